@@ -1,0 +1,8 @@
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+
+import { StartUp } from './src/StartUp';
+
+// Registered at once, as the native side expects; StartUp opens the stores before the app shows.
+registerRootComponent(StartUp);

@@ -1,0 +1,49 @@
+import { Inter_400Regular, Inter_700Bold } from '@expo-google-fonts/inter';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ResponsiveFrame } from './app_shell/ResponsiveFrame';
+import { appTheme } from './app_shell/theme';
+import { navigationRef } from './navigation/navigationRef';
+import type { RootStackParamList } from './navigation/routeParams';
+import { routes } from './navigation/routes';
+import { DialogHost } from './utility/dialog_host/DialogHost';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const screens = Object.entries(routes) as [keyof RootStackParamList, React.ComponentType][];
+
+/** The root: theme, layout frame, one navigation stack starting at the splash, one dialog host. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    'Inter-Regular': Inter_400Regular,
+    'Inter-Bold': Inter_700Bold,
+  });
+  // A font that cannot load falls back to the system font rather than holding the app back.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <ResponsiveFrame>
+            <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+                {screens.map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+          </ResponsiveFrame>
+          <StatusBar style="dark" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

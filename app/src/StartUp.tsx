@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MyApp } from './MyApp';
+import { pref } from './pref';
+
+type Phase = 'opening' | 'ready' | 'failed';
+
+/** Shows the app once the session store and the push service are open. */
+export function StartUp() {
+  const [phase, setPhase] = useState<Phase>('opening');
+
+  useEffect(() => {
+    pref().then(
+      () => setPhase('ready'),
+      (error: unknown) => {
+        console.error('Start-up failed', error instanceof Error ? error.message : error);
+        setPhase('failed');
+      },
+    );
+  }, []);
+
+  if (phase === 'ready') return <MyApp />;
+  return (
+    <View style={styles.screen}>
+      {phase === 'failed' && (
+        <Text style={styles.message}>TEMO VELDRANE could not start. Please restart the app.</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFDEE',
+  },
+  message: { fontSize: 16, textAlign: 'center', color: '#000000' },
+});

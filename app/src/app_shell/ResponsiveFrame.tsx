@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+export const MIN_LAYOUT_WIDTH = 420;
+export const MAX_LAYOUT_WIDTH = 1200;
+
+export type Breakpoint = 'MOBILE' | 'TABLET' | 'DESKTOP' | '4K';
+
+const breakpoints: readonly { from: number; name: Breakpoint }[] = [
+  { from: 2460, name: '4K' },
+  { from: 1200, name: 'DESKTOP' },
+  { from: 800, name: 'TABLET' },
+  { from: 0, name: 'MOBILE' },
+];
+
+export function breakpointFor(width: number): Breakpoint {
+  return breakpoints.find((point) => width >= point.from)?.name ?? 'MOBILE';
+}
+
+/**
+ * How a window of the given width shows the layout: narrower than the minimum, the minimum layout is
+ * scaled down to fit; wider than the maximum, the maximum layout is centred.
+ */
+export function layoutFor(width: number): { layoutWidth: number; scale: number } {
+  if (width < MIN_LAYOUT_WIDTH) return { layoutWidth: MIN_LAYOUT_WIDTH, scale: width / MIN_LAYOUT_WIDTH };
+  return { layoutWidth: Math.min(width, MAX_LAYOUT_WIDTH), scale: 1 };
+}
+
+/** Lays every screen out between the minimum and maximum widths, aligned top centre. */
+export function ResponsiveFrame({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const { layoutWidth, scale } = layoutFor(width);
+  const frame =
+    scale === 1
+      ? { width: layoutWidth, height }
+      : {
+          width: layoutWidth,
+          height: height / scale,
+          transform: [{ scale }],
+          transformOrigin: 'top left',
+        };
+  return (
+    <View style={[styles.outer, scale !== 1 && styles.scaled]}>
+      <View style={[styles.frame, frame]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  scaled: { alignItems: 'flex-start' },
+  frame: { overflow: 'hidden' },
+});

@@ -1,0 +1,55 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * A key-value store whose reads are synchronous: every value is loaded into memory once at start-up,
+ * and writes go to memory at once and to disk in the background, in order.
+ */
+export class KeyValueStore {
+  private readonly values = new Map<string, string>();
+  private pending: Promise<unknown> = Promise.resolve();
+
+  async load(): Promise<void> {
+    const keys = await AsyncStorage.getAllKeys();
+    const entries = await AsyncStorage.multiGet(keys);
+    this.values.clear();
+    for (const [key, value] of entries) {
+      if (value !== null) this.values.set(key, value);
+    }
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const raw = this.values.get(key);
+    if (raw === 'true') return true;
+    if (raw === 'false') return false;
+    return undefined;
+  }
+
+  setString(key: string, value: string): void {
+    this.values.set(key, value);
+    this.persist(() => AsyncStorage.setItem(key, value));
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.setString(key, value ? 'true' : 'false');
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.persist(() => AsyncStorage.removeItem(key));
+  }
+
+  /** Resolves when every write made so far is on disk. */
+  flush(): Promise<void> {
+    return this.pending.then(() => undefined);
+  }
+
+  private persist(write: () => Promise<void>): void {
+    this.pending = this.pending.then(write).catch((error: unknown) => {
+      console.warn('Session store write failed', error instanceof Error ? error.message : error);
+    });
+  }
+}

@@ -1,0 +1,16 @@
+import { getPreference } from '../utility/common_functions/sessionStore';
+
+// A browser has no push service: the web build sends one id per installation in its place.
+const INSTALLATION_ID_KEY = 'webInstallationId';
+
+export async function initPushService(): Promise<void> {}
+
+export async function fetchPushToken(): Promise<string> {
+  const store = getPreference();
+  let id = store.getString(INSTALLATION_ID_KEY);
+  if (!id) {
+    id = `web-${globalThis.crypto.randomUUID()}`;
+    store.setString(INSTALLATION_ID_KEY, id);
+  }
+  return id;
+}

@@ -1,0 +1,8 @@
+import { initPushService } from './platform/pushToken';
+import { openSessionStore } from './utility/common_functions/sessionStore';
+
+/** Opens the session store, then the push service; the order matters, the store comes first. */
+export async function pref(): Promise<void> {
+  await openSessionStore();
+  await initPushService();
+}

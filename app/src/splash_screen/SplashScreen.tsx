@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { LogInModelResult } from '../login_screen/model/LogInModel';
+import { resetTo } from '../navigation/navigationRef';
+import { kLogInController } from '../utility/constant';
+import { getObject, readIsLogin } from '../utility/common_functions/sessionStore';
+import { logo } from '../utility/image_utility';
+import { blackBold20w700, blackBold24w700, splashBackground } from '../utility/style_utility';
+
+export const SPLASH_DELAY_MS = 3000;
+const SLIDE_IN_MS = 1500;
+
+/** The stored user record, or an empty one when it cannot be read. */
+function restoredUser(): LogInModelResult {
+  try {
+    const stored = getObject();
+    return stored ? LogInModelResult.fromJson(stored) : new LogInModelResult();
+  } catch {
+    return new LogInModelResult();
+  }
+}
+
+/** Sends a signed-in user to the dashboard and everybody else to the login screen. */
+export function routeFromSplash(): void {
+  if (!readIsLogin()) {
+    resetTo('LoginScreen');
+    return;
+  }
+  kLogInController.setCurrentUser(restoredUser());
+  resetTo('DashboardScreen');
+}
+
+export function SplashScreen() {
+  const { height } = useWindowDimensions();
+  const offset = useRef(new Animated.Value(height)).current;
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_IN_MS,
+      useNativeDriver: false,
+    }).start();
+    const timer = setTimeout(routeFromSplash, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [offset]);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <Animated.View style={[styles.column, { transform: [{ translateY: offset }] }]}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+        <Text style={blackBold20w700}>Welcome To</Text>
+        <View style={styles.gap} />
+        <Text style={[blackBold24w700, styles.centred]}>SAFETY MOBILE APP</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: splashBackground,
+  },
+  column: { alignItems: 'center' },
+  logo: { height: 200, width: 200 },
+  gap: { height: 25 },
+  centred: { textAlign: 'center' },
+});

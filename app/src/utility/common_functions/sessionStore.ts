@@ -1,0 +1,89 @@
+import type { JsonObject } from '../../API/modelReaders';
+import type { LogInModelResult } from '../../login_screen/model/LogInModel';
+import { KeyValueStore } from '../../platform/keyValueStore';
+import { fetchPushToken } from '../../platform/pushToken';
+import { loadSecureToken, saveSecureToken } from '../../platform/secureToken';
+
+const IS_LOGIN = 'isLogin';
+const USER_DETAILS = 'userDetails';
+const FCM_TOKEN = 'fcmTokenPref';
+
+let store: KeyValueStore | undefined;
+let sessionToken: string | undefined;
+
+/** The one handle of the session store; `openSessionStore` loads it at start-up. */
+export function getPreference(): KeyValueStore {
+  store ??= new KeyValueStore();
+  return store;
+}
+
+export async function openSessionStore(): Promise<void> {
+  await getPreference().load();
+  sessionToken = (await loadSecureToken()) ?? undefined;
+}
+
+export function readIsLogin(): boolean {
+  return getPreference().getBool(IS_LOGIN) === true;
+}
+
+export function writeIsLogin(): void {
+  getPreference().setBool(IS_LOGIN, true);
+}
+
+export function setObject(result: LogInModelResult): void {
+  getPreference().setString(USER_DETAILS, JSON.stringify(result.toJson()));
+}
+
+/** The stored user record as JSON; throws on text that is not a JSON object. */
+export function getObject(): JsonObject | undefined {
+  const text = getPreference().getString(USER_DETAILS);
+  if (text === undefined) return undefined;
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('The stored user record is not a JSON object');
+  }
+  return value as JsonObject;
+}
+
+export async function setIsLogin(): Promise<void> {
+  getPreference().setBool(IS_LOGIN, false);
+}
+
+export function logOut(): void {
+  getPreference().remove(IS_LOGIN);
+  getPreference().remove(USER_DETAILS);
+}
+
+export function clearPref(): void {
+  void setIsLogin();
+}
+
+export function setFcmToken(token: string): void {
+  getPreference().setString(FCM_TOKEN, token);
+}
+
+/** Fetches a fresh push token, stores it and returns the stored copy. Never logs the value. */
+export async function getFcmToken(): Promise<string> {
+  const token = await fetchPushToken();
+  setFcmToken(token);
+  console.info('Push token refreshed');
+  return getPreference().getString(FCM_TOKEN) ?? '';
+}
+
+export function getData(): Promise<string> {
+  return new Promise((resolve) => setTimeout(() => resolve('I am data'), 2000));
+}
+
+export function getSessionToken(): string | undefined {
+  return sessionToken;
+}
+
+export function setSessionToken(token: string): void {
+  sessionToken = token;
+  void saveSecureToken(token);
+}
+
+export function clearSessionToken(): void {
+  sessionToken = undefined;
+  void saveSecureToken(undefined);
+}
