@@ -1,0 +1,43 @@
+import { Inter_400Regular, Inter_700Bold } from '@expo-google-fonts/inter';
+import type { TextStyle } from 'react-native';
+
+export const accentOrange = '#FF9200';
+export const primaryBlue = '#1E88E5';
+export const splashBackground = '#FFFDEE';
+export const materialBlue = '#2196F3';
+export const darkGrey = '#1E1E1E';
+export const redAccent = '#FF5252';
+export const black = '#000000';
+export const white = '#FFFFFF';
+
+export const regularFont = 'Inter-Regular';
+export const boldFont = 'Inter-Bold';
+
+/** The two families every text style names, for the font loader at start-up. */
+export const appFonts = {
+  [regularFont]: Inter_400Regular,
+  [boldFont]: Inter_700Bold,
+};
+
+function textStyle(
+  fontFamily: string,
+  fontSize: number,
+  fontWeight: TextStyle['fontWeight'],
+  color: string,
+): TextStyle {
+  return { fontFamily, fontSize, fontWeight, color };
+}
+
+export const black16w300 = textStyle(regularFont, 16, '300', black);
+export const black16w500 = textStyle(regularFont, 16, '500', black);
+export const black16w600 = textStyle(regularFont, 16, '600', black);
+export const black18w300 = textStyle(regularFont, 18, '300', black);
+export const grey16w600 = textStyle(regularFont, 16, '600', darkGrey);
+export const orange18w400 = textStyle(regularFont, 18, '400', accentOrange);
+export const blue16w400 = textStyle(regularFont, 16, '400', materialBlue);
+export const white16w400 = textStyle(regularFont, 16, '400', white);
+export const white16w600 = textStyle(regularFont, 16, '600', white);
+export const white18w600 = textStyle(regularFont, 18, '600', white);
+export const blackBold20w700 = textStyle(boldFont, 20, '700', black);
+export const blackBold24w700 = textStyle(boldFont, 24, '700', black);
+export const whiteBold20w800 = textStyle(boldFont, 20, '800', white);
