@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../API/modelReaders';
+import { type JsonObject, isJsonObject } from '../../API/modelReaders';
 import type { LogInModelResult } from '../../login_screen/model/LogInModel';
 import { KeyValueStore } from '../../platform/keyValueStore';
 import { fetchPushToken } from '../../platform/pushToken';
@@ -39,10 +39,8 @@ export function getObject(): JsonObject | undefined {
   const text = getPreference().getString(USER_DETAILS);
   if (text === undefined) return undefined;
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('The stored user record is not a JSON object');
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new Error('The stored user record is not a JSON object');
+  return value;
 }
 
 export async function setIsLogin(): Promise<void> {

@@ -1,0 +1,58 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import * as navigation from '../navigation/navigationRef';
+import { kLogInController } from '../utility/constant';
+import { getPreference, openSessionStore } from '../utility/common_functions/sessionStore';
+import { routeFromSplash } from './SplashScreen';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/pushToken', () => ({
+  fetchPushToken: async () => 'token',
+  initPushService: async () => undefined,
+}));
+
+const record = JSON.stringify({ user: { user_id: '3', fullName: 'Dev Patel', role: '2' } });
+
+describe('splash routing', () => {
+  let resetTo: jest.SpyInstance;
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await openSessionStore();
+    kLogInController.reset();
+    resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => resetTo.mockRestore());
+
+  test.each([
+    ['a fresh installation', {}, 'LoginScreen'],
+    ['a flag of false with a kept record', { isLogin: 'false', userDetails: record }, 'LoginScreen'],
+    ['a flag that is not a boolean', { isLogin: 'yes', userDetails: record }, 'LoginScreen'],
+    ['a signed-in user', { isLogin: 'true', userDetails: record }, 'DashboardScreen'],
+  ])('%s goes to %s', (_name, stored: Record<string, string>, screen) => {
+    for (const [key, value] of Object.entries(stored)) getPreference().setString(key, value);
+    routeFromSplash();
+    expect(resetTo).toHaveBeenCalledWith(screen);
+  });
+
+  test('the signed-in user is restored before the dashboard is shown', () => {
+    getPreference().setString('isLogin', 'true');
+    getPreference().setString('userDetails', record);
+    resetTo.mockImplementation(() => {
+      expect(kLogInController.currentUser.user?.fullName).toBe('Dev Patel');
+    });
+    routeFromSplash();
+    expect(resetTo).toHaveBeenCalledTimes(1);
+  });
+
+  test('an unreadable record still opens the dashboard with no user', () => {
+    getPreference().setString('isLogin', 'true');
+    getPreference().setString('userDetails', '{not json');
+    routeFromSplash();
+    expect(resetTo).toHaveBeenCalledWith('DashboardScreen');
+    expect(kLogInController.currentUser.user).toBeUndefined();
+  });
+});
