@@ -9,7 +9,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/logo/new_logo.png',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   scheme: 'temoveldrane',
   android: {
     package: 'com.temoveldrane.safety',
