@@ -1,0 +1,106 @@
+import { Children, Fragment, type ReactNode, isValidElement, useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { FadingCircle } from './FadingCircle';
+import { SnackBarView } from './SnackBarView';
+import {
+  DialogIdContext,
+  type DialogId,
+  type DialogRender,
+  closeDialog,
+  hostStore,
+} from './dialogHost';
+
+const MATERIAL_ORANGE = '#FF9800';
+
+// Paper's Dialog styles its first child, so fragments are opened up to give it the real children.
+function flatten(node: ReactNode): ReactNode[] {
+  return Children.toArray(node).flatMap((child) =>
+    isValidElement<{ children?: ReactNode }>(child) && child.type === Fragment
+      ? flatten(child.props.children)
+      : [child],
+  );
+}
+
+interface HostedDialogProps {
+  id: DialogId;
+  render: DialogRender;
+  dismissable: boolean;
+  closesOnBack: boolean;
+}
+
+function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogProps) {
+  return (
+    <DialogIdContext.Provider value={id}>
+      <Dialog
+        visible
+        dismissable={dismissable}
+        dismissableBackButton={closesOnBack}
+        onDismiss={() => closeDialog(id)}
+      >
+        {flatten(render())}
+      </Dialog>
+    </DialogIdContext.Provider>
+  );
+}
+
+function ProgressOverlay() {
+  // The back action must not reach the screen beneath while a request runs.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+  return (
+    <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <FadingCircle color={MATERIAL_ORANGE} size={50} cycleMs={1200} />
+    </View>
+  );
+}
+
+/** The one place dialogs, outcome alerts, the progress indicator and snack bars are drawn. */
+export function DialogHost() {
+  const dialogs = useStore(hostStore, (state) => state.dialogs);
+  const alert = useStore(hostStore, (state) => state.alerts[0]);
+  const progress = useStore(hostStore, (state) => state.progressHolds > 0);
+  const snack = useStore(hostStore, (state) => state.snacks[0]);
+
+  return (
+    <Portal>
+      {dialogs.map((entry) => (
+        <HostedDialog
+          key={entry.id}
+          id={entry.id}
+          render={entry.render}
+          dismissable={entry.dismissable}
+          closesOnBack={entry.dismissable}
+        />
+      ))}
+      {progress && <ProgressOverlay />}
+      {alert && (
+        <HostedDialog
+          key={alert.id}
+          id={alert.id}
+          render={alert.render}
+          dismissable={false}
+          closesOnBack={alert.closesOnBack}
+        />
+      )}
+      {snack && <SnackBarView key={snack.id} snack={snack} />}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,140 @@
+import { type ReactNode, createContext, useCallback, useContext } from 'react';
+import { createStore } from 'zustand/vanilla';
+
+export type DialogId = number;
+
+/** Gives the children of a Paper `Dialog`: `Dialog.Title`, `Dialog.Content`, `Dialog.Actions`. */
+export type DialogRender = () => ReactNode;
+
+export interface DialogOptions {
+  /** Tapping outside or the back action closes the dialog (default true). */
+  dismissable?: boolean;
+  /** Runs once when the dialog closes, however it was closed. */
+  onDismiss?: () => void;
+}
+
+export interface DialogEntry {
+  id: DialogId;
+  render: DialogRender;
+  dismissable: boolean;
+  onDismiss?: () => void;
+}
+
+export interface AlertOptions {
+  /** A new alert replaces shown or waiting alerts of lower importance and waits behind the rest. */
+  importance: number;
+  /** The back action closes the alert; tapping outside never does. */
+  closesOnBack: boolean;
+}
+
+export interface AlertEntry extends AlertOptions {
+  id: DialogId;
+  render: DialogRender;
+}
+
+export type SnackKind = 'error' | 'floating';
+
+export interface SnackEntry {
+  id: number;
+  kind: SnackKind;
+  message: string;
+  durationMs: number;
+}
+
+interface HostState {
+  /** Dialogs opened by screens, bottom first; all stay visible. */
+  dialogs: DialogEntry[];
+  /** Outcome alerts; only the first is shown, the others wait for it to close. */
+  alerts: AlertEntry[];
+  /** Running calls that asked for the progress indicator. */
+  progressHolds: number;
+  /** Snack bars, shown one after another. */
+  snacks: SnackEntry[];
+}
+
+export const hostStore = createStore<HostState>(() => ({
+  dialogs: [],
+  alerts: [],
+  progressHolds: 0,
+  snacks: [],
+}));
+
+let lastId = 0;
+const nextId = (): number => ++lastId;
+
+export function showDialog(render: DialogRender, options: DialogOptions = {}): DialogId {
+  const entry: DialogEntry = {
+    id: nextId(),
+    render,
+    dismissable: options.dismissable ?? true,
+    onDismiss: options.onDismiss,
+  };
+  hostStore.setState((state) => ({ dialogs: [...state.dialogs, entry] }));
+  return entry.id;
+}
+
+export function showAlert(render: DialogRender, options: AlertOptions): DialogId {
+  const entry: AlertEntry = { id: nextId(), render, ...options };
+  hostStore.setState((state) => {
+    const kept = state.alerts.filter((alert) => alert.importance >= entry.importance);
+    return { alerts: [...kept, entry] };
+  });
+  return entry.id;
+}
+
+/** Closes one dialog or alert; an id that is already closed is ignored. */
+export function closeDialog(id: DialogId): void {
+  const { dialogs, alerts } = hostStore.getState();
+  const dialog = dialogs.find((entry) => entry.id === id);
+  if (dialog) {
+    hostStore.setState({ dialogs: dialogs.filter((entry) => entry !== dialog) });
+    dialog.onDismiss?.();
+  } else if (alerts.some((entry) => entry.id === id)) {
+    hostStore.setState({ alerts: alerts.filter((entry) => entry.id !== id) });
+  }
+}
+
+/** Closes every dialog and alert, for when the screens they belong to are gone. */
+export function closeAllDialogs(): void {
+  const { dialogs } = hostStore.getState();
+  hostStore.setState({ dialogs: [], alerts: [] });
+  dialogs.forEach((dialog) => dialog.onDismiss?.());
+}
+
+export function isDialogOpen(): boolean {
+  const { dialogs, alerts, progressHolds } = hostStore.getState();
+  return dialogs.length > 0 || alerts.length > 0 || progressHolds > 0;
+}
+
+/**
+ * Keeps the progress indicator up until the returned release runs. The indicator stays while any
+ * hold is left; releasing twice counts once.
+ */
+export function holdProgress(): () => void {
+  hostStore.setState((state) => ({ progressHolds: state.progressHolds + 1 }));
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    hostStore.setState((state) => ({ progressHolds: state.progressHolds - 1 }));
+  };
+}
+
+export function enqueueSnack(kind: SnackKind, message: string, durationMs: number): void {
+  const entry: SnackEntry = { id: nextId(), kind, message, durationMs };
+  hostStore.setState((state) => ({ snacks: [...state.snacks, entry] }));
+}
+
+export function dropSnack(id: number): void {
+  hostStore.setState((state) => ({ snacks: state.snacks.filter((snack) => snack.id !== id) }));
+}
+
+export const DialogIdContext = createContext<DialogId | undefined>(undefined);
+
+/** For content shown inside a dialog: a function that closes that dialog. */
+export function useCloseThisDialog(): () => void {
+  const id = useContext(DialogIdContext);
+  return useCallback(() => {
+    if (id !== undefined) closeDialog(id);
+  }, [id]);
+}
