@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { installGuard } from './auth/guard.js';
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import { loadModules } from './db/modules.js';
+import { PhotoStore } from './files/photo-store.js';
+import { installServing } from './files/serving.js';
+import type { Api } from './http/context.js';
+import { installErrorHandling } from './http/errors.js';
+
+export type RouteModule = { default: (api: Api) => void | Promise<void> };
+
+const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+
+/** Log fields that may hold secrets or photo data; pino replaces them. */
+const redactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.oldPassword',
+  '*.newPassword',
+  '*.retypePassword',
+  '*.token',
+  '*.photo',
+  '*.fcmID',
+  '*.deviceID',
+];
+
+export async function buildApp(config: Config, db: Db): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: { paths: redactPaths, censor: '[hidden]' } },
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('photos', new PhotoStore(config));
+
+  installErrorHandling(app);
+  await app.register(rateLimit, { global: false });
+  installGuard(app);
+  await installServing(app);
+
+  await app.register(
+    async (api) => {
+      for (const { module } of await loadModules<RouteModule>(routesDir)) {
+        await module.default(api as Api);
+      }
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}

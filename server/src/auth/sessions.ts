@@ -1,0 +1,94 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import type { AccountState, Role } from '../db/schema.js';
+
+export interface SignedInUser {
+  id: number;
+  username: string;
+  role: Role;
+  unitId: number | null;
+  departmentId: number | null;
+  sectionId: number | null;
+}
+
+export type SessionLookup =
+  | { kind: 'valid'; sessionId: number; user: SignedInUser }
+  | { kind: 'expired' }
+  | { kind: 'inactive'; state: AccountState };
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a session and returns its bearer token (256 random bits); only its hash is kept. */
+export async function startSession(
+  db: Db,
+  userId: number,
+  lifetimeHours: number,
+  pushToken: string | null,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      push_token: pushToken,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + lifetimeHours * 3_600_000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export async function findSession(db: Db, token: string): Promise<SessionLookup> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.expires_at',
+      'users.id',
+      'users.username',
+      'users.role',
+      'users.unit_id',
+      'users.department_id',
+      'users.section_id',
+      'users.account_state',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= nowIso()) return { kind: 'expired' };
+  if (row.account_state !== 'active') return { kind: 'inactive', state: row.account_state };
+  return {
+    kind: 'valid',
+    sessionId: row.sessionId,
+    user: {
+      id: row.id,
+      username: row.username,
+      role: row.role,
+      unitId: row.unit_id,
+      departmentId: row.department_id,
+      sectionId: row.section_id,
+    },
+  };
+}
+
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+/** Ends every session of the user but `keepSessionId`. */
+export async function endOtherSessions(
+  db: Db,
+  userId: number,
+  keepSessionId: number,
+): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('id', '!=', keepSessionId)
+    .execute();
+}

@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  publicUrl: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
+  databaseUrl: string | undefined;
+  demoPassword: string;
+  sessionLifetimeHours: number;
+  photoMaxBytes: number;
+  webDir: string;
+  /** Login attempts allowed per user name and address in one window; 0 turns the limit off. */
+  loginRateMax: number;
+  loginRateWindowSeconds: number;
+  logLevel: string;
+}
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = whole(env, 'PORT', 8080, 0);
+  const demoPassword = text(env, 'DEMO_PASSWORD', 'safety123');
+  if (demoPassword.length < 5) throw new Error('DEMO_PASSWORD must have at least 5 characters');
+  return {
+    port,
+    host: text(env, 'HOST', '0.0.0.0'),
+    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data'))),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    demoPassword,
+    sessionLifetimeHours: whole(env, 'SESSION_LIFETIME_HOURS', 168, 1),
+    photoMaxBytes: whole(env, 'PHOTO_MAX_MB', 20, 1) * 1024 * 1024,
+    webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', path.join('..', 'app', 'dist'))),
+    loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),
+    loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 900, 1),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from '../config.js';
+import { Refusal } from '../http/envelope.js';
+
+export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
+
+const heicBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** The image format the bytes really hold, whatever the sender claims. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'jpg';
+  }
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 4, 8) === 'ftyp' &&
+    heicBrands.has(bytes.toString('latin1', 8, 12))
+  ) {
+    return 'heic';
+  }
+  return null;
+}
+
+const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * Stores uploaded photos and generated documents under random names. Files are written to a
+ * temporary name, flushed and renamed, so a reader never sees half a file.
+ */
+export class PhotoStore {
+  readonly dir: string;
+
+  readonly maxBytes: number;
+
+  /** Reads `publicUrl` at each use, so links follow the address the server really got. */
+  constructor(private readonly config: Pick<Config, 'dataDir' | 'publicUrl' | 'photoMaxBytes'>) {
+    this.dir = path.join(config.dataDir, 'files');
+    this.maxBytes = config.photoMaxBytes;
+    fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  /** Longest Base64 text a photo within the size limit can have. */
+  get maxBase64Length(): number {
+    return Math.ceil(this.maxBytes / 3) * 4;
+  }
+
+  /** Strict decoding: standard alphabet, correct padding, a real image within the size limit. */
+  decodeImage(text: string): { bytes: Buffer; kind: ImageKind } {
+    const compact = text.replace(/[\r\n]/g, '');
+    if (compact.length > this.maxBase64Length) {
+      throw new Refusal(`The photo is larger than ${this.maxBytes / (1024 * 1024)} MB.`);
+    }
+    if (compact.length % 4 !== 0 || !base64Shape.test(compact)) {
+      throw new Refusal('The photo is not valid Base64 data.');
+    }
+    const bytes = Buffer.from(compact, 'base64');
+    if (bytes.toString('base64') !== compact) {
+      throw new Refusal('The photo is not valid Base64 data.');
+    }
+    if (bytes.length > this.maxBytes) {
+      throw new Refusal(`The photo is larger than ${this.maxBytes / (1024 * 1024)} MB.`);
+    }
+    const kind = sniffImage(bytes);
+    if (!kind) throw new Refusal('The photo must be a JPEG, PNG, WebP or HEIC image.');
+    return { bytes, kind };
+  }
+
+  /** Decodes and stores a Base64 photo; returns its stored name. */
+  async saveImage(text: string): Promise<string> {
+    const { bytes, kind } = this.decodeImage(text);
+    return this.save(bytes, kind);
+  }
+
+  /** A fresh random file name, for callers that must record a name before the file exists. */
+  static newName(extension: string): string {
+    return `${randomBytes(16).toString('hex')}.${extension}`;
+  }
+
+  async save(
+    bytes: Buffer,
+    extension: string,
+    name = PhotoStore.newName(extension),
+  ): Promise<string> {
+    const target = path.join(this.dir, name);
+    const temporary = `${target}.${process.pid}.tmp`;
+    const handle = await fs.promises.open(temporary, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(temporary, target);
+    return name;
+  }
+
+  /** Removes a stored file; a file already gone is not an error. */
+  async remove(name: string | null | undefined): Promise<void> {
+    if (!name || name !== path.basename(name)) return;
+    await fs.promises.rm(path.join(this.dir, name), { force: true });
+  }
+
+  /** Absolute address of a stored file, or empty text when there is none. */
+  url(name: string | null | undefined): string {
+    return name ? `${this.config.publicUrl}/files/${name}` : '';
+  }
+
+  /** Request body limit for a route that carries photos (Base64 plus the other fields). */
+  bodyLimit(photos = 1): number {
+    return this.maxBase64Length * photos + 256 * 1024;
+  }
+}

@@ -1,0 +1,26 @@
+import { Type } from '@sinclair/typebox';
+import { Refusal } from './envelope.js';
+
+/** A text field of the request; the limit keeps hostile sizes out before any work is done. */
+export const Text = (maxLength = 500) => Type.String({ maxLength });
+
+/** An id as the app sends it: normally text, sometimes a number. */
+export const IdField = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]);
+
+const maxId = 2_147_483_647;
+
+/** The numeric id behind a text or number, or null when it cannot name a row. */
+export function parseId(value: string | number | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  if (!/^\d{1,10}$/.test(text)) return null;
+  const id = Number(text);
+  return id >= 1 && id <= maxId ? id : null;
+}
+
+/** Like `parseId`, but refuses with `message` when the value names nothing. */
+export function requireId(value: string | number | null | undefined, message: string): number {
+  const id = parseId(value);
+  if (id === null) throw new Refusal(message);
+  return id;
+}

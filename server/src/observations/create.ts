@@ -1,0 +1,245 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { SignedInUser } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import type { PhotoStore } from '../files/photo-store.js';
+import { Refusal } from '../http/envelope.js';
+import { IdField, parseId, Text } from '../http/fields.js';
+import { withStoredPhoto } from './photo-journal.js';
+import type { Category } from './schema.js';
+
+const LongText = Text(5000);
+
+export function createObservationBody(photos: PhotoStore) {
+  return Type.Object({
+    penaltyType: Text(2),
+    unitID: IdField,
+    departmentID: IdField,
+    userID: IdField,
+    description: LongText,
+    dateTime: Text(40),
+    priority: Text(2),
+    violationBy: Text(2),
+    violatorName: IdField,
+    violationReason: Type.Integer(),
+    violationId: Text(20),
+    dl: Text(100),
+    condition: Text(3),
+    conditionType: Type.Union([Type.Array(IdField, { maxItems: 100 }), Type.Null()]),
+    recomondation: LongText,
+    actionTaken: LongText,
+    photo: Type.String({ maxLength: photos.maxBase64Length + 1024 }),
+  });
+}
+export type CreateObservationBody = Static<ReturnType<typeof createObservationBody>>;
+
+export const InsertedObservation = Type.Object({
+  unit_id: Type.String(),
+  department_id: Type.String(),
+  section_id: Type.String(),
+  user_id: Type.String(),
+  observation_condition: Type.String(),
+  description: Type.String(),
+  priority: Type.String(),
+  recomondation: Type.String(),
+  action_taken: Type.String(),
+  observation_status: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+type InsertedObservation = Static<typeof InsertedObservation>;
+
+const categories = new Set<string>(['1', '2', '3', '4', '11']);
+const itemCategories = new Set<string>(['2', '3', '4']);
+
+/** Where the report happened: a unit, optionally one of its departments, and the reporter's section there. */
+async function resolvePlace(db: Db, user: SignedInUser, body: CreateObservationBody) {
+  const unitId = parseId(body.unitID);
+  const unit = unitId === null ? undefined : await db.selectFrom('units').select('id').where('id', '=', unitId).executeTakeFirst();
+  if (!unit) throw new Refusal('Please choose a unit that exists.');
+  if (String(body.departmentID).trim() === '') {
+    return { unitId: unit.id, departmentId: null, sectionId: null };
+  }
+  const departmentId = parseId(body.departmentID);
+  const department =
+    departmentId === null
+      ? undefined
+      : await db
+          .selectFrom('departments')
+          .select(['id', 'unit_id'])
+          .where('id', '=', departmentId)
+          .executeTakeFirst();
+  if (!department || department.unit_id !== unit.id) {
+    throw new Refusal('The chosen department is not part of the chosen unit.');
+  }
+  const section =
+    user.sectionId === null
+      ? undefined
+      : await db
+          .selectFrom('sections')
+          .select('id')
+          .where('id', '=', user.sectionId)
+          .where('department_id', '=', department.id)
+          .executeTakeFirst();
+  return { unitId: unit.id, departmentId: department.id, sectionId: section?.id ?? null };
+}
+
+function requireText(value: string, message: string): string {
+  if (value.trim() === '') throw new Refusal(message);
+  return value;
+}
+
+/** The ticked condition types, checked against the category they were offered under. */
+async function resolveConditionTypes(db: Db, category: Category, ids: (string | number)[] | null) {
+  const list = ids ?? [];
+  if (!itemCategories.has(category)) {
+    if (list.length > 0) throw new Refusal('Condition types can only be chosen for unsafe conditions, unsafe acts and first aid.');
+    return [];
+  }
+  const parsed = list.map((value) => parseId(value));
+  if (parsed.some((id) => id === null) || new Set(parsed).size !== parsed.length) {
+    throw new Refusal('The chosen condition types are not valid.');
+  }
+  const wanted = parsed as number[];
+  if (wanted.length === 0) return [];
+  const found = await db
+    .selectFrom('condition_types')
+    .select('id')
+    .where('id', 'in', wanted)
+    .where('category', '=', category)
+    .execute();
+  if (found.length !== wanted.length) {
+    throw new Refusal('One of the chosen condition types does not belong to the chosen category.');
+  }
+  return wanted;
+}
+
+async function resolveViolation(db: Db, body: CreateObservationBody) {
+  const kind = Number(body.violationBy);
+  if (kind !== 1 && kind !== 2 && kind !== 3) {
+    throw new Refusal('The violator kind must be 1 (contractor), 2 (transporter) or 3 (employee).');
+  }
+  let violatorId: number | null = null;
+  if (String(body.violatorName).trim() !== '') {
+    violatorId = parseId(body.violatorName);
+    const violator =
+      violatorId === null
+        ? undefined
+        : await db.selectFrom('violators').select('kind').where('id', '=', violatorId).executeTakeFirst();
+    if (!violator || violator.kind !== kind) {
+      throw new Refusal('The chosen violator does not exist for this kind of violator.');
+    }
+  }
+  // 0 is what the app sends when the kind has no reasons at all.
+  let reasonId: number | null = null;
+  if (body.violationReason !== 0) {
+    const reason = await db
+      .selectFrom('violation_reasons')
+      .select('id')
+      .where('id', '=', body.violationReason)
+      .executeTakeFirst();
+    if (!reason) throw new Refusal('The chosen violation reason does not exist.');
+    reasonId = reason.id;
+  }
+  const amount = body.violationId.trim();
+  if (amount !== '' && !/^\d{1,9}(\.\d{1,2})?$/.test(amount)) {
+    throw new Refusal('The penalty amount must be a number.');
+  }
+  return { kind: kind as 1 | 2 | 3, violatorId, reasonId, amount, licence: body.dl.trim() };
+}
+
+/** Records an observation (`penaltyType` "1") or a violation ("2") with its photo. */
+export async function createObservation(
+  db: Db,
+  photos: PhotoStore,
+  user: SignedInUser,
+  body: CreateObservationBody,
+): Promise<InsertedObservation> {
+  const penaltyType = body.penaltyType.trim();
+  if (penaltyType !== '1' && penaltyType !== '2') {
+    throw new Refusal('The penalty type must be 1 (observation) or 2 (violation).');
+  }
+  const place = await resolvePlace(db, user, body);
+  const description = requireText(body.description, 'Please describe what you observed.');
+  if (body.photo.trim() === '') throw new Refusal('Please add a photo.');
+  const now = nowIso();
+  const answer = (category: string, priority: number, status: number): InsertedObservation => ({
+    unit_id: String(place.unitId),
+    department_id: place.departmentId === null ? '' : String(place.departmentId),
+    section_id: place.sectionId === null ? '' : String(place.sectionId),
+    user_id: String(user.id),
+    observation_condition: category,
+    description,
+    priority: String(priority),
+    recomondation: body.recomondation,
+    action_taken: body.actionTaken,
+    observation_status: status,
+    created_at: now,
+    updated_at: now,
+  });
+
+  if (penaltyType === '2') {
+    const violation = await resolveViolation(db, body);
+    await withStoredPhoto(db, photos, body.photo, (trx, photo) =>
+      trx
+        .insertInto('violations')
+        .values({
+          unit_id: place.unitId,
+          department_id: place.departmentId,
+          section_id: place.sectionId,
+          reporter_id: user.id,
+          violator_kind: violation.kind,
+          violator_id: violation.violatorId,
+          reason_id: violation.reasonId,
+          amount: violation.amount,
+          licence: violation.licence,
+          description,
+          recommendation: body.recomondation,
+          action_taken: body.actionTaken,
+          photo,
+          fine_status: 1,
+          created_at: now,
+        })
+        .execute(),
+    );
+    return answer('11', 1, 1);
+  }
+
+  const category = body.condition.trim();
+  if (!categories.has(category)) {
+    throw new Refusal('The category must be 1 (near miss), 2, 3, 4 or 11 (none).');
+  }
+  const priority = Number(body.priority);
+  if (priority !== 1 && priority !== 2 && priority !== 3) {
+    throw new Refusal('The priority must be 1 (low), 2 (moderate) or 3 (immediate).');
+  }
+  const conditionTypes = await resolveConditionTypes(db, category as Category, body.conditionType);
+  await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
+    const { id } = await trx
+      .insertInto('observations')
+      .values({
+        unit_id: place.unitId,
+        department_id: place.departmentId,
+        section_id: place.sectionId,
+        reporter_id: user.id,
+        category: category as Category,
+        priority,
+        description,
+        recommendation: body.recomondation,
+        action_taken: body.actionTaken,
+        photo,
+        status: 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (conditionTypes.length > 0) {
+      await trx
+        .insertInto('observation_condition_types')
+        .values(conditionTypes.map((typeId, position) => ({ observation_id: id, position, condition_type_id: typeId })))
+        .execute();
+    }
+  });
+  return answer(category, priority, 1);
+}

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { PhotoStore } from '../files/photo-store.js';
+
+/**
+ * Stores a photo and the row that refers to it so that neither outlives the other: the file's
+ * name is journalled before the file is written and struck off in the transaction that writes
+ * the row. A failure removes the file; a crash leaves a journal entry that `sweepPendingPhotos`
+ * clears.
+ */
+export async function withStoredPhoto<T>(
+  db: Db,
+  photos: PhotoStore,
+  base64: string,
+  write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
+): Promise<T> {
+  const { bytes, kind } = photos.decodeImage(base64);
+  const name = PhotoStore.newName(kind);
+  await db.insertInto('pending_files').values({ name, created_at: nowIso() }).execute();
+  try {
+    await photos.save(bytes, kind, name);
+    return await db.transaction().execute(async (trx) => {
+      const result = await write(trx, name);
+      const struck = await trx
+        .deleteFrom('pending_files')
+        .where('name', '=', name)
+        .executeTakeFirst();
+      // A sweep took the entry (and the file) while this request was slow: store nothing.
+      if (Number(struck.numDeletedRows) !== 1) throw new Error('photo journal entry was swept');
+      return result;
+    });
+  } catch (error) {
+    await photos.remove(name);
+    await db.deleteFrom('pending_files').where('name', '=', name).execute();
+    throw error;
+  }
+}
+
+/**
+ * Removes the files of uploads that never reached their row (the server stopped mid-request).
+ * Only entries older than `minAgeMs` are taken, so uploads in flight in other server processes
+ * are left alone; each entry is struck off before its file goes.
+ */
+export async function sweepPendingPhotos(
+  db: Db,
+  photos: PhotoStore,
+  minAgeMs: number,
+): Promise<number> {
+  const before = new Date(Date.now() - minAgeMs).toISOString();
+  const stale = await db
+    .selectFrom('pending_files')
+    .select('name')
+    .where('created_at', '<=', before)
+    .execute();
+  if (stale.length === 0) return 0;
+  const entries = await fs.promises.readdir(photos.dir);
+  let removed = 0;
+  for (const { name } of stale) {
+    const struck = await db.deleteFrom('pending_files').where('name', '=', name).executeTakeFirst();
+    if (Number(struck.numDeletedRows) !== 1) continue;
+    // The file itself, or the temporary file a write was cut short in.
+    for (const entry of entries.filter((e) => e === name || e.startsWith(`${name}.`))) {
+      await photos.remove(entry);
+    }
+    removed += 1;
+  }
+  return removed;
+}

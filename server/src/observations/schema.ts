@@ -1,0 +1,118 @@
+import type { Generated } from 'kysely';
+import type { Timestamp } from '../db/schema.js';
+
+/** 1 open, 2 in progress, 3 closed, 4 on hold. */
+export type ObservationStatus = 1 | 2 | 3 | 4;
+
+/** "1" near miss, "2" unsafe conditions, "3" unsafe act, "4" first aid, "11" none chosen. */
+export type Category = '1' | '2' | '3' | '4' | '11';
+
+export type EventKind = 'assign' | 'action' | 'close' | 'hold';
+
+export interface ObservationTable {
+  id: Generated<number>;
+  unit_id: number;
+  department_id: number | null;
+  section_id: number | null;
+  reporter_id: number;
+  category: Category;
+  /** 1 low, 2 moderate, 3 immediate. */
+  priority: number;
+  description: string;
+  recommendation: string;
+  action_taken: string;
+  photo: string;
+  status: ObservationStatus;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ObservationConditionTypeTable {
+  observation_id: number;
+  position: number;
+  condition_type_id: number;
+}
+
+export interface AssignmentTable {
+  id: Generated<number>;
+  observation_id: number;
+  assign_to_id: number;
+  assign_from_id: number;
+  due_days: number;
+  assigned_at: Timestamp;
+}
+
+export interface ObservationEventTable {
+  id: Generated<number>;
+  observation_id: number;
+  kind: EventKind;
+  actor_id: number;
+  description: string;
+  action_taken: string;
+  photo: string | null;
+  due_days: number | null;
+  status_after: ObservationStatus;
+  created_at: Timestamp;
+}
+
+export interface ObservationEventAssigneeTable {
+  event_id: number;
+  user_id: number;
+}
+
+export interface ViolationTable {
+  id: Generated<number>;
+  unit_id: number;
+  department_id: number | null;
+  section_id: number | null;
+  reporter_id: number;
+  violator_kind: 1 | 2 | 3;
+  violator_id: number | null;
+  reason_id: number | null;
+  amount: string;
+  licence: string;
+  description: string;
+  recommendation: string;
+  action_taken: string;
+  photo: string;
+  /** 1 pending, 2 paid. */
+  fine_status: 1 | 2;
+  created_at: Timestamp;
+}
+
+export interface ExtinguisherTypeTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface FireExtinguisherTable {
+  id: Generated<number>;
+  unit_id: number;
+  department_id: number | null;
+  observation_id: number | null;
+  type_id: number;
+  quantity: number;
+  location: string;
+  description: string;
+  title: string;
+  pdf: string | null;
+}
+
+export interface PendingFileTable {
+  name: string;
+  created_at: Timestamp;
+}
+
+declare module '../db/schema.js' {
+  interface Database {
+    observations: ObservationTable;
+    observation_condition_types: ObservationConditionTypeTable;
+    assignments: AssignmentTable;
+    observation_events: ObservationEventTable;
+    observation_event_assignees: ObservationEventAssigneeTable;
+    violations: ViolationTable;
+    extinguisher_types: ExtinguisherTypeTable;
+    fire_extinguishers: FireExtinguisherTable;
+    pending_files: PendingFileTable;
+  }
+}

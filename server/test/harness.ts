@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { loadConfig, type Config } from '../src/config.js';
+import { createServer } from '../src/server.js';
+
+export interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  config: Config;
+  /** Which database this run uses, for test names. */
+  database: 'sqlite' | 'postgres';
+  login(
+    username: string,
+    password?: string,
+  ): Promise<{ token: string; user: Record<string, string> }>;
+  post(route: string, body: unknown, token?: string): Promise<Answer>;
+  get(route: string, token?: string): Promise<Answer>;
+  /** Sends a body exactly as given, for malformed requests. */
+  raw(route: string, init: RequestInit): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+async function createPostgresDatabase(
+  baseUrl: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: baseUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+async function read(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    // not JSON: the test sees the text
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+/**
+ * Starts the real server in-process on a fresh database (SQLite in a temporary folder, or a new
+ * PostgreSQL database when TEST_DATABASE_URL is set), seeded with the demo organisation.
+ */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-test-'));
+  const testDatabaseUrl = process.env.TEST_DATABASE_URL;
+  const postgres = testDatabaseUrl ? await createPostgresDatabase(testDatabaseUrl) : undefined;
+  const config = loadConfig({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    LOGIN_RATE_LIMIT: '0',
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    ...env,
+  });
+  const app = await createServer(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  config.publicUrl = url;
+
+  const raw = async (route: string, init: RequestInit) => read(await fetch(url + route, init));
+  const headers = (token?: string): Record<string, string> => ({
+    'content-type': 'application/json',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  });
+  const post = (route: string, body: unknown, token?: string) =>
+    raw(route, { method: 'POST', headers: headers(token), body: JSON.stringify(body) });
+
+  return {
+    url,
+    app,
+    config,
+    database: postgres ? 'postgres' : 'sqlite',
+    raw,
+    post,
+    get: (route, token) =>
+      raw(route, { headers: token ? { authorization: `Bearer ${token}` } : {} }),
+    async login(username, password = config.demoPassword) {
+      const answer = await post('/api/login', {
+        username,
+        password,
+        fcmID: 'push',
+        deviceID: 'push',
+      });
+      if (answer.body?.HasError !== false) {
+        throw new Error(`login as ${username} failed: ${JSON.stringify(answer.body)}`);
+      }
+      return answer.body.result;
+    },
+    async close() {
+      await app.close();
+      await postgres?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './harness.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const userKeys = [
+  'user_id',
+  'username',
+  'fullName',
+  'email',
+  'address',
+  'phone',
+  'city',
+  'state',
+  'pincode',
+  'unit',
+  'department',
+  'section',
+  'designation',
+  'photo',
+  'role',
+];
+
+describe('login', () => {
+  test('every demo role logs in and gets the user record with a token, never a password', async () => {
+    for (const [username, role] of [
+      ['admin', '1'],
+      ['unithead', '2'],
+      ['depthead', '3'],
+      ['employee', '4'],
+    ]) {
+      const answer = await server.post('/api/login', {
+        username,
+        password: server.config.demoPassword,
+        fcmID: 'token-1',
+        deviceID: 'token-1',
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.HasError, false);
+      assert.equal(answer.body.StatusCode, 200);
+      assert.equal(typeof answer.body.Message, 'string');
+      const { user, token } = answer.body.result;
+      assert.deepEqual(Object.keys(user).sort(), [...userKeys].sort());
+      for (const key of userKeys) assert.equal(typeof user[key], 'string', key);
+      assert.equal(user.username, username);
+      assert.equal(user.role, role);
+      assert.ok(!('password' in user));
+      assert.ok(Buffer.from(token, 'base64url').length >= 16);
+    }
+  });
+
+  test('a wrong password and an unknown user are refused alike', async () => {
+    const wrong = await server.post('/api/login', { username: 'admin', password: 'wrong-one' });
+    const unknown = await server.post('/api/login', { username: 'nobody', password: 'wrong-one' });
+    for (const answer of [wrong, unknown]) {
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.HasError, true);
+      assert.equal(answer.body.Message, 'The username or password is incorrect.');
+      assert.equal(answer.body.result, undefined);
+    }
+  });
+
+  test('the token is stored only as a hash', async () => {
+    const { token } = await server.login('employee');
+    const rows = await server.app.db.selectFrom('sessions').selectAll().execute();
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((row) => row.token_hash !== token && !row.token_hash.includes(token)));
+  });
+});
+
+describe('sessions', () => {
+  test('no token, an unknown token and an expired one give 203 with a Message', async () => {
+    const { token } = await server.login('depthead');
+    const unithead = await server.login('unithead');
+    await server.app.db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', '=', Number(unithead.user.user_id))
+      .execute();
+    for (const auth of [undefined, 'not-a-real-token-at-all-1234', unithead.token]) {
+      const answer = await server.get('/api/unitList', auth);
+      assert.equal(answer.status, 203);
+      assert.equal(answer.body.HasError, true);
+      assert.ok(answer.body.Message.length > 0);
+    }
+    assert.equal((await server.get('/api/unitList', token)).status, 200);
+  });
+
+  test('a disabled or removed account gives 204', async () => {
+    for (const [username, state] of [
+      ['employee5', 'disabled'],
+      ['employee6', 'removed'],
+    ] as const) {
+      const { token } = await server.login(username);
+      await server.app.db
+        .updateTable('users')
+        .set({ account_state: state })
+        .where('username', '=', username)
+        .execute();
+      const answer = await server.get('/api/noticeList', token);
+      assert.equal(answer.status, 204);
+    }
+    const disabled = await server.post('/api/login', {
+      username: 'employee5',
+      password: server.config.demoPassword,
+    });
+    assert.equal(disabled.body.HasError, true);
+    assert.match(disabled.body.Message, /disabled/);
+  });
+
+  test("another user's userID is refused", async () => {
+    const employee = await server.login('employee');
+    const admin = await server.login('admin');
+    const answer = await server.post(
+      '/api/changePassword',
+      {
+        oldPassword: server.config.demoPassword,
+        newPassword: 'hijacked1',
+        retypePassword: 'hijacked1',
+        userID: admin.user.user_id,
+      },
+      employee.token,
+    );
+    assert.equal(answer.body.HasError, true);
+    assert.match(answer.body.Message, /userID/);
+    await server.login('admin');
+  });
+
+  test('logout ends only that session', async () => {
+    const first = await server.login('employee2');
+    const second = await server.login('employee2');
+    const answer = await server.post('/api/logout', {}, first.token);
+    assert.equal(answer.body.HasError, false);
+    assert.equal((await server.get('/api/unitList', first.token)).status, 203);
+    assert.equal((await server.get('/api/unitList', second.token)).status, 200);
+  });
+});
+
+describe('login rate limit', () => {
+  test('too many attempts for one user name are refused with a Message', async () => {
+    const limited = await startTestServer({ LOGIN_RATE_LIMIT: '3' });
+    try {
+      const attempt = () =>
+        limited.post('/api/login', { username: 'admin', password: 'wrong-one' });
+      for (let i = 0; i < 3; i++) assert.equal((await attempt()).status, 200);
+      const blocked = await attempt();
+      assert.equal(blocked.status, 429);
+      assert.equal(blocked.body.HasError, true);
+      assert.match(blocked.body.Message, /Too many login attempts/);
+      const other = await limited.post('/api/login', {
+        username: 'employee',
+        password: limited.config.demoPassword,
+      });
+      assert.equal(other.body.HasError, false);
+    } finally {
+      await limited.close();
+    }
+  });
+});
