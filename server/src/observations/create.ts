@@ -55,7 +55,10 @@ const itemCategories = new Set<string>(['2', '3', '4']);
 /** Where the report happened: a unit, optionally one of its departments, and the reporter's section there. */
 async function resolvePlace(db: Db, user: SignedInUser, body: CreateObservationBody) {
   const unitId = parseId(body.unitID);
-  const unit = unitId === null ? undefined : await db.selectFrom('units').select('id').where('id', '=', unitId).executeTakeFirst();
+  const unit =
+    unitId === null
+      ? undefined
+      : await db.selectFrom('units').select('id').where('id', '=', unitId).executeTakeFirst();
   if (!unit) throw new Refusal('Please choose a unit that exists.');
   if (String(body.departmentID).trim() === '') {
     return { unitId: unit.id, departmentId: null, sectionId: null };
@@ -93,7 +96,10 @@ function requireText(value: string, message: string): string {
 async function resolveConditionTypes(db: Db, category: Category, ids: (string | number)[] | null) {
   const list = ids ?? [];
   if (!itemCategories.has(category)) {
-    if (list.length > 0) throw new Refusal('Condition types can only be chosen for unsafe conditions, unsafe acts and first aid.');
+    if (list.length > 0)
+      throw new Refusal(
+        'Condition types can only be chosen for unsafe conditions, unsafe acts and first aid.',
+      );
     return [];
   }
   const parsed = list.map((value) => parseId(value));
@@ -125,7 +131,11 @@ async function resolveViolation(db: Db, body: CreateObservationBody) {
     const violator =
       violatorId === null
         ? undefined
-        : await db.selectFrom('violators').select('kind').where('id', '=', violatorId).executeTakeFirst();
+        : await db
+            .selectFrom('violators')
+            .select('kind')
+            .where('id', '=', violatorId)
+            .executeTakeFirst();
     if (!violator || violator.kind !== kind) {
       throw new Refusal('The chosen violator does not exist for this kind of violator.');
     }
@@ -237,7 +247,13 @@ export async function createObservation(
     if (conditionTypes.length > 0) {
       await trx
         .insertInto('observation_condition_types')
-        .values(conditionTypes.map((typeId, position) => ({ observation_id: id, position, condition_type_id: typeId })))
+        .values(
+          conditionTypes.map((typeId, position) => ({
+            observation_id: id,
+            position,
+            condition_type_id: typeId,
+          })),
+        )
         .execute();
     }
   });

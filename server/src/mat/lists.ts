@@ -1,0 +1,242 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { SelectQueryBuilder } from 'kysely';
+import type { SignedInUser } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { displayTime, matCode, priorityText, statusText } from '../observations/labels.js';
+import type { ObservationStatus } from '../observations/schema.js';
+import { mayViewObservation, placeScope } from './scope.js';
+
+/** The members of every list, as queries: a list and its dashboard count share one. */
+export const listQueries = {
+  byStatus: (db: Db, user: SignedInUser, status: ObservationStatus) =>
+    db.selectFrom('observations').where(mayViewObservation(user, status)),
+  visible: (db: Db, user: SignedInUser) =>
+    db.selectFrom('observations').where(mayViewObservation(user)),
+  reportedBy: (db: Db, user: SignedInUser) =>
+    db.selectFrom('observations').where('observations.reporter_id', '=', user.id),
+  /** "Self assignment": the user's own work, the assignments to them not yet closed. */
+  openAssignments: (db: Db, user: SignedInUser) =>
+    db
+      .selectFrom('assignments')
+      .innerJoin('observations', 'observations.id', 'assignments.observation_id')
+      .where('assignments.assign_to_id', '=', user.id)
+      .where('observations.status', '!=', 3),
+  /** "Assigned to": every assignment to the user, closed ones included. */
+  allAssignments: (db: Db, user: SignedInUser) =>
+    db
+      .selectFrom('assignments')
+      .innerJoin('observations', 'observations.id', 'assignments.observation_id')
+      .where('assignments.assign_to_id', '=', user.id),
+  extinguishers: (db: Db, user: SignedInUser) => {
+    const scope = placeScope(user);
+    const all = db.selectFrom('fire_extinguishers');
+    if (scope === 'all') return all;
+    if (scope === null) return all.where('fire_extinguishers.id', '=', -1);
+    return 'unitId' in scope
+      ? all.where('fire_extinguishers.unit_id', '=', scope.unitId)
+      : all.where('fire_extinguishers.department_id', '=', scope.departmentId);
+  },
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function countOf(query: SelectQueryBuilder<Database, any, object>): Promise<number> {
+  const row = await query
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+const text = Type.String();
+
+export const MatItem = Type.Object({
+  id: text,
+  observationID: text,
+  matCode: text,
+  unitID: text,
+  unitName: text,
+  departmentID: text,
+  departmentName: text,
+  sectionID: text,
+  sectionName: text,
+  observerID: text,
+  createObserverName: text,
+  dateTime: text,
+  priority: text,
+  observation_status: text,
+});
+export type MatItem = Static<typeof MatItem>;
+
+export const HoldItem = Type.Object({
+  Id: text,
+  observationID: text,
+  matCode: text,
+  unitID: text,
+  unitName: text,
+  departmentID: text,
+  departmentName: text,
+  sectionID: text,
+  sectionName: text,
+  observerID: text,
+  createObserverName: text,
+  priority: text,
+  observation_status: text,
+});
+
+export const AssignmentItem = Type.Object({
+  id: text,
+  observationID: text,
+  observerID: text,
+  createObserverName: text,
+  assignFromID: text,
+  assignFromName: text,
+  assignToID: text,
+  assignToName: text,
+  dueDays: text,
+  status: text,
+});
+export type AssignmentItem = Static<typeof AssignmentItem>;
+
+export const ExtinguisherItem = Type.Object({
+  id: text,
+  observationID: text,
+  matCode: text,
+  unitID: text,
+  unitName: text,
+  departmentID: text,
+  departmentName: text,
+  typeID: text,
+  typeName: text,
+  qty: text,
+  location: text,
+  desc: text,
+  title: text,
+  pdf: text,
+});
+export type ExtinguisherItem = Static<typeof ExtinguisherItem>;
+
+const optional = (value: number | string | null) => (value === null ? '' : String(value));
+
+type ObservationQuery = ReturnType<typeof listQueries.visible>;
+
+/** Observation cards, newest first. */
+export async function observationItems(query: ObservationQuery): Promise<MatItem[]> {
+  const rows = await query
+    .innerJoin('units', 'units.id', 'observations.unit_id')
+    .leftJoin('departments', 'departments.id', 'observations.department_id')
+    .leftJoin('sections', 'sections.id', 'observations.section_id')
+    .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
+    .select([
+      'observations.id',
+      'observations.unit_id',
+      'units.name as unit_name',
+      'observations.department_id',
+      'departments.name as department_name',
+      'observations.section_id',
+      'sections.name as section_name',
+      'observations.reporter_id',
+      'reporter.full_name as reporter_name',
+      'observations.created_at',
+      'observations.priority',
+      'observations.status',
+    ])
+    .orderBy('observations.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    observationID: String(row.id),
+    matCode: matCode(row.id),
+    unitID: String(row.unit_id),
+    unitName: row.unit_name,
+    departmentID: optional(row.department_id),
+    departmentName: row.department_name ?? '',
+    sectionID: optional(row.section_id),
+    sectionName: row.section_name ?? '',
+    observerID: String(row.reporter_id),
+    createObserverName: row.reporter_name,
+    dateTime: displayTime(row.created_at),
+    priority: priorityText[row.priority] ?? String(row.priority),
+    observation_status: statusText[row.status],
+  }));
+}
+
+type AssignmentQuery = ReturnType<typeof listQueries.allAssignments>;
+
+/** Assignment cards, newest first. */
+export async function assignmentItems(query: AssignmentQuery): Promise<AssignmentItem[]> {
+  const rows = await query
+    .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
+    .innerJoin('users as assigner', 'assigner.id', 'assignments.assign_from_id')
+    .innerJoin('users as assignee', 'assignee.id', 'assignments.assign_to_id')
+    .select([
+      'assignments.id',
+      'assignments.observation_id',
+      'observations.reporter_id',
+      'reporter.full_name as reporter_name',
+      'assignments.assign_from_id',
+      'assigner.full_name as assigner_name',
+      'assignments.assign_to_id',
+      'assignee.full_name as assignee_name',
+      'assignments.due_days',
+      'observations.status',
+    ])
+    .orderBy('assignments.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    observationID: String(row.observation_id),
+    observerID: String(row.reporter_id),
+    createObserverName: row.reporter_name,
+    assignFromID: String(row.assign_from_id),
+    assignFromName: row.assigner_name,
+    assignToID: String(row.assign_to_id),
+    assignToName: row.assignee_name,
+    dueDays: String(row.due_days),
+    status: statusText[row.status],
+  }));
+}
+
+type ExtinguisherQuery = ReturnType<typeof listQueries.extinguishers>;
+
+export async function extinguisherItems(
+  query: ExtinguisherQuery,
+  fileUrl: (name: string | null) => string,
+): Promise<ExtinguisherItem[]> {
+  const rows = await query
+    .innerJoin('units', 'units.id', 'fire_extinguishers.unit_id')
+    .leftJoin('departments', 'departments.id', 'fire_extinguishers.department_id')
+    .innerJoin('extinguisher_types', 'extinguisher_types.id', 'fire_extinguishers.type_id')
+    .select([
+      'fire_extinguishers.id',
+      'fire_extinguishers.observation_id',
+      'fire_extinguishers.unit_id',
+      'units.name as unit_name',
+      'fire_extinguishers.department_id',
+      'departments.name as department_name',
+      'fire_extinguishers.type_id',
+      'extinguisher_types.name as type_name',
+      'fire_extinguishers.quantity',
+      'fire_extinguishers.location',
+      'fire_extinguishers.description',
+      'fire_extinguishers.title',
+      'fire_extinguishers.pdf',
+    ])
+    .orderBy('fire_extinguishers.id', 'asc')
+    .execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    observationID: optional(row.observation_id),
+    matCode: row.observation_id === null ? '' : matCode(row.observation_id),
+    unitID: String(row.unit_id),
+    unitName: row.unit_name,
+    departmentID: optional(row.department_id),
+    departmentName: row.department_name ?? '',
+    typeID: String(row.type_id),
+    typeName: row.type_name,
+    qty: String(row.quantity),
+    location: row.location,
+    desc: row.description,
+    title: row.title,
+    pdf: fileUrl(row.pdf),
+  }));
+}

@@ -1,0 +1,170 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { ExpressionBuilder } from 'kysely';
+import type { SignedInUser } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import type { PhotoStore } from '../files/photo-store.js';
+import { displayTime, fineStatusText } from '../observations/labels.js';
+
+export const violatorKindText: Record<number, string> = { 1: 'Contractor', 2: 'Transporter', 3: 'Employee' };
+
+/** A super admin sees every violation, a head those of their unit or department; everyone their own reports. */
+function mayViewViolation(user: SignedInUser) {
+  return (eb: ExpressionBuilder<Database, 'violations'>) => {
+    const own = eb('violations.reporter_id', '=', user.id);
+    if (user.role === '1') return eb.and([]);
+    if (user.role === '2' && user.unitId !== null) {
+      return eb.or([eb('violations.unit_id', '=', user.unitId), own]);
+    }
+    if (user.role === '3' && user.departmentId !== null) {
+      return eb.or([eb('violations.department_id', '=', user.departmentId), own]);
+    }
+    return own;
+  };
+}
+
+export const visibleViolations = (db: Db, user: SignedInUser) =>
+  db.selectFrom('violations').where(mayViewViolation(user));
+
+function withDetails(query: ReturnType<typeof visibleViolations>) {
+  return query
+    .innerJoin('units', 'units.id', 'violations.unit_id')
+    .leftJoin('departments', 'departments.id', 'violations.department_id')
+    .leftJoin('sections', 'sections.id', 'violations.section_id')
+    .innerJoin('users as reporter', 'reporter.id', 'violations.reporter_id')
+    .leftJoin('violators', 'violators.id', 'violations.violator_id')
+    .leftJoin('violation_reasons', 'violation_reasons.id', 'violations.reason_id')
+    .select([
+      'violations.id',
+      'violations.unit_id',
+      'units.name as unit_name',
+      'violations.department_id',
+      'departments.name as department_name',
+      'violations.section_id',
+      'sections.name as section_name',
+      'violations.reporter_id',
+      'reporter.full_name as reporter_name',
+      'violations.violator_kind',
+      'violations.violator_id',
+      'violators.name as violator_name',
+      'violations.reason_id',
+      'violation_reasons.name as reason_name',
+      'violations.amount',
+      'violations.licence',
+      'violations.description',
+      'violations.recommendation',
+      'violations.action_taken',
+      'violations.photo',
+      'violations.fine_status',
+      'violations.created_at',
+    ]);
+}
+
+const text = Type.String();
+const optional = (value: number | string | null) => (value === null ? '' : String(value));
+
+export const ViolationItem = Type.Object({
+  Id: text,
+  unitID: text,
+  unitName: text,
+  departmentID: text,
+  departmentName: text,
+  sectionID: text,
+  sectionName: text,
+  observerID: text,
+  createObserverName: text,
+  violation_by: text,
+  contractorName: text,
+  violationReasonID: text,
+  reasonName: text,
+});
+
+export async function violationItems(db: Db, user: SignedInUser): Promise<Static<typeof ViolationItem>[]> {
+  const rows = await withDetails(visibleViolations(db, user)).orderBy('violations.id', 'desc').execute();
+  return rows.map((row) => ({
+    Id: String(row.id),
+    unitID: String(row.unit_id),
+    unitName: row.unit_name,
+    departmentID: optional(row.department_id),
+    departmentName: row.department_name ?? '',
+    sectionID: optional(row.section_id),
+    sectionName: row.section_name ?? '',
+    observerID: String(row.reporter_id),
+    createObserverName: row.reporter_name,
+    violation_by: violatorKindText[row.violator_kind] ?? '',
+    contractorName: row.violator_name ?? '',
+    violationReasonID: optional(row.reason_id),
+    reasonName: row.reason_name ?? '',
+  }));
+}
+
+export const ViolationDetail = Type.Object({
+  id: text,
+  unitID: text,
+  unitName: text,
+  department: text,
+  departmentID: text,
+  section: text,
+  sectionID: text,
+  userID: text,
+  whoCreate: text,
+  priority_no: text,
+  priority_name: text,
+  description: text,
+  recomondation: text,
+  action_taken: text,
+  violationBy_id: text,
+  violationBy_name: text,
+  violater_nameID: text,
+  violater_name: text,
+  violationReason: text,
+  violationReasonName: text,
+  violationID: text,
+  violationAmount: text,
+  dl: text,
+  fineStatusID: text,
+  fineStatusName: text,
+  dateTime: text,
+  photo: text,
+});
+
+/** One violation the user may see, or undefined. */
+export async function violationDetail(
+  db: Db,
+  photos: PhotoStore,
+  user: SignedInUser,
+  id: number,
+): Promise<Static<typeof ViolationDetail> | undefined> {
+  const row = await withDetails(visibleViolations(db, user)).where('violations.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    id: String(row.id),
+    unitID: String(row.unit_id),
+    unitName: row.unit_name,
+    department: row.department_name ?? '',
+    departmentID: optional(row.department_id),
+    section: row.section_name ?? '',
+    sectionID: optional(row.section_id),
+    userID: String(row.reporter_id),
+    whoCreate: row.reporter_name,
+    // Violations are reported at the lowest priority; the form offers no other.
+    priority_no: '1',
+    priority_name: 'Low',
+    description: row.description,
+    recomondation: row.recommendation,
+    action_taken: row.action_taken,
+    violationBy_id: String(row.violator_kind),
+    violationBy_name: violatorKindText[row.violator_kind] ?? '',
+    violater_nameID: optional(row.violator_id),
+    violater_name: row.violator_name ?? '',
+    violationReason: optional(row.reason_id),
+    violationReasonName: row.reason_name ?? '',
+    violationID: String(row.id),
+    violationAmount: row.amount,
+    dl: row.licence,
+    fineStatusID: String(row.fine_status),
+    fineStatusName: fineStatusText[row.fine_status] ?? '',
+    dateTime: displayTime(row.created_at),
+    photo: photos.url(row.photo),
+  };
+}
