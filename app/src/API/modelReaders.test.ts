@@ -142,11 +142,7 @@ describe('parseJsonObject', () => {
     expect(parseJsonObject('{"a":1}')).toEqual({ a: 1 });
   });
 
-  it.each(['[]', '5', 'null', '"x"'])('refuses %s', (text) => {
+  it.each(['[]', '5', 'null', '"x"', '<html>', ''])('refuses %j', (text) => {
     expect(() => parseJsonObject(text)).toThrow(ModelDecodeError);
-  });
-
-  it('lets a syntax error through as such', () => {
-    expect(() => parseJsonObject('<html>')).toThrow(SyntaxError);
   });
 });

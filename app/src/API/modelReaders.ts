@@ -36,7 +36,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** Decodes a response body; anything but a JSON object is an error. */
 export function parseJsonObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ModelDecodeError('The response is not valid JSON');
+  }
   if (!isJsonObject(value)) throw new ModelDecodeError('The response is not a JSON object');
   return value;
 }

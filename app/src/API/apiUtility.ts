@@ -1,0 +1,171 @@
+import { checkInternet } from '../platform/connectivity';
+import { getSessionToken } from '../utility/common_functions/sessionStore';
+import { showSnackBar } from '../utility/common_functions/snackBar';
+import { BooleanResponseModel } from './booleanResponseModel';
+import {
+  type FormValues,
+  type HttpAnswer,
+  type HttpRequest,
+  type Timeouts,
+  TransportError,
+  sendRequest,
+} from './httpClient';
+import { type JsonObject, parseJsonObject } from './modelReaders';
+import {
+  type ProgressHold,
+  handleAuthentication,
+  handleDeleteAccount,
+  hideProgressDialog,
+  showErrorMessage,
+  showProgressDialog,
+  transportErrorCall,
+} from './newServiceCall';
+
+export type { FormValues } from './httpClient';
+
+export const NO_INTERNET =
+  'No internet connection, Please check your internet connection and try again later';
+
+/** The backend's scheme, host and port: the deployment setting, or in the web build its own origin. */
+export function serverRoot(): string {
+  const configured = process.env.EXPO_PUBLIC_SERVER_ROOT;
+  const root = configured || (globalThis.location?.origin ?? '');
+  return root.replace(/\/+$/, '');
+}
+
+const DEFAULT_TIMEOUTS: Timeouts = { connectTimeoutMs: 30000, receiveTimeoutMs: 30000 };
+
+/** The base options of the app's one HTTP client. */
+export class APIProvider {
+  private static timeouts: Timeouts = { ...DEFAULT_TIMEOUTS };
+
+  static baseUrl(): string {
+    return `${serverRoot()}/api`;
+  }
+
+  static getTimeouts(): Timeouts {
+    return { ...APIProvider.timeouts };
+  }
+
+  /** Lets a test wait milliseconds instead of half a minute. */
+  static setTimeouts(timeouts: Partial<Timeouts>): void {
+    APIProvider.timeouts = { ...APIProvider.timeouts, ...timeouts };
+  }
+
+  static resetTimeouts(): void {
+    APIProvider.timeouts = { ...DEFAULT_TIMEOUTS };
+  }
+}
+
+export type ResponseCallback = (json: JsonObject) => void | Promise<void>;
+
+export interface ServiceCallOptions {
+  formValues?: FormValues;
+}
+
+function httpMethod(method: string): HttpRequest['method'] {
+  if (method === 'get') return 'GET';
+  if (method === 'put') return 'PUT';
+  if (method === 'delete') return 'DELETE';
+  return 'POST';
+}
+
+/** True when the answer has a body to decode. */
+export function handleResponse(answer: HttpAnswer): boolean {
+  return answer.body.length > 0;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** The one way to the backend. */
+export class Api {
+  /**
+   * Runs one request and routes its outcome to `onSuccess`, `onFailure` or an outcome dialog. Nothing
+   * escapes it; the returned promise only tells when the outcome has been handled.
+   */
+  async serviceCall(
+    onFailure: ResponseCallback,
+    showProgress: boolean,
+    method: string,
+    params: JsonObject,
+    url: string,
+    onSuccess: ResponseCallback,
+    options: ServiceCallOptions = {},
+  ): Promise<void> {
+    const started = Date.now();
+    const retry = () =>
+      void new Api().serviceCall(onFailure, showProgress, method, params, url, onSuccess, options);
+    try {
+      if (!(await checkInternet())) {
+        showErrorMessage(retry, NO_INTERNET);
+        return;
+      }
+      const hold = showProgress ? showProgressDialog() : undefined;
+      try {
+        const answer = await sendRequest(
+          {
+            method: httpMethod(method),
+            url,
+            params,
+            formValues: options.formValues,
+            sessionToken: getSessionToken(),
+          },
+          APIProvider.getTimeouts(),
+        );
+        await this.route(answer, url, hold, onSuccess, onFailure);
+      } catch (error) {
+        if (error instanceof TransportError) {
+          transportErrorCall(error, (message) => showErrorMessage(retry, message, hold));
+        } else {
+          hideProgressDialog(hold);
+          showErrorMessage(retry, describeError(error));
+        }
+      }
+    } finally {
+      console.log(`${url} executed in ${Math.trunc(Date.now() - started)}ms`);
+    }
+  }
+
+  private async route(
+    answer: HttpAnswer,
+    url: string,
+    hold: ProgressHold | undefined,
+    onSuccess: ResponseCallback,
+    onFailure: ResponseCallback,
+  ): Promise<void> {
+    if (answer.status === 200 && handleResponse(answer)) {
+      const json = parseJsonObject(answer.body);
+      const envelope = BooleanResponseModel.fromJson(json);
+      hideProgressDialog(hold);
+      await (envelope.HasError === true ? onFailure(json) : onSuccess(json));
+      return;
+    }
+    if (answer.status === 203) {
+      const envelope = BooleanResponseModel.fromJson(parseJsonObject(answer.body));
+      hideProgressDialog(hold);
+      handleAuthentication(envelope);
+      return;
+    }
+    if (answer.status === 204) {
+      hideProgressDialog(hold);
+      handleDeleteAccount();
+      return;
+    }
+    try {
+      const json = parseJsonObject(answer.body);
+      const envelope = BooleanResponseModel.fromJson(json);
+      hideProgressDialog(hold);
+      if (answer.status === 400 && envelope.HasError !== true && envelope.Message) {
+        showSnackBar(envelope.Message);
+      }
+      await onFailure(json);
+    } catch {
+      // An unexpected answer that cannot be read is dropped without a word to the user.
+      hideProgressDialog(hold);
+      console.warn(`${url} answered ${answer.status} in a form that could not be handled`);
+    }
+  }
+}
