@@ -1,0 +1,139 @@
+import { ModelDecodeError } from '../../API/modelReaders';
+import { ActivityDetailModel } from './ActivityModels';
+import { CalendarListModel } from './CalendarModels';
+import { DashBoardModel, DashBoardModelResultDashboardInfo } from './DashBoardModel';
+import { NoticeListModel } from './NoticeModels';
+import { ViolationDetailModel } from './ViolationDetailModel';
+import { ViolationListModel } from './ViolationListModel';
+
+const counts = {
+  openMat: '1',
+  ProgressMat: 2,
+  assignMart: '3',
+  myMart: '4',
+  myassignMart: '5',
+  closeMart: '6',
+  violationMat: '7',
+  fireextingusherMart: '8',
+  holdMart: '9',
+  totalMart: 12,
+};
+
+describe('DashBoardModel', () => {
+  it('reads every count by its exact key and shows each as text', () => {
+    const model = DashBoardModel.fromJson({ result: { dashboardInfo: counts }, StatusCode: 200 });
+    expect(
+      (
+        [
+          'openMat',
+          'ProgressMat',
+          'assignMart',
+          'myMart',
+          'myassignMart',
+          'closeMart',
+          'violationMat',
+          'fireextingusherMart',
+          'holdMart',
+          'totalMart',
+        ] as const
+      ).map((key) => model.countText(key)),
+    ).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '12']);
+  });
+
+  it.each([
+    ['no response yet', new DashBoardModel()],
+    ['no result', DashBoardModel.fromJson({ StatusCode: 200 })],
+    ['no dashboardInfo', DashBoardModel.fromJson({ result: {} })],
+    ['no such key', DashBoardModel.fromJson({ result: { dashboardInfo: { openMat: null } } })],
+  ])('shows "0" with %s', (_case, model) => {
+    expect(model.countText('openMat')).toBe('0');
+    expect(model.countText('totalMart')).toBe('0');
+  });
+
+  it('writes the counts back in order without violationMat', () => {
+    const json = DashBoardModelResultDashboardInfo.fromJson(counts).toJson();
+    expect(Object.keys(json)).toEqual([
+      'openMat',
+      'ProgressMat',
+      'assignMart',
+      'myMart',
+      'myassignMart',
+      'closeMart',
+      'fireextingusherMart',
+      'holdMart',
+      'totalMart',
+    ]);
+    expect(json.ProgressMat).toBe('2');
+  });
+
+  it('writes result only when present, then the envelope with nulls', () => {
+    expect(JSON.stringify(DashBoardModel.fromJson({ Message: 'ok' }).toJson())).toBe(
+      '{"StatusCode":null,"HasError":null,"Message":"ok"}',
+    );
+  });
+
+  it('refuses a totalMart that is not a number', () => {
+    expect(() =>
+      DashBoardModel.fromJson({ result: { dashboardInfo: { totalMart: '12' } } }),
+    ).toThrow(ModelDecodeError);
+  });
+});
+
+describe('list and detail models', () => {
+  it('keeps an absent violation list apart from an empty one', () => {
+    expect(ViolationListModel.fromJson({ results: {} }).results?.violationInfo).toBeUndefined();
+    expect(
+      ViolationListModel.fromJson({ results: { violationInfo: [] } }).results?.violationInfo,
+    ).toEqual([]);
+  });
+
+  it('reads a violation item by its capital-I id and writes every key with nulls', () => {
+    const model = ViolationListModel.fromJson({
+      results: { violationInfo: [{ Id: 5, unitName: 'Plant' }] },
+    });
+    const item = model.results?.violationInfo?.[0];
+    expect(item?.Id).toBe('5');
+    expect(item?.toJson()).toMatchObject({
+      Id: '5',
+      unitID: null,
+      unitName: 'Plant',
+      reasonName: null,
+    });
+  });
+
+  it('reads the backend spellings of a violation detail', () => {
+    const detail = ViolationDetailModel.fromJson({
+      result: { violationDetail: { recomondation: 'r', violater_name: 'v', photo: 'p' } },
+    }).result?.violationDetail;
+    expect([detail?.recomondation, detail?.violater_name, detail?.photo]).toEqual(['r', 'v', 'p']);
+  });
+
+  it('reads a calendar list under aboutInfo and its titles from tile', () => {
+    const model = CalendarListModel.fromJson({
+      result: { aboutInfo: [{ id: 1, tile: 'Drill', title: 'other' }] },
+    });
+    expect(model.result?.aboutInfo?.[0]?.tile).toBe('Drill');
+  });
+
+  it('writes nested objects only when present', () => {
+    expect(NoticeListModel.fromJson({ result: {} }).toJson()).toEqual({
+      result: {},
+      StatusCode: null,
+      HasError: null,
+      Message: null,
+    });
+    expect(
+      Object.keys(
+        ActivityDetailModel.fromJson({
+          result: { activityDetail: {} },
+        }).result?.activityDetail?.toJson() ?? {},
+      ),
+    ).toHaveLength(13);
+  });
+
+  it('refuses a list element that is not an object', () => {
+    expect(() => NoticeListModel.fromJson({ result: { noticeInfo: ['x'] } })).toThrow(
+      ModelDecodeError,
+    );
+  });
+});
