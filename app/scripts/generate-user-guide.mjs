@@ -1,6 +1,7 @@
 // Writes the user guide shipped with the app (assets/images/MorvanePdf.pdf) as a plain PDF 1.4:
 // standard Helvetica fonts, the logo embedded as a JPEG, hand-laid text and simple drawings.
 // Run from app/: node scripts/generate-user-guide.mjs  (needs ImageMagick's `convert` for the logo)
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,0 +1,155 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import {
+  accentOrange,
+  black16w300,
+  black18w300,
+  darkGrey,
+  orange18w400,
+  redAccent,
+} from '../style_utility';
+import { useFormField } from './formScope';
+import { useControllerText, type TextController } from './textController';
+
+export const MAX_FIELD_LENGTH = 10000;
+
+export interface CommonTextFieldOptions {
+  align?: 'left' | 'center' | 'right';
+  cursorColor?: string;
+  filled?: boolean;
+  inputAction?: ReturnKeyTypeOptions;
+  isEnabled?: boolean;
+  isPassword?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  labelText?: string;
+  onChangedFunction?: (text: string) => void;
+  preFixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  /** Called with the untrimmed text when the form validates; returns the message for an invalid value. */
+  validationFunction?: (text: string) => string | undefined;
+  testID?: string;
+}
+
+/** One validated text field bound to `controller`, looking and behaving like every other in the app. */
+export function commonTextField(controller: TextController, options: CommonTextFieldOptions = {}) {
+  return <CommonTextFieldView controller={controller} {...options} />;
+}
+
+function CommonTextFieldView({
+  controller,
+  align = 'left',
+  cursorColor = accentOrange,
+  filled = false,
+  inputAction,
+  isEnabled,
+  isPassword = false,
+  keyboardType,
+  labelText,
+  onChangedFunction,
+  preFixIcon,
+  suffixIcon,
+  validationFunction,
+  testID,
+}: CommonTextFieldOptions & { controller: TextController }) {
+  const text = useControllerText(controller);
+  const input = useRef<NativeTextInput>(null);
+  // Belongs to this view alone: a field built afresh starts masked again.
+  const [masked, setMasked] = useState(true);
+  const [focused, setFocused] = useState(false);
+  const enabled = isEnabled !== false;
+
+  const { error, moveFocus } = useFormField({
+    validator: validationFunction ? () => validationFunction(controller.text) : undefined,
+    focus: enabled ? () => input.current?.focus() : undefined,
+  });
+
+  const onSubmitEditing = () => {
+    // The action key moves two fields on; with nothing that far ahead the keyboard goes away.
+    if (!moveFocus(2)) input.current?.blur();
+  };
+
+  const floating = focused || text !== '';
+  const label =
+    labelText === undefined ? undefined : (
+      <Text style={floating ? orange18w400 : black18w300}>{labelText}</Text>
+    );
+
+  const right = isPassword ? (
+    <TextInput.Icon
+      icon={masked ? 'eye-off' : 'eye'}
+      color={darkGrey}
+      rippleColor="transparent"
+      onPress={() => setMasked((value) => !value)}
+      accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+      testID={testID && `${testID}-visibility`}
+    />
+  ) : (
+    suffixIcon
+  );
+
+  return (
+    <View>
+      <TextInput
+        ref={input}
+        testID={testID}
+        mode="flat"
+        label={label}
+        value={text}
+        onChangeText={(next) => {
+          controller.setText(next);
+          onChangedFunction?.(next);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior="submit"
+        returnKeyType={inputAction}
+        keyboardType={keyboardType}
+        secureTextEntry={isPassword && masked}
+        disabled={!enabled}
+        maxLength={MAX_FIELD_LENGTH}
+        cursorColor={cursorColor}
+        selectionColor={cursorColor}
+        textColor={black16w300.color as string}
+        underlineColor={accentOrange}
+        activeUnderlineColor={accentOrange}
+        underlineStyle={styles.underline}
+        error={error !== undefined}
+        left={preFixIcon}
+        right={right}
+        theme={fieldTheme}
+        style={[styles.field, filled ? styles.filled : styles.unfilled]}
+        contentStyle={[styles.content, { textAlign: align }]}
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible numberOfLines={1} style={styles.error}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const fieldTheme = { colors: { error: redAccent } };
+
+const styles = StyleSheet.create({
+  field: {
+    ...black16w300,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  filled: { backgroundColor: '#F2F2F2' },
+  unfilled: { backgroundColor: 'transparent' },
+  content: { paddingLeft: 0, paddingRight: 13, paddingTop: 18, paddingBottom: 18 },
+  underline: { height: 2, transform: [{ scaleY: 1 }] },
+  error: { color: redAccent, paddingHorizontal: 0 },
+});
