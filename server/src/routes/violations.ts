@@ -2,7 +2,12 @@ import { Type } from '@sinclair/typebox';
 import type { Api } from '../http/context.js';
 import { envelope, ok, Refusal } from '../http/envelope.js';
 import { IdField, requireId } from '../http/fields.js';
-import { violationDetail, ViolationDetail, ViolationItem, violationItems } from '../violations/violations.js';
+import {
+  violationDetail,
+  ViolationDetail,
+  ViolationItem,
+  violationItems,
+} from '../violations/violations.js';
 
 export default function violationRoutes(api: Api) {
   api.post(
@@ -22,7 +27,12 @@ export default function violationRoutes(api: Api) {
     },
     async (request) => {
       const violationInfo = await violationItems(api.db, request.user);
-      return { StatusCode: 200, HasError: false, Message: 'All Violation.', results: { violationInfo } };
+      return {
+        StatusCode: 200,
+        HasError: false,
+        Message: 'All Violation.',
+        results: { violationInfo },
+      };
     },
   );
 

@@ -6,7 +6,11 @@ import type { Database } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { displayTime, fineStatusText } from '../observations/labels.js';
 
-export const violatorKindText: Record<number, string> = { 1: 'Contractor', 2: 'Transporter', 3: 'Employee' };
+export const violatorKindText: Record<number, string> = {
+  1: 'Contractor',
+  2: 'Transporter',
+  3: 'Employee',
+};
 
 /** A super admin sees every violation, a head those of their unit or department; everyone their own reports. */
 function mayViewViolation(user: SignedInUser) {
@@ -79,8 +83,13 @@ export const ViolationItem = Type.Object({
   reasonName: text,
 });
 
-export async function violationItems(db: Db, user: SignedInUser): Promise<Static<typeof ViolationItem>[]> {
-  const rows = await withDetails(visibleViolations(db, user)).orderBy('violations.id', 'desc').execute();
+export async function violationItems(
+  db: Db,
+  user: SignedInUser,
+): Promise<Static<typeof ViolationItem>[]> {
+  const rows = await withDetails(visibleViolations(db, user))
+    .orderBy('violations.id', 'desc')
+    .execute();
   return rows.map((row) => ({
     Id: String(row.id),
     unitID: String(row.unit_id),
@@ -135,7 +144,9 @@ export async function violationDetail(
   user: SignedInUser,
   id: number,
 ): Promise<Static<typeof ViolationDetail> | undefined> {
-  const row = await withDetails(visibleViolations(db, user)).where('violations.id', '=', id).executeTakeFirst();
+  const row = await withDetails(visibleViolations(db, user))
+    .where('violations.id', '=', id)
+    .executeTakeFirst();
   if (!row) return undefined;
   return {
     id: String(row.id),
