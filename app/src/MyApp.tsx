@@ -33,7 +33,10 @@ export function MyApp() {
         <PaperProvider theme={appTheme}>
           <ResponsiveFrame>
             <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName="SplashScreen"
+                screenOptions={{ headerShown: false }}
+              >
                 {screens.map(([name, component]) => (
                   <Stack.Screen key={name} name={name} component={component} />
                 ))}

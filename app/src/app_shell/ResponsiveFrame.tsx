@@ -22,7 +22,8 @@ export function breakpointFor(width: number): Breakpoint {
  * scaled down to fit; wider than the maximum, the maximum layout is centred.
  */
 export function layoutFor(width: number): { layoutWidth: number; scale: number } {
-  if (width < MIN_LAYOUT_WIDTH) return { layoutWidth: MIN_LAYOUT_WIDTH, scale: width / MIN_LAYOUT_WIDTH };
+  if (width < MIN_LAYOUT_WIDTH)
+    return { layoutWidth: MIN_LAYOUT_WIDTH, scale: width / MIN_LAYOUT_WIDTH };
   return { layoutWidth: Math.min(width, MAX_LAYOUT_WIDTH), scale: 1 };
 }
 

@@ -29,7 +29,11 @@ describe('splash routing', () => {
 
   test.each([
     ['a fresh installation', {}, 'LoginScreen'],
-    ['a flag of false with a kept record', { isLogin: 'false', userDetails: record }, 'LoginScreen'],
+    [
+      'a flag of false with a kept record',
+      { isLogin: 'false', userDetails: record },
+      'LoginScreen',
+    ],
     ['a flag that is not a boolean', { isLogin: 'yes', userDetails: record }, 'LoginScreen'],
     ['a signed-in user', { isLogin: 'true', userDetails: record }, 'DashboardScreen'],
   ])('%s goes to %s', (_name, stored: Record<string, string>, screen) => {
