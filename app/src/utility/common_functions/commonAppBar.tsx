@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop } from '../../navigation/navigationRef';
+import { white, white16w400 } from '../style_utility';
+
+export const APP_BAR_HEIGHT = 60;
+
+export interface AppBarOptions {
+  actions?: ReactNode[];
+  centerTitle?: boolean;
+}
+
+/** The bar of every inner screen: a back arrow that closes the screen, the title, the actions. */
+export function commonAppBar(
+  title: string,
+  { actions = [], centerTitle = true }: AppBarOptions = {},
+) {
+  return <CommonAppBar title={title} actions={actions} centerTitle={centerTitle} />;
+}
+
+function CommonAppBar({
+  title,
+  actions,
+  centerTitle,
+}: {
+  title: string;
+  actions: ReactNode[];
+  centerTitle: boolean;
+}) {
+  const { colors } = useTheme();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
+      <View style={styles.row}>
+        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <MaterialIcons name="keyboard-backspace" size={30} color={white} />
+        </Pressable>
+        <View style={[styles.title, centerTitle && styles.centred]} pointerEvents="none">
+          {title !== '' && (
+            <Text style={white16w400} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+          )}
+        </View>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { elevation: 0 },
+  row: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  title: { flex: 1, paddingHorizontal: 16 },
+  centred: { alignItems: 'center', position: 'absolute', left: 62, right: 62 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+});
