@@ -1,6 +1,19 @@
 import { createStore } from 'zustand/vanilla';
 
-import { LogInModel, LogInModelResult } from '../model/LogInModel';
+import { Api, serverRoot } from '../../API/apiUtility';
+import { type JsonObject, ModelDecodeError, isJsonObject, readText } from '../../API/modelReaders';
+import {
+  clearSessionToken,
+  getObject,
+  setObject,
+  setSessionToken,
+  writeIsLogin,
+} from '../../utility/common_functions/sessionStore';
+import { showFloatingMessage } from '../../utility/common_functions/snackBar';
+import { LogInModel, LogInModelResult, LogInModelResultUser } from '../model/LogInModel';
+
+/** How long the account screens' floating messages stay. */
+export const WARNING_DURATION_MS = 4000;
 
 interface LogInState {
   logInModel: LogInModel;
@@ -12,12 +25,42 @@ const initialState = (): LogInState => ({
   currentUser: new LogInModelResult(),
 });
 
+/** The answer's `Message` as text, or "null" when it has none. */
+function messageOf(json: JsonObject): string {
+  return readText(json, 'Message') ?? 'null';
+}
+
+function showWarning(json: JsonObject): void {
+  showFloatingMessage(`Warning: ${messageOf(json)}`, WARNING_DURATION_MS);
+}
+
+/** The session token beside the user record; it never goes into the stored record. */
+function sessionTokenOf(json: JsonObject): string | undefined {
+  const result = json.result;
+  return isJsonObject(result) ? readText(result, 'token') : undefined;
+}
+
+export interface ProfileEdit {
+  fullName: string;
+  email: string;
+  username: string;
+}
+
 /** Signs the user in and holds the signed-in user's record. */
 export class LogInController {
   readonly store = createStore<LogInState>(initialState);
 
+  get logInModel(): LogInModel {
+    return this.store.getState().logInModel;
+  }
+
   get currentUser(): LogInModelResult {
     return this.store.getState().currentUser;
+  }
+
+  /** The signed-in user's record, when one is held. */
+  get user(): LogInModelResultUser | undefined {
+    return this.currentUser.user;
   }
 
   setCurrentUser(currentUser: LogInModelResult): void {
@@ -26,5 +69,66 @@ export class LogInController {
 
   reset(): void {
     this.store.setState(initialState(), true);
+  }
+
+  loginAPICall(params: JsonObject, onDone: () => void): void {
+    void new Api().serviceCall(
+      showWarning,
+      true,
+      'post',
+      params,
+      serverRoot() + '/api/login',
+      (json) => {
+        const model = LogInModel.fromJson(json);
+        this.store.setState({ logInModel: model });
+        if (!model.result) throw new ModelDecodeError('The login answer has no "result"');
+        setObject(model.result);
+        const stored = getObject();
+        if (!stored) throw new ModelDecodeError('The user record could not be read back');
+        this.setCurrentUser(LogInModelResult.fromJson(stored));
+        // Before `onDone`, whose dashboard asks the backend at once.
+        const token = sessionTokenOf(json);
+        if (token) setSessionToken(token);
+        else clearSessionToken();
+        onDone();
+        writeIsLogin();
+      },
+    );
+  }
+
+  changeProfileAPICall(params: JsonObject, onDone: () => void): void {
+    const withUser = { ...params, userID: this.user?.user_id ?? null };
+    void new Api().serviceCall(
+      showWarning,
+      true,
+      'post',
+      withUser,
+      serverRoot() + '/api/updateProfile',
+      (json) => {
+        onDone();
+        showFloatingMessage(messageOf(json), WARNING_DURATION_MS);
+      },
+    );
+  }
+
+  changePasswordAPICall(params: JsonObject, onDone: () => void): void {
+    const withUser = { ...params, userID: this.user?.user_id ?? null };
+    void new Api().serviceCall(
+      showWarning,
+      true,
+      'post',
+      withUser,
+      serverRoot() + '/api/changePassword',
+      () => onDone(),
+    );
+  }
+
+  /** Writes a saved profile into the held record and the stored copy; observers see it at once. */
+  applyProfileEdit(edit: ProfileEdit): void {
+    const user = Object.assign(new LogInModelResultUser(), this.user, edit);
+    const currentUser = new LogInModelResult();
+    currentUser.user = user;
+    setObject(currentUser);
+    this.setCurrentUser(currentUser);
   }
 }

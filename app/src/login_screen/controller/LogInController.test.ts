@@ -1,0 +1,211 @@
+// The registry comes first, as in the app: the pipeline it leads to refers back to it.
+import '../../utility/constant';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
+import {
+  getObject,
+  getSessionToken,
+  openSessionStore,
+  readIsLogin,
+  setObject,
+} from '../../utility/common_functions/sessionStore';
+import { hostStore } from '../../utility/dialog_host/dialogHost';
+import { LogInModelResult } from '../model/LogInModel';
+import { LogInController } from './LogInController';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// The device's facilities are native: the connection counts as Wi-Fi, the push service is unused.
+jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
+jest.mock('../../platform/pushToken', () => ({
+  fetchPushToken: async () => 'tok',
+  initPushService: async () => undefined,
+}));
+
+let server: ScriptedServer;
+let controller: LogInController;
+
+const user = {
+  user_id: '7',
+  username: 'asha',
+  fullName: 'Asha Rao',
+  email: 'asha@example.com',
+  password: 'secret1',
+  role: '3',
+};
+const loginParams = { username: 'asha ', password: 'secret1', fcmID: 'tok', deviceID: 'tok' };
+
+const snackTexts = () => hostStore.getState().snacks.map((snack) => snack.message);
+const lastBody = () => JSON.parse(server.requests.at(-1)?.body ?? '{}') as Record<string, unknown>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await openSessionStore();
+  server.requests.length = 0;
+  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
+  controller = new LogInController();
+});
+
+describe('loginAPICall', () => {
+  it('stores the record without password or token, keeps the token, then runs onDone, then sets the flag', async () => {
+    server.script({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, Message: 'ok', result: { user, token: 'sess-1' } },
+    });
+    const seenInOnDone: unknown[] = [];
+    const onDone = jest.fn(() => {
+      seenInOnDone.push(readIsLogin(), controller.user?.user_id, getSessionToken());
+    });
+
+    controller.loginAPICall(loginParams, onDone);
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+
+    expect(server.requests[0]?.path).toBe('/api/login');
+    expect(lastBody()).toEqual(loginParams);
+    expect(seenInOnDone).toEqual([false, '7', 'sess-1']);
+    expect(readIsLogin()).toBe(true);
+    const stored = getObject();
+    expect(Object.keys((stored?.user ?? {}) as object)).toEqual([
+      'user_id',
+      'username',
+      'fullName',
+      'email',
+      'address',
+      'phone',
+      'city',
+      'state',
+      'pincode',
+      'unit',
+      'department',
+      'section',
+      'designation',
+      'photo',
+      'role',
+    ]);
+    expect(JSON.stringify(stored)).not.toMatch(/secret1|sess-1|token/);
+    expect(controller.logInModel.Message).toBe('ok');
+  });
+
+  it.each([
+    [
+      'with its message',
+      { StatusCode: 200, HasError: true, Message: 'Invalid credentials' },
+      'Warning: Invalid credentials',
+    ],
+    ['without a message', { StatusCode: 200, HasError: true }, 'Warning: null'],
+  ])('on a refusal %s shows the warning and changes nothing', async (_case, body, text) => {
+    const previous = LogInModelResult.fromJson({ user: { user_id: '3', fullName: 'Previous' } });
+    setObject(previous);
+    controller.setCurrentUser(previous);
+    server.script({ status: 200, body });
+    const onDone = jest.fn();
+
+    controller.loginAPICall(loginParams, onDone);
+    await waitFor(() => expect(snackTexts()).toEqual([text]));
+
+    expect(onDone).not.toHaveBeenCalled();
+    expect(readIsLogin()).toBe(false);
+    expect(controller.user?.fullName).toBe('Previous');
+    expect(getObject()).toEqual(previous.toJson());
+    expect(getSessionToken()).toBeUndefined();
+  });
+
+  it('does not sign in on a success without result, and offers to try again', async () => {
+    server.script({ status: 200, body: { StatusCode: 200, HasError: false, Message: 'ok' } });
+    const onDone = jest.fn();
+
+    controller.loginAPICall(loginParams, onDone);
+    await waitFor(() => expect(hostStore.getState().alerts).toHaveLength(1));
+
+    expect(onDone).not.toHaveBeenCalled();
+    expect(readIsLogin()).toBe(false);
+    expect(controller.user).toBeUndefined();
+  });
+
+  it('signs in a user without role', async () => {
+    const { role: _role, ...withoutRole } = user;
+    server.script({
+      status: 200,
+      body: { HasError: false, result: { user: withoutRole, token: 't' } },
+    });
+    const onDone = jest.fn();
+    controller.loginAPICall(loginParams, onDone);
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(controller.user?.role).toBeUndefined();
+    expect(readIsLogin()).toBe(true);
+  });
+});
+
+describe('profile and password', () => {
+  beforeEach(() => {
+    controller.setCurrentUser(LogInModelResult.fromJson({ user }));
+  });
+
+  it('sends the profile with the user id last, runs onDone, then shows the message', async () => {
+    server.script({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, Message: 'Profile updated' },
+    });
+    const order: string[] = [];
+    const params = { firstName: 'A', lastName: 'R', email: 'e', phoneNumber: 'asha', photo: '' };
+
+    controller.changeProfileAPICall(params, () => order.push(`done:${snackTexts().length}`));
+    await waitFor(() => expect(snackTexts()).toEqual(['Profile updated']));
+
+    expect(order).toEqual(['done:0']);
+    expect(server.requests[0]?.path).toBe('/api/updateProfile');
+    expect(server.requests[0]?.body).toBe(JSON.stringify({ ...params, userID: '7' }));
+  });
+
+  it.each([
+    ['changeProfileAPICall', { firstName: 'A' }],
+    ['changePasswordAPICall', { oldPassword: 'wrong1' }],
+  ] as const)('%s shows "Warning: " and the message on a refusal', async (operation, params) => {
+    server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: 'Nope' } });
+    const onDone = jest.fn();
+    controller[operation](params, onDone);
+    await waitFor(() => expect(snackTexts()).toEqual(['Warning: Nope']));
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('sends the password change with userID null when no record is held, and shows nothing on success', async () => {
+    controller.reset();
+    server.script({ status: 200, body: { StatusCode: 200, HasError: false, Message: 'Changed' } });
+    const onDone = jest.fn();
+    const params = { oldPassword: 'old12', newPassword: 'new12', retypePassword: 'new12' };
+
+    controller.changePasswordAPICall(params, onDone);
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+
+    expect(server.requests[0]?.body).toBe(JSON.stringify({ ...params, userID: null }));
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it('applies a saved profile to the held and the stored record as a new value', () => {
+    const before = controller.currentUser;
+    controller.applyProfileEdit({
+      fullName: 'Asha K Rao',
+      email: 'new@example.com',
+      username: 'asha',
+    });
+
+    expect(controller.currentUser).not.toBe(before);
+    expect(controller.user).toMatchObject({
+      fullName: 'Asha K Rao',
+      email: 'new@example.com',
+      role: '3',
+    });
+    expect(getObject()).toEqual(controller.currentUser.toJson());
+  });
+});
