@@ -50,7 +50,7 @@ ensure_postgresql() {
 # Builds the web app into app/dist unless it is newer than every source it is made from.
 build_web() {
   local app="$ROOT/app" stamp="$ROOT/app/dist/index.html"
-  if [ -f "$stamp" ] && [ -z "$(find "$app/src" "$app/assets" "$app/index.ts" "$app/app.config.ts" \
+  if [ -f "$stamp" ] && [ -z "$(find "$app/src" "$app/assets" "$app/public" "$app/index.ts" "$app/app.config.ts" \
     "$app/package-lock.json" -newer "$stamp" -print -quit 2>/dev/null)" ]; then
     return 0
   fi
