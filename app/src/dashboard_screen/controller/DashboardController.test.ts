@@ -8,7 +8,7 @@ import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { DashboardController } from './DashboardController';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
 jest.mock('../../platform/pushToken', () => ({

@@ -17,7 +17,7 @@ import { LogInModelResult } from '../model/LogInModel';
 import { LogInController } from './LogInController';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // The device's facilities are native: the connection counts as Wi-Fi, the push service is unused.
 jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
