@@ -72,7 +72,8 @@ export default function matListRoutes(api: Api) {
     },
     async (request) => {
       const items = await observationItems(listQueries.byStatus(db, request.user, 4));
-      const holdmatInfo = items.map(({ id, dateTime: _shown, ...rest }) => ({ Id: id, ...rest }));
+      // The hold card has no date: the response schema leaves `dateTime` out.
+      const holdmatInfo = items.map(({ id, ...rest }) => ({ Id: id, ...rest }));
       return { StatusCode: 200, HasError: false, Message: listMessage, results: { holdmatInfo } };
     },
   );

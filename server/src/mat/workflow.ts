@@ -1,0 +1,262 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { sql, type Transaction } from 'kysely';
+import type { SignedInUser } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import type { Database, Role } from '../db/schema.js';
+import type { PhotoStore } from '../files/photo-store.js';
+import { Refusal } from '../http/envelope.js';
+import { IdField, parseId, requireId, Text } from '../http/fields.js';
+import { withStoredPhoto } from '../observations/photo-journal.js';
+import type { EventKind, ObservationStatus } from '../observations/schema.js';
+import { findVisibleObservation } from './detail.js';
+import { mayViewUser } from './scope.js';
+
+/**
+ * The state each change leads to, by the state it starts from. A state that is missing refuses
+ * the change: nothing happens to a closed observation.
+ */
+export const transitions: Record<
+  EventKind,
+  Partial<Record<ObservationStatus, ObservationStatus>>
+> = {
+  assign: { 1: 2, 2: 2, 4: 2 },
+  action: { 1: 2, 2: 2, 4: 4 },
+  close: { 1: 3, 2: 3, 4: 3 },
+  hold: { 1: 4, 2: 4, 4: 4 },
+};
+
+/** The roles that may make each change, on an observation they may see. */
+export const allowedRoles: Record<EventKind, readonly Role[]> = {
+  assign: ['1', '2', '3'],
+  action: ['1', '2', '3', '4'],
+  close: ['1', '3'],
+  hold: ['1', '3'],
+};
+
+const refusedRole: Record<EventKind, string> = {
+  assign: 'Employees cannot assign observations.',
+  action: 'You may not add actions.',
+  close: 'Only a head of department or a super admin can close an observation.',
+  hold: 'Only a head of department or a super admin can put an observation on hold.',
+};
+
+const notVisible = 'This observation does not exist or is not visible to you.';
+const alreadyClosed = 'This observation is already closed.';
+
+/** Checks who may make the change and that the observation is visible and still open to it. */
+async function checkChange(
+  db: Db,
+  user: SignedInUser,
+  kind: EventKind,
+  observationID: string | number,
+) {
+  if (!allowedRoles[kind].includes(user.role)) throw new Refusal(refusedRole[kind]);
+  const id = requireId(observationID, notVisible);
+  const observation = await findVisibleObservation(db, user, id);
+  if (!observation) throw new Refusal(notVisible);
+  if (transitions[kind][observation.status] === undefined) throw new Refusal(alreadyClosed);
+  return id;
+}
+
+/**
+ * Moves the observation by the table in one conditional update. Of two requests racing on one
+ * observation the second finds the state changed under it: it either moves on from the new state
+ * or, when that state allows nothing (closed), is refused and its transaction rolled back.
+ */
+async function moveObservation(
+  trx: Transaction<Database>,
+  id: number,
+  kind: EventKind,
+  now: string,
+): Promise<ObservationStatus> {
+  const table = transitions[kind];
+  const from = Object.keys(table).map(Number) as ObservationStatus[];
+  const cases = sql.join(
+    from.map((state) => sql`when ${sql.lit(state)} then ${sql.lit(table[state])}`),
+    sql` `,
+  );
+  const row = await trx
+    .updateTable('observations')
+    .set({ status: sql<ObservationStatus>`case status ${cases} end`, updated_at: now })
+    .where('id', '=', id)
+    .where('status', 'in', from)
+    .returning('status')
+    .executeTakeFirst();
+  if (!row) throw new Refusal(alreadyClosed);
+  return row.status;
+}
+
+export const AssignBody = Type.Object({
+  observationID: IdField,
+  createUser: IdField,
+  assign_from_userID: IdField,
+  assign_to_userID: Type.Array(IdField, { maxItems: 200 }),
+  work_duration: Type.Union([Text(12), Type.Integer()]),
+});
+type AssignBody = Static<typeof AssignBody>;
+
+export const AssignedObservation = Type.Object({
+  observation_id: Type.String(),
+  create_user_id: Type.String(),
+  assign_from_user_id: Type.String(),
+  assign_to_user_id: Type.String(),
+  due_days: Type.String(),
+  status: Type.Integer(),
+  assign_datetime: Type.String(),
+});
+type AssignedObservation = Static<typeof AssignedObservation>;
+
+const maxDueDays = 3650;
+
+function dueDays(value: string | number): number {
+  const days =
+    typeof value === 'number' ? value : /^\s*-?\d{1,12}\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(days)) throw new Refusal('The number of days must be a whole number.');
+  if (days < 1) throw new Refusal('The number of days must be at least 1.');
+  if (days > maxDueDays) throw new Refusal(`The number of days can be at most ${maxDueDays}.`);
+  return days;
+}
+
+/** Assigns the observation to people the assigner may see and puts it in progress. */
+export async function assignObservation(
+  db: Db,
+  user: SignedInUser,
+  body: AssignBody,
+): Promise<AssignedObservation> {
+  const id = await checkChange(db, user, 'assign', body.observationID);
+  if (body.assign_to_userID.length === 0) throw new Refusal('Please choose at least one employee.');
+  const ids = [...new Set(body.assign_to_userID.map((value) => parseId(value)))];
+  const days = dueDays(body.work_duration);
+  const wanted = ids.filter((value): value is number => value !== null);
+  const assignees =
+    wanted.length === ids.length
+      ? await db
+          .selectFrom('users')
+          .select('id')
+          .where(mayViewUser(user))
+          .where('id', 'in', wanted)
+          .execute()
+      : [];
+  if (assignees.length !== ids.length) {
+    throw new Refusal('You can only assign to active employees you are responsible for.');
+  }
+  const now = nowIso();
+  const status = await db.transaction().execute(async (trx) => {
+    const next = await moveObservation(trx, id, 'assign', now);
+    for (const assignee of wanted) {
+      await trx
+        .insertInto('assignments')
+        .values({
+          observation_id: id,
+          assign_to_id: assignee,
+          assign_from_id: user.id,
+          due_days: days,
+          assigned_at: now,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['observation_id', 'assign_to_id'])
+            .doUpdateSet({ assign_from_id: user.id, due_days: days, assigned_at: now }),
+        )
+        .execute();
+    }
+    const event = await trx
+      .insertInto('observation_events')
+      .values({
+        observation_id: id,
+        kind: 'assign',
+        actor_id: user.id,
+        description: '',
+        action_taken: '',
+        photo: null,
+        due_days: days,
+        status_after: next,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('observation_event_assignees')
+      .values(wanted.map((assignee) => ({ event_id: event.id, user_id: assignee })))
+      .execute();
+    return next;
+  });
+  return {
+    observation_id: String(id),
+    create_user_id: String(user.id),
+    assign_from_user_id: String(user.id),
+    assign_to_user_id: wanted.join(','),
+    due_days: String(days),
+    status,
+    assign_datetime: now,
+  };
+}
+
+export function actionBody(photos: PhotoStore) {
+  return Type.Object({
+    observationID: IdField,
+    description: Text(5000),
+    actionTaken: Text(5000),
+    photo: Type.String({ maxLength: photos.maxBase64Length + 1024 }),
+  });
+}
+type ActionBody = Static<ReturnType<typeof actionBody>>;
+
+export const RecordedAction = Type.Object({
+  observation_id: Type.String(),
+  user_id: Type.String(),
+  observer_name: Type.String(),
+  description: Type.String(),
+  action_taken: Type.String(),
+  action_status: Type.Integer(),
+  created_date: Type.String(),
+});
+type RecordedAction = Static<typeof RecordedAction>;
+
+/** Records an action with its after-photo; a close or hold also decides the observation's state. */
+export async function recordAction(
+  db: Db,
+  photos: PhotoStore,
+  user: SignedInUser,
+  kind: 'action' | 'close' | 'hold',
+  body: ActionBody,
+): Promise<RecordedAction> {
+  const id = await checkChange(db, user, kind, body.observationID);
+  if (body.description.trim() === '') throw new Refusal('Please describe the action.');
+  if (body.actionTaken.trim() === '') throw new Refusal('Please say what action was taken.');
+  if (body.photo.trim() === '') throw new Refusal('Please add an after photo of the action.');
+  const now = nowIso();
+  const status = await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
+    const next = await moveObservation(trx, id, kind, now);
+    await trx
+      .insertInto('observation_events')
+      .values({
+        observation_id: id,
+        kind,
+        actor_id: user.id,
+        description: body.description,
+        action_taken: body.actionTaken,
+        photo,
+        due_days: null,
+        status_after: next,
+        created_at: now,
+      })
+      .execute();
+    return next;
+  });
+  const actor = await db
+    .selectFrom('users')
+    .select('full_name')
+    .where('id', '=', user.id)
+    .executeTakeFirstOrThrow();
+  return {
+    observation_id: String(id),
+    user_id: String(user.id),
+    observer_name: actor.full_name,
+    description: body.description,
+    action_taken: body.actionTaken,
+    action_status: status,
+    created_date: now,
+  };
+}

@@ -1,0 +1,114 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { SignedInUser } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { Refusal } from '../http/envelope.js';
+import { IdField, Text } from '../http/fields.js';
+import { mayViewObservation } from '../mat/scope.js';
+import { categoryText, displayTime, priorityText } from '../observations/labels.js';
+import type { ObservationStatus } from '../observations/schema.js';
+
+export const ReportBody = Type.Object({
+  unit_id: IdField,
+  observation_status: IdField,
+  created_at: Text(20),
+});
+type ReportBody = Static<typeof ReportBody>;
+
+const text = Type.String();
+export const ReportRow = Type.Object({
+  unitID: text,
+  unitName: text,
+  departmentID: text,
+  departmentName: text,
+  observerID: text,
+  createObserverName: text,
+  dateTime: text,
+  observation_condition: text,
+  priority: text,
+});
+
+/** "dd-MM-yyyy" as the first instant of that day (UTC), or null for an empty text. */
+export function startOfDay(value: string): string | null {
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(trimmed);
+  const date = match
+    ? new Date(Date.UTC(Number(match[3]), Number(match[2]) - 1, Number(match[1])))
+    : null;
+  if (
+    !match ||
+    !date ||
+    date.getUTCDate() !== Number(match[1]) ||
+    date.getUTCMonth() !== Number(match[2]) - 1
+  ) {
+    throw new Refusal('The start date must be a date written as dd-MM-yyyy.');
+  }
+  return date.toISOString();
+}
+
+/**
+ * The app names the unit by its 1-based position in the unit list it was shown, which lists
+ * units by name.
+ */
+async function unitAtPosition(db: Db, position: number): Promise<number> {
+  const unit =
+    Number.isInteger(position) && position >= 1
+      ? await db
+          .selectFrom('units')
+          .select('id')
+          .orderBy('name')
+          .orderBy('id')
+          .offset(position - 1)
+          .limit(1)
+          .executeTakeFirst()
+      : undefined;
+  if (!unit) throw new Refusal('Please choose a unit from the list.');
+  return unit.id;
+}
+
+/** The observations of one unit in one state from a start date on, newest first, within what the user may see. */
+export async function reportRows(
+  db: Db,
+  user: SignedInUser,
+  body: ReportBody,
+): Promise<Static<typeof ReportRow>[]> {
+  const unitId = await unitAtPosition(db, Number(body.unit_id));
+  const status = Number(body.observation_status);
+  if (status !== 1 && status !== 2 && status !== 3 && status !== 4) {
+    throw new Refusal('The status must be 1 (open), 2 (progress), 3 (closed) or 4 (hold).');
+  }
+  const from = startOfDay(body.created_at);
+  let query = db
+    .selectFrom('observations')
+    .where(mayViewObservation(user, status as ObservationStatus))
+    .where('observations.unit_id', '=', unitId);
+  if (from) query = query.where('observations.created_at', '>=', from);
+  const rows = await query
+    .innerJoin('units', 'units.id', 'observations.unit_id')
+    .leftJoin('departments', 'departments.id', 'observations.department_id')
+    .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
+    .select([
+      'observations.unit_id',
+      'units.name as unit_name',
+      'observations.department_id',
+      'departments.name as department_name',
+      'observations.reporter_id',
+      'reporter.full_name as reporter_name',
+      'observations.created_at',
+      'observations.category',
+      'observations.priority',
+    ])
+    .orderBy('observations.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    unitID: String(row.unit_id),
+    unitName: row.unit_name,
+    departmentID: row.department_id === null ? '' : String(row.department_id),
+    departmentName: row.department_name ?? '',
+    observerID: String(row.reporter_id),
+    createObserverName: row.reporter_name,
+    dateTime: displayTime(row.created_at),
+    observation_condition: categoryText[row.category],
+    priority: priorityText[row.priority] ?? String(row.priority),
+  }));
+}
