@@ -1,14 +1,106 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { resetTo } from '../../navigation/navigationRef';
+import { kLogInController } from '../../utility/constant';
+import { CommonButton } from '../../utility/common_functions/CommonButton';
+import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FormScope, useForm } from '../../utility/common_functions/formScope';
+import { hideKeyBoard } from '../../utility/common_functions/keyboard';
+import { getFcmToken } from '../../utility/common_functions/sessionStore';
+import { showFloatingMessage } from '../../utility/common_functions/snackBar';
+import { useTextController } from '../../utility/common_functions/textController';
+import { emptyFieldValidation } from '../../utility/common_functions/validators';
+import { logo } from '../../utility/image_utility';
+import { boldFont, splashBackground } from '../../utility/style_utility';
+import { WARNING_DURATION_MS } from '../controller/LogInController';
+
+export const FORM_WARNING = 'Warning: Please check the form carefully for errors!';
+export const PUSH_TOKEN_WARNING =
+  'Warning: This device could not register for notifications. Please check your connection and try again.';
+
+/** The device's push token, or undefined after telling the user it could not be had. */
+async function pushTokenOrWarn(): Promise<string | undefined> {
+  try {
+    const token = await getFcmToken();
+    if (token) return token;
+  } catch {
+    // Reported below, with the empty token.
+  }
+  showFloatingMessage(PUSH_TOKEN_WARNING, WARNING_DURATION_MS);
+  return undefined;
+}
 
 export function LoginScreen() {
+  const form = useForm();
+  const username = useTextController();
+  const password = useTextController();
+
+  const onLogin = async () => {
+    hideKeyBoard();
+    const token = await pushTokenOrWarn();
+    if (token === undefined) return;
+    if (!form.validate()) {
+      showFloatingMessage(FORM_WARNING, WARNING_DURATION_MS);
+      return;
+    }
+    // Checked trimmed, sent as typed.
+    kLogInController.loginAPICall(
+      { username: username.text, password: password.text, fcmID: token, deviceID: token },
+      () => resetTo('DashboardScreen'),
+    );
+  };
+
   return (
-    <View style={styles.screen} testID="login-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login-screen"
+    >
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+      <View style={styles.gap15} />
       <Text style={styles.title}>TEMO VELDRANE</Text>
-    </View>
+      <FormScope form={form}>
+        {commonTextField(username, {
+          labelText: 'Username',
+          inputAction: 'next',
+          validationFunction: (text) =>
+            emptyFieldValidation(text.trim(), 'The Username field is required.'),
+          testID: 'login-username',
+        })}
+        <View style={styles.gap25} />
+        {commonTextField(password, {
+          labelText: 'Password',
+          isPassword: true,
+          validationFunction: (text) =>
+            emptyFieldValidation(text.trim(), 'The Password field is required.'),
+          testID: 'login-password',
+        })}
+      </FormScope>
+      <View style={styles.gap50} />
+      <CommonButton
+        text="Login"
+        isPrimary
+        height={55}
+        onPressed={() => void onLogin()}
+        testID="login-button"
+      />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFDEE' },
-  title: { fontFamily: 'Inter-Bold', fontSize: 28, fontWeight: '900', color: '#000000' },
+  screen: { flex: 1, backgroundColor: splashBackground },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  logo: { height: 200, width: '100%' },
+  title: {
+    fontFamily: boldFont,
+    fontSize: 28,
+    fontWeight: '900',
+    color: '#000000',
+    textAlign: 'center',
+  },
+  gap15: { height: 15 },
+  gap25: { height: 25 },
+  gap50: { height: 50 },
 });

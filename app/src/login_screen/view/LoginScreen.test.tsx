@@ -1,0 +1,96 @@
+// The registry comes first, as in the app: the pipeline it leads to refers back to it.
+import '../../utility/constant';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
+import { openSessionStore, readIsLogin } from '../../utility/common_functions/sessionStore';
+import { hostStore } from '../../utility/dialog_host/dialogHost';
+import { FORM_WARNING, LoginScreen, PUSH_TOKEN_WARNING } from './LoginScreen';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
+const mockFetchPushToken = jest.fn<Promise<string>, []>();
+jest.mock('../../platform/pushToken', () => ({
+  fetchPushToken: () => mockFetchPushToken(),
+  initPushService: async () => undefined,
+}));
+
+let server: ScriptedServer;
+const snacks = () => hostStore.getState().snacks.map((snack) => snack.message);
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await openSessionStore();
+  server.requests.length = 0;
+  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
+  mockFetchPushToken.mockReset().mockResolvedValue('push-1');
+  render(
+    <PaperProvider>
+      <LoginScreen />
+    </PaperProvider>,
+  );
+});
+
+const type = (username: string, password: string) => {
+  fireEvent.changeText(screen.getByTestId('login-username'), username);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+};
+
+describe('pressing Login', () => {
+  it.each([
+    ['both empty', '', '', ['The Username field is required.', 'The Password field is required.']],
+    ['a user name of blanks', '   ', 'secret1', ['The Username field is required.']],
+  ])(
+    'with %s shows the field messages and the warning, and sends nothing',
+    async (_c, u, p, messages) => {
+      type(u, p);
+      fireEvent.press(screen.getByTestId('login-button'));
+      await waitFor(() => expect(snacks()).toEqual([FORM_WARNING]));
+      for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+      expect(mockFetchPushToken).toHaveBeenCalledTimes(1);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['fails', () => mockFetchPushToken.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'))],
+    ['gives no token', () => mockFetchPushToken.mockResolvedValue('')],
+  ])(
+    'tells the user when the push service %s, before validating, and sends nothing',
+    async (_c, arrange) => {
+      arrange();
+      fireEvent.press(screen.getByTestId('login-button'));
+      await waitFor(() => expect(snacks()).toEqual([PUSH_TOKEN_WARNING]));
+      expect(screen.queryByText('The Username field is required.')).toBeNull();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('sends the values as typed with the push token twice and signs in', async () => {
+    server.script({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, result: { user: { user_id: '1' }, token: 't' } },
+    });
+    type('admin ', 'secret1');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(readIsLogin()).toBe(true));
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({
+      username: 'admin ',
+      password: 'secret1',
+      fcmID: 'push-1',
+      deviceID: 'push-1',
+    });
+  });
+});
