@@ -52,6 +52,9 @@ export default defineConfig({
       PUBLIC_URL: baseURL,
       DATA_DIR: dataDir,
       WEB_DIR: path.resolve(__dirname, '../app/dist'),
+      // The flows log in many times in a row.
+      LOGIN_RATE_LIMIT: '0',
+      LOG_LEVEL: 'warn',
     },
   },
 });

@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export const SCREENSHOTS = 'artifacts/screenshots';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'safety123';
 
-/** Takes a full-page screenshot kept with the run's artefacts. */
+/** Takes a screenshot kept with the run's artefacts. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
@@ -13,4 +14,18 @@ export async function openWithStore(page: Page, entries: Record<string, string>)
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
   }, entries);
   await page.goto('/');
+}
+
+/** Signs a demo user in through the API, as an earlier run of the app would have. */
+export async function apiLogin(
+  request: APIRequestContext,
+  username: string,
+): Promise<{ user: Record<string, unknown>; token: string }> {
+  const response = await request.post('/api/login', {
+    data: { username, password: DEMO_PASSWORD, fcmID: 'e2e', deviceID: 'e2e' },
+  });
+  const body = (await response.json()) as {
+    result: { user: Record<string, unknown>; token: string };
+  };
+  return body.result;
 }

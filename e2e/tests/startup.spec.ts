@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openWithStore, snap } from '../support/app';
+import { apiLogin, openWithStore, snap } from '../support/app';
 
 test.describe('start-up', () => {
   test('a fresh start shows the splash, then the login screen after three seconds', async ({
@@ -16,11 +16,15 @@ test.describe('start-up', () => {
     await snap(page, 'login-after-splash');
   });
 
-  test('a stored sign-in opens the dashboard with the restored user', async ({ page }) => {
-    const user = { user: { user_id: '1', fullName: 'Stored Person', role: '4' } };
-    await openWithStore(page, { isLogin: 'true', userDetails: JSON.stringify(user) });
+  test('a stored sign-in opens the dashboard with the restored user', async ({ page, request }) => {
+    const { user, token } = await apiLogin(request, 'employee');
+    await openWithStore(page, {
+      isLogin: 'true',
+      userDetails: JSON.stringify({ user }),
+      sessionToken: token,
+    });
     await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 8000 });
-    await expect(page.getByText('Stored Person').first()).toBeVisible();
+    await expect(page.getByText(String(user.fullName)).first()).toBeVisible();
     await snap(page, 'dashboard-restored');
   });
 
