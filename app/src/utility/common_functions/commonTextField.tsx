@@ -142,14 +142,16 @@ function CommonTextFieldView({
 const fieldTheme = { colors: { error: redAccent } };
 
 const styles = StyleSheet.create({
+  // Label and text both start at the left edge; the style's horizontal padding places the label too.
   field: {
     ...black16w300,
+    paddingHorizontal: 0,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
   filled: { backgroundColor: '#F2F2F2' },
   unfilled: { backgroundColor: 'transparent' },
-  content: { paddingLeft: 0, paddingRight: 13, paddingTop: 18, paddingBottom: 18 },
+  content: { paddingRight: 13 },
   underline: { height: 2, transform: [{ scaleY: 1 }] },
   error: { color: redAccent, paddingHorizontal: 0 },
 });
