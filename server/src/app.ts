@@ -11,6 +11,7 @@ import { PhotoStore } from './files/photo-store.js';
 import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
 import { installErrorHandling } from './http/errors.js';
+import { installTextGuard } from './http/text-guard.js';
 
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
 
@@ -44,6 +45,7 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   installErrorHandling(app);
   await app.register(rateLimit, { global: false });
   installGuard(app);
+  installTextGuard(app);
   await installServing(app);
 
   await app.register(

@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type Answer, type TestServer } from './harness.js';
+
+let server: TestServer;
+let token: string;
+let userID: string;
+before(async () => {
+  server = await startTestServer({ PHOTO_MAX_MB: '1' });
+  ({
+    token,
+    user: { user_id: userID },
+  } = await server.login('depthead'));
+});
+after(() => server.close());
+
+type Body = Record<string, unknown>;
+
+/** Each endpoint with a well-formed body that changes nothing, and the keys it may leave out. */
+const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: boolean }[] = [
+  {
+    path: '/api/login',
+    body: () => ({ username: 'nobody', password: 'secret-1', fcmID: 'f', deviceID: 'f' }),
+    optional: ['fcmID', 'deviceID'],
+  },
+  {
+    path: '/api/updateProfile',
+    body: () => ({
+      firstName: 'Priya',
+      lastName: 'Castell',
+      email: '',
+      phoneNumber: 'depthead',
+      photo: '',
+      userID,
+    }),
+    optional: ['phoneNumber', 'photo'],
+    photo: true,
+  },
+  {
+    path: '/api/changePassword',
+    body: () => ({
+      oldPassword: 'not-it-1',
+      newPassword: 'other-pass',
+      retypePassword: 'other-pass',
+      userID,
+    }),
+  },
+  { path: '/api/noticeDetail', body: () => ({ noticeID: '1' }) },
+  { path: '/api/aboutDetail', body: () => ({ abouteID: '1' }) },
+  { path: '/api/activityDetail', body: () => ({ activityID: '1' }) },
+  { path: '/api/calenderDetail', body: () => ({ calenderID: '1' }) },
+  { path: '/api/departmentList', body: () => ({ unitID: '1' }) },
+  { path: '/api/conditionTypeList', body: () => ({ conditionID: '2' }) },
+  { path: '/api/violationMasterData', body: () => ({ penaltyBy: '1' }) },
+  {
+    path: '/api/violationAmount',
+    body: () => ({ penaltyBy: 1, reasonID: '1', violationID: 1 }),
+    optional: ['reasonID'],
+  },
+];
+
+const fragments = [
+  "' OR '1'='1",
+  '1; DROP TABLE users; --',
+  '1 UNION SELECT password_hash FROM users',
+  '../../../../etc/passwd',
+  '..\\..\\windows\\win.ini',
+  '%00\u0000',
+  '<script>alert(1)</script>',
+];
+
+function send(path: string, body: string, contentType = 'application/json'): Promise<Answer> {
+  return server.raw(path, {
+    method: 'POST',
+    headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    body,
+  });
+}
+
+function assertRefused(answer: Answer, what: string) {
+  assert.notEqual(answer.status, 500, what);
+  assert.ok([200, 400, 413, 415].includes(answer.status), `${what}: status ${answer.status}`);
+  assert.equal(answer.body?.HasError, true, `${what}: ${JSON.stringify(answer.body)}`);
+  assert.equal(typeof answer.body.Message, 'string', what);
+  assert.ok(answer.body.Message.length > 0, what);
+  assert.ok(!/at .*\.ts:\d+/.test(answer.body.Message), `${what}: leaks a stack`);
+}
+
+function assertAnswered(answer: Answer, what: string) {
+  assert.notEqual(answer.status, 500, what);
+  assert.equal(typeof answer.body?.HasError, 'boolean', `${what}: ${JSON.stringify(answer.body)}`);
+  assert.equal(typeof answer.body.Message, 'string', what);
+}
+
+function wrongTypes(value: unknown): unknown[] {
+  return typeof value === 'number'
+    ? [String(value), [value], { value }, true]
+    : [[value], { value }, true];
+}
+
+describe('hostile requests', () => {
+  for (const endpoint of endpoints) {
+    test(`${endpoint.path} refuses malformed bodies, wrong types and huge values`, async () => {
+      for (const raw of ['{"a":', '', '[]', '"text"', '42', 'null', '{"__proto__":{"x":1}}']) {
+        assertRefused(await send(endpoint.path, raw), `body ${raw}`);
+      }
+      assertRefused(await send(endpoint.path, 'a=1', 'application/x-www-form-urlencoded'), 'form');
+      const valid = endpoint.body();
+      for (const key of Object.keys(valid)) {
+        const without = { ...valid };
+        delete without[key];
+        const answer = await send(endpoint.path, JSON.stringify(without));
+        if (endpoint.optional?.includes(key)) assertAnswered(answer, `without ${key}`);
+        else assertRefused(answer, `without ${key}`);
+        for (const wrong of wrongTypes(valid[key])) {
+          const body = JSON.stringify({ ...valid, [key]: wrong });
+          assertRefused(await send(endpoint.path, body), `${key} = ${JSON.stringify(wrong)}`);
+        }
+        if (typeof valid[key] === 'string') {
+          const huge = JSON.stringify({ ...valid, [key]: 'A'.repeat(100_000) });
+          assertRefused(await send(endpoint.path, huge), `huge ${key}`);
+        }
+      }
+      const tooLarge = JSON.stringify({
+        ...valid,
+        padding: 'x'.repeat(endpoint.photo ? 2_000_000 : 1_100_000),
+      });
+      const large = await send(endpoint.path, tooLarge);
+      assertRefused(large, 'huge body');
+      assert.equal(large.status, 413);
+    });
+
+    test(`${endpoint.path} takes SQL and path fragments in every text as plain data`, async () => {
+      const valid = endpoint.body();
+      for (const key of Object.keys(valid).filter(
+        (k) => typeof valid[k] === 'string' && k !== 'userID',
+      )) {
+        for (const fragment of fragments) {
+          assertAnswered(
+            await send(endpoint.path, JSON.stringify({ ...valid, [key]: fragment })),
+            `${key} = ${fragment}`,
+          );
+        }
+      }
+    });
+  }
+
+  test('a photo that is not an image, or not Base64, is refused and nothing is stored', async () => {
+    const body = (photo: string) =>
+      JSON.stringify({
+        firstName: 'Priya',
+        lastName: 'Castell',
+        email: '',
+        phoneNumber: 'depthead',
+        photo,
+        userID,
+      });
+    const samples = [
+      Buffer.from('%PDF-1.4 not a photo').toString('base64'),
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'),
+      'iVBORw0KGgo=====',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'iVBOR w0KGgo=',
+    ];
+    for (const photo of samples)
+      assertRefused(await send('/api/updateProfile', body(photo)), photo);
+  });
+
+  test('the database is intact afterwards and free text was stored literally', async () => {
+    const users = await server.app.db.selectFrom('users').select('username').execute();
+    assert.ok(users.length >= 12);
+    const lastName = "O'Brien'); DROP TABLE users; --";
+    const update = {
+      firstName: 'Priya',
+      lastName,
+      email: '',
+      phoneNumber: 'depthead',
+      photo: '',
+      userID,
+    };
+    assert.equal((await server.post('/api/updateProfile', update, token)).body.HasError, false);
+    assert.equal((await server.login('depthead')).user.fullName, `Priya ${lastName}`);
+    await server.login('admin');
+    const units = await server.get("/api/unitList?x=' OR 1=1 --", token);
+    assert.equal(units.body.result.length, 3);
+  });
+});

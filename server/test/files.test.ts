@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { PhotoStore, sniffImage } from '../src/files/photo-store.js';
+import { drawPicture } from '../src/seed/art/pictures.js';
+import { startTestServer, type TestServer } from './harness.js';
+
+const bytes = (...parts: (string | number[])[]) =>
+  Buffer.concat(
+    parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+  );
+
+describe('photo store', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-files-'));
+  const store = new PhotoStore({ dataDir, publicUrl: 'http://host:1', photoMaxBytes: 1024 });
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  test('images are recognised by their content', () => {
+    const cases: [Buffer, string | null][] = [
+      [bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF'), 'jpg'],
+      [drawPicture(0, 4, 4), 'png'],
+      [bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 'webp'],
+      [bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0]), 'heic'],
+      [bytes([0, 0, 0, 24], 'ftypmif1', [0, 0, 0, 0]), 'heic'],
+      [bytes([0, 0, 0, 24], 'ftypmp42', [0, 0, 0, 0]), null],
+      [bytes('GIF89a'), null],
+      [bytes('%PDF-1.4'), null],
+      [Buffer.alloc(0), null],
+    ];
+    for (const [input, kind] of cases) assert.equal(sniffImage(input), kind);
+  });
+
+  test('decoding is strict and the size limit holds', () => {
+    const png = drawPicture(0, 8, 8);
+    assert.equal(store.decodeImage(png.toString('base64')).kind, 'png');
+    const big = Buffer.concat([png, Buffer.alloc(2048)]).toString('base64');
+    for (const [text, message] of [
+      [big, /larger than/],
+      [png.toString('base64').slice(0, -1), /Base64/],
+      [png.toString('base64url'), /Base64/],
+      [`${png.toString('base64')}==`, /Base64/],
+      ['', /JPEG, PNG/],
+    ] as const) {
+      assert.throws(() => store.decodeImage(text), message);
+    }
+  });
+
+  test('saved files get random names, no temporary leftovers, and absolute links', async () => {
+    const png = drawPicture(2, 8, 8).toString('base64');
+    const [a, b] = await Promise.all([store.saveImage(png), store.saveImage(png)]);
+    assert.notEqual(a, b);
+    assert.match(a, /^[0-9a-f]{32}\.png$/);
+    assert.deepEqual(fs.readdirSync(store.dir).sort(), [a, b].sort());
+    assert.equal(store.url(a), `http://host:1/files/${a}`);
+    assert.equal(store.url(null), '');
+    await store.remove('../outside.png');
+    await store.remove(a);
+    assert.deepEqual(fs.readdirSync(store.dir), [b]);
+  });
+});
+
+describe('serving', () => {
+  let withBuild: TestServer;
+  let withoutBuild: TestServer;
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-web-'));
+  before(async () => {
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    withBuild = await startTestServer({ WEB_DIR: webDir });
+    withoutBuild = await startTestServer();
+  });
+  after(async () => {
+    await withBuild.close();
+    await withoutBuild.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('the web build is served at / with the index page as fallback outside /api/', async () => {
+    for (const route of ['/', '/dashboard', '/some/deep/route']) {
+      const answer = await withBuild.get(route);
+      assert.equal(answer.status, 200, route);
+      assert.match(answer.body, /<title>app<\/title>/);
+    }
+    const script = await withBuild.get('/app.js');
+    assert.match(script.headers.get('content-type') ?? '', /javascript/);
+    const api = await withBuild.get('/api/nothingHere');
+    assert.equal(api.status, 404);
+    assert.equal(api.body.HasError, true);
+    assert.equal((await withBuild.get('/files/missing.png')).status, 404);
+  });
+
+  test('without a web build / says so instead of failing', async () => {
+    const answer = await withoutBuild.get('/');
+    assert.equal(answer.status, 200);
+    assert.match(answer.body, /web build of the app is missing/);
+  });
+});

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import { drawPicture } from '../src/seed/art/pictures.js';
+import { startTestServer, type TestServer } from './harness.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const png = () => drawPicture(1, 64, 48).toString('base64');
+
+describe('updateProfile', () => {
+  test('stores the name, e-mail and a new photo; the next login shows them', async () => {
+    const { token, user } = await server.login('employee3');
+    const answer = await server.post(
+      '/api/updateProfile',
+      {
+        firstName: 'Oskar Emil',
+        lastName: 'Lindqvist',
+        email: 'oskar@example.org',
+        phoneNumber: 'employee3',
+        photo: png(),
+        userID: user.user_id,
+      },
+      token,
+    );
+    assert.equal(answer.body.HasError, false);
+    assert.equal(typeof answer.body.Message, 'string');
+    const again = await server.login('employee3');
+    assert.equal(again.user.fullName, 'Oskar Emil Lindqvist');
+    assert.equal(again.user.email, 'oskar@example.org');
+    assert.equal(again.user.username, 'employee3');
+    assert.notEqual(again.user.photo, user.photo);
+    const photo = await fetch(again.user.photo);
+    assert.equal(photo.headers.get('content-type'), 'image/png');
+    assert.equal(photo.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  test('an empty photo keeps the stored one; a replaced photo file is removed', async () => {
+    const { token, user } = await server.login('admin');
+    const before = fs.readdirSync(server.app.photos.dir).length;
+    const update = (photo: string) =>
+      server.post(
+        '/api/updateProfile',
+        {
+          firstName: 'Asha',
+          lastName: 'Rendell',
+          email: '',
+          phoneNumber: 'admin',
+          photo,
+          userID: user.user_id,
+        },
+        token,
+      );
+    assert.equal((await update('')).body.HasError, false);
+    assert.equal((await server.login('admin')).user.photo, user.photo);
+    assert.equal((await update(png())).body.HasError, false);
+    assert.equal(fs.readdirSync(server.app.photos.dir).length, before);
+  });
+
+  test('bad values are refused and change nothing', async () => {
+    const { token, user } = await server.login('employee4');
+    const base = {
+      firstName: 'A',
+      lastName: 'B',
+      email: '',
+      phoneNumber: 'employee4',
+      photo: '',
+      userID: user.user_id,
+    };
+    for (const [change, message] of [
+      [{ firstName: ' ', lastName: '' }, /name/],
+      [{ email: 'not-an-address' }, /e-mail/],
+      [{ photo: Buffer.from('just some text, not an image').toString('base64') }, /JPEG, PNG/],
+      [{ photo: 'abc$%^' }, /Base64/],
+    ] as const) {
+      const answer = await server.post('/api/updateProfile', { ...base, ...change }, token);
+      assert.equal(answer.body.HasError, true);
+      assert.match(answer.body.Message, message);
+    }
+    const after = await server.login('employee4');
+    assert.equal(after.user.fullName, user.fullName);
+    assert.equal(after.user.email, user.email);
+  });
+});
+
+describe('changePassword', () => {
+  test('refusals: wrong current password, mismatch, too short', async () => {
+    const { token, user } = await server.login('employee2');
+    const password = server.config.demoPassword;
+    for (const [body, message] of [
+      [
+        { oldPassword: 'wrong-pass', newPassword: 'newpass1', retypePassword: 'newpass1' },
+        /current password/,
+      ],
+      [
+        { oldPassword: password, newPassword: 'newpass1', retypePassword: 'newpass2' },
+        /do not match/,
+      ],
+      [{ oldPassword: password, newPassword: 'abcd', retypePassword: 'abcd' }, /at least 5/],
+    ] as const) {
+      const answer = await server.post(
+        '/api/changePassword',
+        { ...body, userID: user.user_id },
+        token,
+      );
+      assert.equal(answer.body.HasError, true);
+      assert.match(answer.body.Message, message);
+    }
+    await server.login('employee2');
+  });
+
+  test('a change keeps this session, ends the others, and the new password logs in', async () => {
+    const other = await server.login('employee');
+    const { token, user } = await server.login('employee');
+    const answer = await server.post(
+      '/api/changePassword',
+      {
+        oldPassword: server.config.demoPassword,
+        newPassword: 'fresh-pass',
+        retypePassword: 'fresh-pass',
+        userID: user.user_id,
+      },
+      token,
+    );
+    assert.equal(answer.body.HasError, false);
+    assert.equal((await server.get('/api/unitList', token)).status, 200);
+    assert.equal((await server.get('/api/unitList', other.token)).status, 203);
+    const old = await server.post('/api/login', {
+      username: 'employee',
+      password: server.config.demoPassword,
+    });
+    assert.equal(old.body.HasError, true);
+    await server.login('employee', 'fresh-pass');
+  });
+});
