@@ -31,9 +31,22 @@ const redactPaths = [
   '*.deviceID',
 ];
 
-export async function buildApp(config: Config, db: Db): Promise<FastifyInstance> {
+export interface AppOptions {
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildApp(
+  config: Config,
+  db: Db,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: redactPaths, censor: '[hidden]' } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactPaths, censor: '[hidden]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

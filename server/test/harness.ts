@@ -4,6 +4,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import type { AppOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createServer } from '../src/server.js';
 
@@ -67,7 +68,10 @@ async function read(response: Response): Promise<Answer> {
  * Starts the real server in-process on a fresh database (SQLite in a temporary folder, or a new
  * PostgreSQL database when TEST_DATABASE_URL is set), seeded with the demo organisation.
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-test-'));
   const testDatabaseUrl = process.env.TEST_DATABASE_URL;
   const postgres = testDatabaseUrl ? await createPostgresDatabase(testDatabaseUrl) : undefined;
@@ -81,7 +85,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   });
-  const app = await createServer(config);
+  const app = await createServer(config, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
