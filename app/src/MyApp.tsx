@@ -1,4 +1,3 @@
-import { Inter_400Regular, Inter_700Bold } from '@expo-google-fonts/inter';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -13,6 +12,7 @@ import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/routeParams';
 import { routes } from './navigation/routes';
 import { DialogHost } from './utility/dialog_host/DialogHost';
+import { appFonts } from './utility/style_utility';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,10 +20,7 @@ const screens = Object.entries(routes) as [keyof RootStackParamList, React.Compo
 
 /** The root: theme, layout frame, one navigation stack starting at the splash, one dialog host. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    'Inter-Regular': Inter_400Regular,
-    'Inter-Bold': Inter_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   // A font that cannot load falls back to the system font rather than holding the app back.
   if (!fontsLoaded && !fontError) return null;
 
