@@ -1,6 +1,6 @@
 import { MD3LightTheme, type MD3Theme, configureFonts } from 'react-native-paper';
 
-import { accentOrange, materialBlue } from '../utility/style_utility';
+import { accentOrange, materialBlue, regularFont } from '../utility/style_utility';
 
 /** The default light theme with blue app bars and the app's orange accent. */
 export const appTheme: MD3Theme = {
@@ -11,5 +11,5 @@ export const appTheme: MD3Theme = {
     secondary: accentOrange,
     tertiary: accentOrange,
   },
-  fonts: configureFonts({ config: { fontFamily: 'Inter-Regular' } }),
+  fonts: configureFonts({ config: { fontFamily: regularFont } }),
 };
