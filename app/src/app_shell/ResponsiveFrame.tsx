@@ -4,22 +4,10 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 export const MIN_LAYOUT_WIDTH = 420;
 export const MAX_LAYOUT_WIDTH = 1200;
 
-export type Breakpoint = 'MOBILE' | 'TABLET' | 'DESKTOP' | '4K';
-
-const breakpoints: readonly { from: number; name: Breakpoint }[] = [
-  { from: 2460, name: '4K' },
-  { from: 1200, name: 'DESKTOP' },
-  { from: 800, name: 'TABLET' },
-  { from: 0, name: 'MOBILE' },
-];
-
-export function breakpointFor(width: number): Breakpoint {
-  return breakpoints.find((point) => width >= point.from)?.name ?? 'MOBILE';
-}
-
 /**
- * How a window of the given width shows the layout: narrower than the minimum, the minimum layout is
- * scaled down to fit; wider than the maximum, the maximum layout is centred.
+ * How a window of the given width shows the layout. Every breakpoint scales by 1, so only the width
+ * bounds matter: narrower than the minimum, the minimum layout is scaled down to fit; wider than the
+ * maximum, the maximum layout is centred.
  */
 export function layoutFor(width: number): { layoutWidth: number; scale: number } {
   if (width < MIN_LAYOUT_WIDTH)
