@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { ChangePassword } from '../change_password/ChangePassword';
 import { DashboardScreen } from '../dashboard_screen/view/DashboardScreen';
+import { HelpScreen } from '../help_screen/HelpScreen';
 import { LoginScreen } from '../login_screen/view/LoginScreen';
+import { PrivacyPolicyScreen } from '../privacy_pocily/PrivacyPolicyScreen';
+import { ProfileScreen } from '../profile_screen/ProfileScreen';
 import { SplashScreen } from '../splash_screen/SplashScreen';
 import type { RootStackParamList } from './routeParams';
 
@@ -10,4 +14,8 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   SplashScreen,
   LoginScreen,
   DashboardScreen,
+  ProfileScreen,
+  ChangePassword,
+  HelpScreen,
+  PrivacyPolicyScreen,
 };

@@ -1,0 +1,148 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { kLogInController } from '../../utility/constant';
+import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
+import { drawerBackground } from '../../utility/image_utility';
+import { black16w500, boldFont, darkGrey, regularFont } from '../../utility/style_utility';
+import { type ScreenTarget, roleText } from './dashboardTiles';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type MenuAction =
+  | { kind: 'close' }
+  | {
+      kind: 'open';
+      target: ScreenTarget;
+      /** The menu stays open beneath the opened screen. */
+      keepMenuOpen?: boolean;
+      refetchOnReturn?: boolean;
+    }
+  | { kind: 'logout' };
+
+export interface MenuEntry {
+  label: string;
+  icon: IconName;
+  action: MenuAction;
+}
+
+const open = (
+  target: ScreenTarget,
+  options: { keepMenuOpen?: boolean; refetchOnReturn?: boolean } = {},
+): MenuAction => ({
+  kind: 'open',
+  target,
+  ...options,
+});
+
+export const MENU_ENTRIES: MenuEntry[] = [
+  { label: 'Dashboard', icon: 'dashboard', action: { kind: 'close' } },
+  {
+    label: 'Profile',
+    icon: 'account-circle',
+    action: open({ name: 'ProfileScreen', params: undefined }),
+  },
+  {
+    label: 'Activity',
+    icon: 'local-activity',
+    action: open({ name: 'ActivityListScreen', params: undefined }),
+  },
+  {
+    label: 'Safety Calender',
+    icon: 'calendar-month',
+    action: open({ name: 'CalendarListScreen', params: undefined }),
+  },
+  {
+    label: 'Notice',
+    icon: 'notifications',
+    action: open({ name: 'NoticeScreen', params: { isAbout: false } }),
+  },
+  {
+    label: 'About Safety',
+    icon: 'content-paste',
+    action: open({ name: 'NoticeScreen', params: { isAbout: true } }),
+  },
+  {
+    label: 'Add Observation',
+    icon: 'add-box',
+    action: open({ name: 'AddObservation', params: undefined }, { refetchOnReturn: true }),
+  },
+  {
+    label: 'Add Violation',
+    icon: 'dangerous',
+    action: open({ name: 'AddObservation', params: { isViolation: true } }, { keepMenuOpen: true }),
+  },
+  {
+    label: 'MIS Report',
+    icon: 'report',
+    action: open({ name: 'ReportScreen', params: undefined }, { keepMenuOpen: true }),
+  },
+  { label: 'Help', icon: 'help', action: open({ name: 'HelpScreen', params: undefined }) },
+  {
+    label: 'Privacy Policy',
+    icon: 'security',
+    action: open({ name: 'PrivacyPolicyScreen', params: undefined }),
+  },
+  {
+    label: 'Change Password',
+    icon: 'screen-lock-portrait',
+    action: open({ name: 'ChangePassword', params: undefined }),
+  },
+  { label: 'Logout', icon: 'power-settings-new', action: { kind: 'logout' } },
+];
+
+function MenuHeader() {
+  const user = useStore(kLogInController.store, (state) => state.currentUser.user);
+  const { top } = useSafeAreaInsets();
+  return (
+    <ImageBackground
+      source={drawerBackground}
+      resizeMode="cover"
+      style={[styles.header, { paddingTop: top + 20 }]}
+      testID="menu-header"
+    >
+      {getNetworkImage(user?.photo ?? '', { borderRadius: 35, width: 70, height: 70 })}
+      <Text style={styles.name} testID="menu-name">
+        {user?.fullName ?? ''}
+      </Text>
+      <Text style={styles.line} testID="menu-designation">
+        {user?.designation ?? ''}
+      </Text>
+      <Text style={styles.line} testID="menu-role">
+        {roleText(user?.role)}
+      </Text>
+    </ImageBackground>
+  );
+}
+
+export function SideMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void }) {
+  return (
+    <ScrollView style={styles.menu} testID="side-menu">
+      <MenuHeader />
+      {MENU_ENTRIES.map((entry) => (
+        <Pressable
+          key={entry.label}
+          onPress={() => onSelect(entry)}
+          style={styles.entry}
+          accessibilityRole="button"
+          testID={`menu-${entry.label}`}
+        >
+          <MaterialIcons name={entry.icon} size={24} color={darkGrey} />
+          <Text style={[black16w500, styles.label]}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { paddingHorizontal: 16, paddingBottom: 16 },
+  name: { fontFamily: boldFont, fontSize: 20, fontWeight: 'bold', color: '#FFFFFF', marginTop: 10 },
+  line: { fontFamily: regularFont, fontSize: 18, color: '#FFFFFF', marginTop: 2 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  label: { marginLeft: 24 },
+});

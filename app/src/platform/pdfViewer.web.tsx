@@ -1,0 +1,143 @@
+import { Asset } from 'expo-asset';
+import * as pdfjs from 'pdfjs-dist';
+import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { accentOrange, black16w300 } from '../utility/style_utility';
+
+export const PDF_OPEN_FAILED = 'The document could not be opened.';
+
+// pdf.js runs its parser on the page's own thread when it finds the worker module here, so the
+// bundle needs no separately served worker file.
+(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;
+
+const ZOOM_STEP = 1.25;
+const MAX_ZOOM = 4;
+
+type Phase = { kind: 'opening' } | { kind: 'open'; doc: PDFDocumentProxy } | { kind: 'failed' };
+
+function PdfPage({
+  doc,
+  pageNumber,
+  width,
+}: {
+  doc: PDFDocumentProxy;
+  pageNumber: number;
+  width: number;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let task: { cancel(): void } | undefined;
+    void doc.getPage(pageNumber).then((page) => {
+      const element = canvas.current;
+      const context = element?.getContext('2d');
+      if (cancelled || !element || !context) return;
+      const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+      const ratio = globalThis.devicePixelRatio || 1;
+      element.width = Math.floor(viewport.width * ratio);
+      element.height = Math.floor(viewport.height * ratio);
+      element.style.width = `${viewport.width}px`;
+      element.style.height = `${viewport.height}px`;
+      const rendering = page.render({
+        canvasContext: context,
+        viewport,
+        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+      });
+      task = rendering;
+      rendering.promise.catch(() => undefined);
+    });
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [doc, pageNumber, width]);
+
+  return (
+    <canvas
+      ref={canvas}
+      data-testid="pdf-page"
+      aria-label={`Page ${pageNumber}`}
+      style={{ display: 'block', marginBottom: 8, backgroundColor: '#FFFFFF' }}
+    />
+  );
+}
+
+/** A bundled PDF drawn page by page onto canvases under one another, with zoom buttons. */
+export function PdfViewer({ source }: { source: number }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
+  const [width, setWidth] = useState(0);
+  const [zoom, setZoom] = useState(1);
+
+  useEffect(() => {
+    const task = pdfjs.getDocument({ url: Asset.fromModule(source).uri });
+    task.promise.then(
+      (doc) => setPhase({ kind: 'open', doc }),
+      (error: unknown) => {
+        console.warn(
+          'Help document failed to open',
+          error instanceof Error ? error.message : error,
+        );
+        setPhase({ kind: 'failed' });
+      },
+    );
+    // Closing the screen releases the document.
+    return () => void task.destroy();
+  }, [source]);
+
+  if (phase.kind === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={black16w300}>{PDF_OPEN_FAILED}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.viewer} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {phase.kind === 'opening' || width === 0 ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={accentOrange} size="large" accessibilityLabel="Opening" />
+        </View>
+      ) : (
+        <ScrollView style={styles.pages} testID="pdf-pages">
+          <ScrollView horizontal contentContainerStyle={styles.row}>
+            <View>
+              {Array.from({ length: phase.doc.numPages }, (_, index) => (
+                <PdfPage key={index} doc={phase.doc} pageNumber={index + 1} width={width * zoom} />
+              ))}
+            </View>
+          </ScrollView>
+        </ScrollView>
+      )}
+      <View style={styles.zoom}>
+        <IconButton
+          icon="magnify-minus-outline"
+          mode="contained"
+          accessibilityLabel="Zoom out"
+          disabled={zoom <= 1}
+          onPress={() => setZoom((value) => Math.max(1, value / ZOOM_STEP))}
+        />
+        <IconButton
+          icon="magnify-plus-outline"
+          mode="contained"
+          accessibilityLabel="Zoom in"
+          disabled={zoom >= MAX_ZOOM}
+          onPress={() => setZoom((value) => Math.min(MAX_ZOOM, value * ZOOM_STEP))}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1, backgroundColor: '#EEEEEE' },
+  pages: { flex: 1 },
+  row: { flexGrow: 1, justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  zoom: { position: 'absolute', right: 8, bottom: 8, flexDirection: 'row' },
+});
