@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './harness.js';
+import { act, assign, demoAccounts, report, signIn, type Account } from './mat-fixtures.js';
+
+let server: TestServer;
+const people: Record<string, Account> = {};
+
+before(async () => {
+  server = await startTestServer();
+  for (const name of demoAccounts) people[name] = await signIn(server, name);
+});
+after(() => server.close());
+
+// dashboard key, list endpoint, result key, list key
+const tiles: [string, string, string, string][] = [
+  ['openMat', 'openmatList', 'result', 'openmatInfo'],
+  ['ProgressMat', 'progressmatList', 'result', 'openmatInfo'],
+  ['holdMart', 'holdmatList', 'results', 'holdmatInfo'],
+  ['closeMart', 'closesmatList', 'result', 'openmatInfo'],
+  ['myMart', 'mymatList', 'result', 'mymatInfo'],
+  ['myassignMart', 'myassignmatList', 'result', 'visiterList'],
+  ['assignMart', 'assignmatList', 'result', 'visiterList'],
+  ['fireextingusherMart', 'extinguisherList', 'result', 'extingusherInfo'],
+  ['violationMat', 'violationList', 'results', 'violationInfo'],
+];
+
+async function lists(account: Account) {
+  const counts = (await account.post('getDashboardData')).body.result.dashboardInfo;
+  const lengths: Record<string, number> = {};
+  const items: Record<string, Record<string, string>[]> = {};
+  for (const [key, endpoint, resultKey, listKey] of tiles) {
+    const answer = await account.post(endpoint);
+    assert.equal(answer.body.HasError, false);
+    items[endpoint] = answer.body[resultKey][listKey];
+    lengths[key] = items[endpoint]!.length;
+  }
+  return { counts, lengths, items };
+}
+
+const ids = (list: Record<string, string>[] | undefined) =>
+  (list ?? []).map((item) => item.observationID);
+
+describe('dashboard counts', () => {
+  test('every tile of every demo account counts exactly its non-empty list', async () => {
+    for (const name of demoAccounts) {
+      const { counts, lengths } = await lists(people[name]!);
+      assert.equal(typeof counts.totalMart, 'number', name);
+      assert.ok(counts.totalMart > 0, name);
+      for (const [key] of tiles) {
+        assert.equal(typeof counts[key], 'string', `${name} ${key}`);
+        assert.equal(Number(counts[key]), lengths[key], `${name} ${key}`);
+        assert.ok(lengths[key]! > 0, `${name}: ${key} is empty`);
+      }
+    }
+  });
+});
+
+describe('list membership follows the state table and the roles', () => {
+  test('a new observation moves through the lists of reporter, heads, assignee and strangers', async () => {
+    const { employee, employee2, employee4, depthead, depthead2, unithead, unithead2, admin } =
+      people;
+    const id = await report(employee!);
+    const openFor = async (a: Account) => ids((await lists(a)).items.openmatList);
+    for (const seer of [employee, depthead, unithead, admin])
+      assert.ok((await openFor(seer!)).includes(id));
+    for (const stranger of [employee2, employee4, depthead2, unithead2]) {
+      assert.ok(!(await openFor(stranger!)).includes(id));
+    }
+    assert.ok(ids((await lists(employee!)).items.mymatList).includes(id));
+
+    await assign(depthead!, id, [employee2!]);
+    const assignee = await lists(employee2!);
+    assert.ok(ids(assignee.items.progressmatList).includes(id));
+    assert.ok(ids(assignee.items.assignmatList).includes(id));
+    assert.ok(ids(assignee.items.myassignmatList).includes(id));
+    assert.ok(!ids((await lists(depthead!)).items.openmatList).includes(id));
+
+    await act(depthead!, id, '3');
+    assert.ok(ids((await lists(admin!)).items.holdmatList).includes(id));
+    assert.ok(ids((await lists(employee2!)).items.assignmatList).includes(id));
+
+    await act(depthead!, id, '2');
+    const closed = await lists(employee2!);
+    assert.ok(ids(closed.items.closesmatList).includes(id));
+    assert.ok(
+      !ids(closed.items.assignmatList).includes(id),
+      'closed work leaves "Self assignment"',
+    );
+    assert.ok(ids(closed.items.myassignmatList).includes(id), '"Assigned to" keeps the record');
+    assert.ok(!ids((await lists(admin!)).items.holdmatList).includes(id));
+  });
+});
+
+describe('list answers', () => {
+  test('items carry exactly the keys the app reads', async () => {
+    const { items } = await lists(people.admin!);
+    const keys = (endpoint: string) => Object.keys(items[endpoint]![0]!).sort();
+    const matKeys = [
+      'id',
+      'observationID',
+      'matCode',
+      'unitID',
+      'unitName',
+      'departmentID',
+      'departmentName',
+      'sectionID',
+      'sectionName',
+      'observerID',
+      'createObserverName',
+      'dateTime',
+      'priority',
+      'observation_status',
+    ];
+    for (const endpoint of ['openmatList', 'progressmatList', 'closesmatList', 'mymatList']) {
+      assert.deepEqual(keys(endpoint), [...matKeys].sort(), endpoint);
+    }
+    assert.deepEqual(
+      keys('holdmatList'),
+      ['Id', ...matKeys.filter((k) => k !== 'id' && k !== 'dateTime')].sort(),
+    );
+    const assignmentKeys = [
+      'id',
+      'observationID',
+      'observerID',
+      'createObserverName',
+      'assignFromID',
+      'assignFromName',
+      'assignToID',
+      'assignToName',
+      'dueDays',
+      'status',
+    ].sort();
+    assert.deepEqual(keys('assignmatList'), assignmentKeys);
+    assert.deepEqual(keys('myassignmatList'), assignmentKeys);
+    assert.deepEqual(
+      keys('extinguisherList'),
+      [
+        'id',
+        'observationID',
+        'matCode',
+        'unitID',
+        'unitName',
+        'departmentID',
+        'departmentName',
+        'typeID',
+        'typeName',
+        'qty',
+        'location',
+        'desc',
+        'title',
+        'pdf',
+      ].sort(),
+    );
+    const item = items.openmatList![0]!;
+    assert.match(item.dateTime!, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    assert.match(item.matCode!, /^OBS-\d{6}$/);
+    assert.ok(['Low', 'Moderate', 'Immediate'].includes(item.priority!));
+    assert.equal(item.observation_status, 'Open');
+    assert.match(items.extinguisherList![0]!.pdf!, /^http:\/\/127\.0\.0\.1:\d+\/files\/\w+\.pdf$/);
+  });
+});
+
+describe('employee search', () => {
+  const names = async (account: Account, searchKey?: string) =>
+    (
+      await account.post('employeeList', searchKey === undefined ? {} : { searchKey })
+    ).body.result.employeeInfo.map((e: { name: string }) => e.name);
+
+  test('finds names case-insensitively, within the people the user may assign to', async () => {
+    const depthead = people.depthead!;
+    assert.deepEqual(await names(depthead, 'rAVi'), ['Ravi Hollins']);
+    const all = await names(depthead);
+    assert.ok(all.includes('Nadia Ferreira'));
+    assert.ok(!all.includes('Grace Adeyemi'), 'another unit');
+    assert.ok((await names(people.admin!)).includes('Grace Adeyemi'));
+    assert.deepEqual(await names(people.employee!), ['Ravi Hollins']);
+  });
+
+  test('wildcards and SQL in the search are plain text', async () => {
+    for (const searchKey of ['%', '_', "' or 1=1 --"]) {
+      assert.deepEqual(await names(people.admin!, searchKey), [], searchKey);
+    }
+  });
+});

@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { sweepPendingPhotos, withStoredPhoto } from '../src/observations/photo-journal.js';
+import { startTestServer, type TestServer } from './harness.js';
+import { detail, observationBody, photo, report, signIn, type Account } from './mat-fixtures.js';
+
+let server: TestServer;
+let employee: Account;
+let depthead: Account;
+let admin: Account;
+
+before(async () => {
+  server = await startTestServer();
+  employee = await signIn(server, 'employee');
+  depthead = await signIn(server, 'depthead');
+  admin = await signIn(server, 'admin');
+});
+after(() => server.close());
+
+const storedFiles = () => fs.readdirSync(server.app.photos.dir).length;
+
+describe('createObservation', () => {
+  test('an observation answers insertObservation and keeps its ticked items in order', async () => {
+    const types = await server.post('/api/conditionTypeList', { conditionID: '3' }, employee.token);
+    const [first, second] = (
+      types.body.result as { id: string; conditiontypeName: string }[]
+    ).slice(0, 2);
+    const answer = await employee.post(
+      'createObservation',
+      observationBody(employee.id, {
+        condition: '3',
+        conditionType: [second!.id, first!.id],
+        priority: '3',
+      }),
+    );
+    assert.equal(answer.body.HasError, false);
+    const inserted = answer.body.result.insertObservation;
+    assert.deepEqual(Object.keys(inserted).sort(), [
+      'action_taken',
+      'created_at',
+      'department_id',
+      'description',
+      'observation_condition',
+      'observation_status',
+      'priority',
+      'recomondation',
+      'section_id',
+      'unit_id',
+      'updated_at',
+      'user_id',
+    ]);
+    assert.equal(inserted.observation_status, 1);
+    assert.equal(inserted.user_id, employee.id);
+    const id = (await employee.post('mymatList')).body.result.mymatInfo[0].observationID;
+    const { observationDetail } = await detail(employee, id);
+    assert.equal(
+      observationDetail.conditionType,
+      `${second!.conditiontypeName}, ${first!.conditiontypeName}`,
+    );
+    assert.equal(observationDetail.observation_condition, 'Unsafe Act');
+    assert.equal(observationDetail.Status, 'Open');
+    const image = await fetch(observationDetail.photo!);
+    assert.equal(image.headers.get('content-type'), 'image/png');
+  });
+
+  test('a skipped department and texts with SQL or path fragments are stored as given', async () => {
+    const description = "  '); DROP TABLE observations; -- ../../etc/passwd  ";
+    const id = await report(employee, { departmentID: '', description });
+    const { observationDetail } = await detail(employee, id);
+    assert.equal(observationDetail.description, description);
+    assert.equal(observationDetail.departmentName, '');
+  });
+
+  test('a violation lands in the violation list and detail with its violator, reason and amount', async () => {
+    const master = await server.post(
+      '/api/violationMasterData',
+      { penaltyBy: '2' },
+      depthead.token,
+    );
+    const violator = master.body.result.name[0];
+    const reason = master.body.result.violationReason[0];
+    const answer = await depthead.post(
+      'createObservation',
+      observationBody(depthead.id, {
+        penaltyType: '2',
+        violationBy: '2',
+        violatorName: violator.id,
+        violationReason: Number(reason.id),
+        violationId: '1500',
+        dl: '  DL-123  ',
+      }),
+    );
+    assert.equal(answer.body.HasError, false);
+    const list = (await admin.post('violationList')).body.results.violationInfo;
+    assert.equal(list[0].contractorName, violator.name);
+    const shown = (await admin.post('violationDetail', { violationID: list[0].Id })).body.result
+      .violationDetail;
+    assert.equal(shown.violater_name, violator.name);
+    assert.equal(shown.violationReasonName, reason.name);
+    assert.equal(shown.violationAmount, '1500');
+    assert.equal(shown.dl, 'DL-123');
+    assert.equal(shown.fineStatusName, 'Pending');
+    const stranger = await signIn(server, 'employee4');
+    const hidden = await stranger.post('violationDetail', { violationID: list[0].Id });
+    assert.equal(hidden.body.HasError, true);
+  });
+});
+
+describe('bad input leaves no row and no file behind', () => {
+  const cases: [string, Record<string, unknown>, number, RegExp][] = [
+    ['violationReason as text', { violationReason: '1' }, 400, /violationReason/],
+    ['conditionType as text', { conditionType: '3' }, 400, /conditionType/],
+    ['unitID as a list', { unitID: ['1'] }, 400, /unitID/],
+    ['no photo key', { photo: undefined }, 400, /photo/],
+    ['a huge description', { description: 'x'.repeat(6000) }, 400, /too long/],
+    ['an empty photo', { photo: '' }, 200, /add a photo/],
+    [
+      'Base64 that is not an image',
+      { photo: Buffer.from('<?php echo 1; ?>').toString('base64') },
+      200,
+      /JPEG, PNG/,
+    ],
+    ['text that is not Base64', { photo: 'not base64!' }, 200, /not valid Base64/],
+    ['an unknown unit', { unitID: '9999' }, 200, /unit that exists/],
+    ['SQL as the unit', { unitID: '1 OR 1=1' }, 200, /unit that exists/],
+    [
+      'a department of another unit',
+      { unitID: '2', departmentID: '1' },
+      200,
+      /not part of the chosen unit/,
+    ],
+    ['an unknown category', { condition: '9' }, 200, /category/],
+    ['an unknown priority', { priority: '7' }, 200, /priority/],
+    [
+      'items of another category',
+      { condition: '2', conditionType: ['999'] },
+      200,
+      /does not belong/,
+    ],
+    ['items without a category', { condition: '1', conditionType: ['1'] }, 200, /only be chosen/],
+    ['a blank description', { description: '   ' }, 200, /describe/],
+    ['an unknown penalty type', { penaltyType: '7' }, 200, /penalty type/],
+    [
+      'a violator of another kind',
+      { penaltyType: '2', violationBy: '1', violatorName: '99999' },
+      200,
+      /violator/,
+    ],
+    [
+      'an amount that is not a number',
+      { penaltyType: '2', violationId: '12; drop' },
+      200,
+      /amount/,
+    ],
+    ['an unknown reason', { penaltyType: '2', violationReason: 424242 }, 200, /reason/],
+  ];
+
+  test('each case is refused with a clear message', async () => {
+    const filesBefore = storedFiles();
+    const countsBefore = (await admin.post('getDashboardData')).body.result.dashboardInfo;
+    for (const [name, overrides, status, message] of cases) {
+      const body: Record<string, unknown> = observationBody(employee.id, overrides);
+      for (const key of Object.keys(overrides)) if (overrides[key] === undefined) delete body[key];
+      const answer = await server.post('/api/createObservation', body, employee.token);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.body.HasError, true, name);
+      assert.match(answer.body.Message, message, name);
+    }
+    const other = await server.post(
+      '/api/createObservation',
+      observationBody(admin.id),
+      employee.token,
+    );
+    assert.match(other.body.Message, /not the signed-in user/);
+    assert.deepEqual(
+      (await admin.post('getDashboardData')).body.result.dashboardInfo,
+      countsBefore,
+    );
+    assert.equal(storedFiles(), filesBefore);
+  });
+
+  test('a write that fails after the photo was stored removes the photo and its journal entry', async () => {
+    const { db, photos } = server.app;
+    const filesBefore = storedFiles();
+    await assert.rejects(
+      withStoredPhoto(db, photos, photo, async (trx) => {
+        await trx.insertInto('extinguisher_types').values({ name: 'rolled back' }).execute();
+        throw new Error('the row could not be written');
+      }),
+      /could not be written/,
+    );
+    assert.equal(storedFiles(), filesBefore);
+    assert.deepEqual(await db.selectFrom('pending_files').selectAll().execute(), []);
+    const types = await db.selectFrom('extinguisher_types').select('name').execute();
+    assert.ok(!types.some((type) => type.name === 'rolled back'));
+  });
+
+  test('the sweep removes the file of an upload cut short, and only that', async () => {
+    const { db, photos } = server.app;
+    const name = await photos.save(Buffer.from(photo, 'base64'), 'png');
+    await db
+      .insertInto('pending_files')
+      .values({ name, created_at: '2020-01-01T00:00:00.000Z' })
+      .execute();
+    const fresh = await photos.save(Buffer.from(photo, 'base64'), 'png');
+    await db
+      .insertInto('pending_files')
+      .values({ name: fresh, created_at: new Date().toISOString() })
+      .execute();
+    assert.equal(await sweepPendingPhotos(db, photos, 60_000), 1);
+    assert.ok(!fs.existsSync(path.join(photos.dir, name)));
+    assert.ok(fs.existsSync(path.join(photos.dir, fresh)), 'an upload still in flight stays');
+  });
+});

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './harness.js';
+import { signIn, type Account } from './mat-fixtures.js';
+
+let server: TestServer;
+let admin: Account;
+let units: { id: string; unit_name: string }[];
+
+before(async () => {
+  server = await startTestServer();
+  admin = await signIn(server, 'admin');
+  units = (await server.get('/api/unitList', admin.token)).body.result;
+});
+after(() => server.close());
+
+const reportRows = async (account: Account, body: Record<string, unknown>) =>
+  (await account.post('getReports', body)).body;
+
+function today(offsetDays = 0): string {
+  const date = new Date(Date.now() + offsetDays * 86_400_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getUTCDate())}-${two(date.getUTCMonth() + 1)}-${date.getUTCFullYear()}`;
+}
+
+describe('getReports', () => {
+  test('the unit is the position in the unit list; each status gives that list of the unit', async () => {
+    const lists: [number, string, string, string][] = [
+      [1, 'openmatList', 'result', 'openmatInfo'],
+      [2, 'progressmatList', 'result', 'openmatInfo'],
+      [3, 'closesmatList', 'result', 'openmatInfo'],
+      [4, 'holdmatList', 'results', 'holdmatInfo'],
+    ];
+    for (const [position, unit] of units.entries()) {
+      for (const [status, endpoint, resultKey, listKey] of lists) {
+        const answer = await reportRows(admin, {
+          unit_id: position + 1,
+          observation_status: status,
+          created_at: '',
+        });
+        const rows = answer.result.reportInfo as Record<string, string>[];
+        const expected = (
+          (await admin.post(endpoint)).body[resultKey][listKey] as Record<string, string>[]
+        ).filter((item) => item.unitName === unit.unit_name);
+        assert.ok(rows.length > 0, `${unit.unit_name} ${status}`);
+        assert.equal(rows.length, expected.length, `${unit.unit_name} ${status}`);
+        assert.ok(rows.every((row) => row.unitName === unit.unit_name && row.unitID === unit.id));
+        assert.match(rows[0]!.dateTime!, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      }
+    }
+  });
+
+  test('the start date filters from that day on', async () => {
+    const all = await reportRows(admin, {
+      unit_id: 1,
+      observation_status: 1,
+      created_at: today(-400),
+    });
+    const none = await reportRows(admin, {
+      unit_id: 1,
+      observation_status: 1,
+      created_at: today(2),
+    });
+    assert.ok(all.result.reportInfo.length > 0);
+    assert.deepEqual(none.result.reportInfo, []);
+  });
+
+  test('a user sees only the rows of what they may see', async () => {
+    const employee = await signIn(server, 'employee');
+    const northgate = units.findIndex((unit) => unit.unit_name === 'Northgate Plant') + 1;
+    const rows = (
+      await reportRows(employee, { unit_id: northgate, observation_status: 1, created_at: '' })
+    ).result.reportInfo as Record<string, string>[];
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((row) => row.observerID === employee.id));
+  });
+
+  test('bad filters are refused with a clear message', async () => {
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ unit_id: 99, observation_status: 1, created_at: '' }, /unit from the list/],
+      [{ unit_id: 0, observation_status: 1, created_at: '' }, /unit from the list/],
+      [{ unit_id: 1, observation_status: 5, created_at: '' }, /status/],
+      [{ unit_id: 1, observation_status: 1, created_at: '31-02-2024' }, /dd-MM-yyyy/],
+      [
+        { unit_id: 1, observation_status: 1, created_at: "01-01-2024' or 1=1" },
+        /too long|dd-MM-yyyy/,
+      ],
+    ];
+    for (const [body, message] of cases) {
+      const answer = await reportRows(admin, body);
+      assert.equal(answer.HasError, true, JSON.stringify(body));
+      assert.match(answer.Message, message);
+    }
+  });
+});
