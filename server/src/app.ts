@@ -11,7 +11,7 @@ import { PhotoStore } from './files/photo-store.js';
 import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
 import { installErrorHandling } from './http/errors.js';
-import { installTextGuard } from './http/text-guard.js';
+import { installBodyHandling } from './http/body.js';
 
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
 
@@ -58,7 +58,7 @@ export async function buildApp(
   installErrorHandling(app);
   await app.register(rateLimit, { global: false });
   installGuard(app);
-  installTextGuard(app);
+  installBodyHandling(app);
   await installServing(app);
 
   await app.register(
