@@ -1,0 +1,219 @@
+/**
+ * Durability check: starts the server, sends a burst of observations and actions with photos,
+ * kills the server with SIGKILL in the middle of it, starts it again and counts. Every write that
+ * was answered must be there, no row may point at a missing file, and every file must belong to a
+ * row or to an interrupted upload that the photo sweep removes.
+ *
+ *   npx tsx scripts/observations-kill-test.ts [--writers 16] [--kill-after-ms 1500]
+ *
+ * Uses SQLite in a temporary folder, or the PostgreSQL of DATABASE_URL when set. Exits non-zero
+ * when a check fails.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { serverRoot } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
+import { PhotoStore } from '../src/files/photo-store.js';
+import { sweepPendingPhotos } from '../src/observations/photo-journal.js';
+import { drawPicture } from '../src/seed/art/pictures.js';
+
+const { values } = parseArgs({
+  options: {
+    writers: { type: 'string', default: '16' },
+    'kill-after-ms': { type: 'string', default: '1500' },
+  },
+});
+const writers = Number(values.writers);
+const killAfterMs = Number(values['kill-after-ms']);
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-kill-'));
+const photo = drawPicture(3, 640, 480).toString('base64');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      LOGIN_RATE_LIMIT: '0',
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+    },
+    stdio: 'ignore',
+  });
+  for (let attempt = 0; attempt < 600; attempt++) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      return child;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error('the server did not start');
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+async function call(port: number, route: string, body: unknown, token?: string) {
+  const response = await fetch(`http://127.0.0.1:${port}/api/${route}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as {
+    HasError: boolean;
+    Message: string;
+    result?: Record<string, unknown>;
+  };
+}
+
+async function referencedFiles(db: ReturnType<typeof openDatabase>): Promise<Set<string>> {
+  const lists = await Promise.all([
+    db.selectFrom('users').select('photo as name').execute(),
+    db.selectFrom('about_items').select('photo as name').execute(),
+    db.selectFrom('activity_photos').select('file as name').execute(),
+    db.selectFrom('calendar_entries').select('pdf as name').execute(),
+    db.selectFrom('observations').select('photo as name').execute(),
+    db.selectFrom('observation_events').select('photo as name').execute(),
+    db.selectFrom('violations').select('photo as name').execute(),
+    db.selectFrom('fire_extinguishers').select('pdf as name').execute(),
+  ]);
+  return new Set(lists.flat().flatMap((row) => (row.name ? [row.name] : [])));
+}
+
+const port = await freePort();
+let server = await startServer(port);
+const login = await call(port, 'login', {
+  username: 'admin',
+  password: process.env.DEMO_PASSWORD ?? 'safety123',
+});
+const { token, user } = login.result as { token: string; user: { user_id: string } };
+const open = (await call(port, 'openmatList', { userID: user.user_id }, token)).result as {
+  openmatInfo: { observationID: string }[];
+};
+const target = open.openmatInfo[0]!.observationID;
+
+const answered: string[] = [];
+let sent = 0;
+let stop = false;
+async function writer(index: number) {
+  for (let round = 0; !stop; round++) {
+    const tag = `kill-test ${index}-${round}`;
+    sent += 1;
+    try {
+      const answer =
+        round % 2 === 0
+          ? await call(
+              port,
+              'createObservation',
+              {
+                penaltyType: '1',
+                unitID: '1',
+                departmentID: '',
+                userID: user.user_id,
+                description: tag,
+                dateTime: '07-Mar-2024',
+                priority: '1',
+                violationBy: '1',
+                violatorName: '',
+                violationReason: 1,
+                violationId: '',
+                dl: '',
+                condition: '11',
+                conditionType: null,
+                recomondation: '',
+                actionTaken: '',
+                photo,
+              },
+              token,
+            )
+          : await call(
+              port,
+              'addAction',
+              { observationID: target, description: tag, actionTaken: tag, photo },
+              token,
+            );
+      if (answer.HasError === false) answered.push(tag);
+    } catch {
+      return; // the server is gone
+    }
+  }
+}
+const burst = Array.from({ length: writers }, (_, index) => writer(index));
+await new Promise((resolve) => setTimeout(resolve, killAfterMs));
+server.kill('SIGKILL');
+stop = true;
+await Promise.all(burst);
+await exited(server);
+
+server = await startServer(port);
+server.kill('SIGTERM');
+await exited(server);
+
+const db = openDatabase({ databaseUrl: process.env.DATABASE_URL, dataDir });
+const photos = new PhotoStore({ dataDir, publicUrl: '', photoMaxBytes: 20 * 1024 * 1024 });
+const stored = new Set(
+  [
+    ...(await db
+      .selectFrom('observations')
+      .select('description as tag')
+      .where('description', 'like', 'kill-test %')
+      .execute()),
+    ...(await db
+      .selectFrom('observation_events')
+      .select('description as tag')
+      .where('description', 'like', 'kill-test %')
+      .execute()),
+  ].map((row) => row.tag),
+);
+const lost = answered.filter((tag) => !stored.has(tag));
+const referenced = await referencedFiles(db);
+const missingFiles = [...referenced].filter((name) => !fs.existsSync(path.join(photos.dir, name)));
+const pending = new Set(
+  (await db.selectFrom('pending_files').select('name').execute()).map((row) => row.name),
+);
+const unowned = () =>
+  fs
+    .readdirSync(photos.dir)
+    .filter((name) => !referenced.has(name) && ![...pending].some((p) => name.startsWith(p)));
+const strays = unowned();
+const interrupted = fs.readdirSync(photos.dir).filter((name) => !referenced.has(name)).length;
+const swept = await sweepPendingPhotos(db, photos, 0);
+const leftOver = fs.readdirSync(photos.dir).filter((name) => !referenced.has(name));
+await db.destroy();
+fs.rmSync(dataDir, { recursive: true, force: true });
+
+console.log(`requests sent:               ${sent}`);
+console.log(`writes answered:             ${answered.length}`);
+console.log(`answered writes stored:      ${answered.length - lost.length}`);
+console.log(`answered writes lost:        ${lost.length}`);
+console.log(`stored, not answered:        ${stored.size - (answered.length - lost.length)}`);
+console.log(`rows whose file is missing:  ${missingFiles.length}`);
+console.log(`files without row or journal: ${strays.length}`);
+console.log(`files of cut uploads:        ${interrupted} (journal entries swept: ${swept})`);
+console.log(`files without row after sweep: ${leftOver.length}`);
+const ok =
+  lost.length === 0 && missingFiles.length === 0 && strays.length === 0 && leftOver.length === 0;
+console.log(ok ? 'durability: OK' : 'durability: FAILED');
+process.exitCode = ok ? 0 : 1;
