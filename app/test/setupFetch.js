@@ -1,4 +1,6 @@
 // The React Native preset swaps in a fetch that reaches no network; tests talk to real local servers.
+// The preset's `performance` lacks the resource-timing hook undici calls when a response ends.
+globalThis.performance.markResourceTiming ??= () => undefined;
 const undici = require('undici');
 
 Object.assign(globalThis, {

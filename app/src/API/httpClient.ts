@@ -82,10 +82,11 @@ function encode(request: HttpRequest): {
 }
 
 function networkErrorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error ?? '');
+  if (typeof error !== 'object' || error === null) return String(error ?? '');
   // Node's fetch hides the reason (refused, reset) in the cause; browsers give it in the message.
-  const { cause } = error as { cause?: unknown };
-  return cause instanceof Error && cause.message ? cause.message : error.message;
+  const { message, cause } = error as { message?: unknown; cause?: { message?: unknown } };
+  if (typeof cause?.message === 'string' && cause.message) return cause.message;
+  return typeof message === 'string' ? message : '';
 }
 
 /**
@@ -94,34 +95,31 @@ function networkErrorText(error: unknown): string {
  */
 export async function sendRequest(request: HttpRequest, timeouts: Timeouts): Promise<HttpAnswer> {
   const { url, headers, body } = encode(request);
+  const { connectTimeoutMs, receiveTimeoutMs } = timeouts;
   const controller = new AbortController();
-  let timedOut: string | undefined;
-  const abortAfter = (ms: number, text: string) =>
-    setTimeout(() => {
-      timedOut ??= text;
-      controller.abort();
-    }, ms);
-  const connectTimer = abortAfter(
-    timeouts.connectTimeoutMs,
-    `Connecting timed out [${timeouts.connectTimeoutMs}ms]`,
-  );
-  const receiveTimer = abortAfter(
-    timeouts.receiveTimeoutMs,
-    `Receiving data timeout[${timeouts.receiveTimeoutMs}ms]`,
-  );
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  // Not every fetch stops reading a body when aborted, so the wait itself gives up at the deadline.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    const expire = (ms: number, text: string) =>
+      setTimeout(() => {
+        reject(new TransportError(text));
+        controller.abort();
+      }, ms);
+    timers.push(
+      expire(connectTimeoutMs, `Connecting timed out [${connectTimeoutMs}ms]`),
+      expire(receiveTimeoutMs, `Receiving data timeout[${receiveTimeoutMs}ms]`),
+    );
+  });
   try {
-    const response = await fetch(url, {
-      method: request.method,
-      headers,
-      body,
-      signal: controller.signal,
-    });
-    clearTimeout(connectTimer);
-    return { status: response.status, body: await response.text() };
+    const response = await Promise.race([
+      fetch(url, { method: request.method, headers, body, signal: controller.signal }),
+      deadline,
+    ]);
+    clearTimeout(timers[0]);
+    return { status: response.status, body: await Promise.race([response.text(), deadline]) };
   } catch (error) {
-    throw new TransportError(timedOut ?? networkErrorText(error));
+    throw error instanceof TransportError ? error : new TransportError(networkErrorText(error));
   } finally {
-    clearTimeout(connectTimer);
-    clearTimeout(receiveTimer);
+    timers.forEach(clearTimeout);
   }
 }

@@ -1,0 +1,114 @@
+import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One scripted answer. Without a status the connection is dropped before any answer. */
+export interface ScriptedAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  /** Text as is; anything else is sent as JSON. */
+  body?: unknown;
+  /** Wait before sending the status line and headers. */
+  delayMs?: number;
+  /** Wait after the headers before sending the body. */
+  bodyDelayMs?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export interface ScriptedServer {
+  /** The server root, e.g. http://127.0.0.1:PORT */
+  root: string;
+  requests: RecordedRequest[];
+  /** Queues answers, used one per request; once used up, the last one repeats. */
+  script(...answers: ScriptedAnswer[]): void;
+  /** Forgets the script and the recorded requests; the default answer is an empty success. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+async function answer(response: ServerResponse, scripted: ScriptedAnswer): Promise<void> {
+  if (scripted.delayMs) await wait(scripted.delayMs);
+  if (scripted.status === undefined) {
+    response.socket?.destroy();
+    return;
+  }
+  const text =
+    scripted.body === undefined
+      ? ''
+      : typeof scripted.body === 'string'
+        ? scripted.body
+        : JSON.stringify(scripted.body);
+  response.writeHead(scripted.status, {
+    'Content-Type': typeof scripted.body === 'string' ? 'text/plain' : 'application/json',
+    ...scripted.headers,
+  });
+  if (scripted.bodyDelayMs) {
+    response.flushHeaders();
+    await wait(scripted.bodyDelayMs);
+  }
+  if (response.destroyed) return;
+  response.end(text);
+}
+
+/** A real HTTP server on a free local port that answers as the test scripts it. */
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const success: ScriptedAnswer = { status: 200, body: { StatusCode: 200, HasError: false } };
+  const queue: ScriptedAnswer[] = [];
+  let last = success;
+  const requests: RecordedRequest[] = [];
+  const server: Server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    requests.push({
+      method: request.method ?? '',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: request.headers,
+      body: await readBody(request),
+    });
+    last = queue.shift() ?? last;
+    await answer(response, last);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    root: `http://127.0.0.1:${port}`,
+    requests,
+    script: (...answers) => queue.push(...answers),
+    reset: () => {
+      queue.length = 0;
+      requests.length = 0;
+      last = success;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An address on which nothing listens, for refused connections. */
+export async function closedPortRoot(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
