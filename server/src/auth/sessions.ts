@@ -21,7 +21,10 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Starts a session and returns its bearer token (256 random bits); only its hash is kept. */
+/**
+ * Starts a session and returns its bearer token (256 random bits); only its hash is kept.
+ * The user's expired sessions are cleared on the way.
+ */
 export async function startSession(
   db: Db,
   userId: number,
@@ -30,6 +33,11 @@ export async function startSession(
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
   await db
     .insertInto('sessions')
     .values({
