@@ -22,14 +22,18 @@ function CloseButton() {
   return <Button onPress={close}>Close</Button>;
 }
 
-const picker = (title: string) => () => (
-  <>
-    <Dialog.Title>{title}</Dialog.Title>
-    <Dialog.Actions>
-      <CloseButton />
-    </Dialog.Actions>
-  </>
-);
+function picker(title: string): DialogRender {
+  return function renderPicker() {
+    return (
+      <>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Actions>
+          <CloseButton />
+        </Dialog.Actions>
+      </>
+    );
+  };
+}
 
 beforeEach(() => {
   renderDialogHost();
