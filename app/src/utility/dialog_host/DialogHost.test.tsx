@@ -8,6 +8,7 @@ import {
   showSnackBar,
 } from '../common_functions/snackBar';
 import {
+  type DialogRender,
   closeAllDialogs,
   closeDialog,
   isDialogOpen,
