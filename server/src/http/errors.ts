@@ -77,7 +77,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         .code(error.statusCode)
         .send(failure('The request could not be understood.', error.statusCode));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
     return reply
       .code(500)
       .send(failure('Something went wrong on the server. Please try again.', 500));
