@@ -39,12 +39,10 @@ export const listQueries = {
   },
 };
 
+/** A list's query, counted: a subquery for the one statement that gathers every count. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function countOf(query: SelectQueryBuilder<Database, any, object>): Promise<number> {
-  const row = await query
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+export function counted(query: SelectQueryBuilder<Database, any, object>) {
+  return query.select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
 const text = Type.String();
