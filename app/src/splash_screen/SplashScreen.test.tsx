@@ -6,7 +6,7 @@ import { getPreference, openSessionStore } from '../utility/common_functions/ses
 import { routeFromSplash } from './SplashScreen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../platform/pushToken', () => ({
   fetchPushToken: async () => 'token',

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LogInModelResult } from '../login_screen/model/LogInModel';
 import { resetTo } from '../navigation/navigationRef';
 import { kLogInController } from '../utility/constant';
 import { getObject, readIsLogin } from '../utility/common_functions/sessionStore';
+import { useAnimatedNumber } from '../utility/animatedValue';
 import { logo } from '../utility/image_utility';
 import { blackBold20w700, blackBold24w700, splashBackground } from '../utility/style_utility';
 
@@ -33,7 +34,7 @@ export function routeFromSplash(): void {
 
 export function SplashScreen() {
   const { height } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(height)).current;
+  const offset = useAnimatedNumber(height);
 
   useEffect(() => {
     Animated.timing(offset, {

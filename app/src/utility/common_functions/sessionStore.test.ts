@@ -17,7 +17,7 @@ import {
 } from './sessionStore';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // The device's push service is native; here it hands out a scripted token.

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useAnimatedNumber } from '../animatedValue';
 
 const DOTS = 12;
 
@@ -13,7 +15,7 @@ export function FadingCircle({
   size: number;
   cycleMs: number;
 }) {
-  const phase = useAnimatedValue(0);
+  const phase = useAnimatedNumber(0);
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,14 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  StyleSheet,
-  Text,
-  View,
-  useAnimatedValue,
-} from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
+
+import { useAnimatedNumber } from '../animatedValue';
 
 import { type SnackEntry, dropSnack } from './dialogHost';
 
@@ -21,7 +15,7 @@ const motion = {
 } as const;
 
 function PulsingErrorIcon() {
-  const scale = useAnimatedValue(1);
+  const scale = useAnimatedNumber(1);
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
@@ -41,8 +35,8 @@ function PulsingErrorIcon() {
 
 /** One snack bar: slides in, stays its time, slides out (or is swiped away), then leaves the queue. */
 export function SnackBarView({ snack }: { snack: SnackEntry }) {
-  const shown = useAnimatedValue(0);
-  const swipe = useAnimatedValue(0);
+  const shown = useAnimatedNumber(0);
+  const swipe = useAnimatedNumber(0);
   const { durationMs, easing } = motion[snack.kind];
 
   useEffect(() => {
