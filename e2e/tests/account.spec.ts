@@ -30,7 +30,9 @@ async function expectDashboard(page: Page): Promise<void> {
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
-  await expect(page.getByTestId('menu-header')).toBeInViewport();
+  const header = page.getByTestId('menu-header');
+  // The menu slides in; it is open once its header has reached the left edge.
+  await expect.poll(async () => (await header.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
 }
 
 async function tileTitles(page: Page): Promise<string[]> {

@@ -140,7 +140,7 @@ export function SideMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void })
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { paddingHorizontal: 16, paddingBottom: 16 },
+  header: { paddingHorizontal: 16, paddingBottom: 16, overflow: 'hidden' },
   name: { fontFamily: boldFont, fontSize: 20, fontWeight: 'bold', color: '#FFFFFF', marginTop: 10 },
   line: { fontFamily: regularFont, fontSize: 18, color: '#FFFFFF', marginTop: 2 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
