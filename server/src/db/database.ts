@@ -24,7 +24,7 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string })
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
