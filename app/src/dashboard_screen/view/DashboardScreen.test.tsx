@@ -1,0 +1,180 @@
+// The registry comes first, as in the app: the pipeline it leads to refers back to it.
+import '../../utility/constant';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
+import { LogInModelResult } from '../../login_screen/model/LogInModel';
+import { navigationRef, pop } from '../../navigation/navigationRef';
+import type { RootStackParamList } from '../../navigation/routeParams';
+import { kDashboardController, kLogInController } from '../../utility/constant';
+import { openSessionStore } from '../../utility/common_functions/sessionStore';
+import { hostStore } from '../../utility/dialog_host/dialogHost';
+import { DashboardScreen } from './DashboardScreen';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
+jest.mock('../../platform/pushToken', () => ({
+  fetchPushToken: async () => 'tok',
+  initPushService: async () => undefined,
+}));
+// The drawer's animations need the native worklet runtime; here the menu simply shows while open.
+jest.mock('react-native-drawer-layout', () => ({
+  Drawer: ({
+    open,
+    renderDrawerContent,
+    children,
+  }: {
+    open: boolean;
+    renderDrawerContent: () => React.ReactNode;
+    children: React.ReactNode;
+  }) => (
+    <>
+      {children}
+      {open && renderDrawerContent()}
+    </>
+  ),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const phone = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// Stand-ins for screens of other features, so the taps have somewhere to go.
+const Placeholder = () => <Text>elsewhere</Text>;
+const OTHER_SCREENS = [
+  'HoldMatList',
+  'ExtinguisherScreen',
+  'AddObservation',
+  'ReportScreen',
+] as const;
+
+let server: ScriptedServer;
+const countRequests = () => server.requests.filter((r) => r.path === '/api/getDashboardData');
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+function renderDashboard(role: string) {
+  kLogInController.setCurrentUser(LogInModelResult.fromJson({ user: { user_id: '9', role } }));
+  render(
+    <SafeAreaProvider initialMetrics={phone}>
+      <PaperProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="DashboardScreen" component={DashboardScreen} />
+            {OTHER_SCREENS.map((name) => (
+              <Stack.Screen key={name} name={name} component={Placeholder} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await openSessionStore();
+  server.requests.length = 0;
+  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
+  kDashboardController.reset();
+  server.script({
+    status: 200,
+    body: {
+      StatusCode: 200,
+      HasError: false,
+      Message: 'MAT info',
+      result: { dashboardInfo: { holdMart: '3', totalMart: 12 } },
+    },
+  });
+});
+
+async function tapAndReturn(testID: string, opens: string | undefined) {
+  fireEvent.press(screen.getByTestId(testID));
+  await waitFor(() => expect(currentRoute()).toBe(opens ?? 'DashboardScreen'));
+  act(() => pop());
+  await waitFor(() => expect(currentRoute()).toBe('DashboardScreen'));
+}
+
+describe('DashboardScreen', () => {
+  it('fetches the counts once on start, with the user id, and shows them', async () => {
+    renderDashboard('1');
+    await waitFor(() => expect(screen.getByTestId('tile-count-Total OBS')).toHaveTextContent('12'));
+    expect(screen.getByTestId('tile-count-Hold OBS')).toHaveTextContent('3');
+    expect(screen.getByTestId('tile-count-Open OBS')).toHaveTextContent('0');
+    expect(countRequests().map((r) => JSON.parse(r.body))).toEqual([{ userID: '9' }]);
+  });
+
+  it.each([
+    ['Hold OBS', 'tile-Hold OBS', 'HoldMatList', 2],
+    ['Fire Extinguisher', 'tile-Fire Extinguisher', 'ExtinguisherScreen', 1],
+    ['Total OBS', 'tile-Total OBS', undefined, 1],
+  ])(
+    'returning from %s fetches again only where it should',
+    async (_title, testID, opens, total) => {
+      renderDashboard('1');
+      await waitFor(() => expect(countRequests()).toHaveLength(1));
+      await tapAndReturn(testID, opens);
+      await waitFor(() => expect(countRequests()).toHaveLength(total));
+      // Nothing more arrives later.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(countRequests()).toHaveLength(total);
+    },
+  );
+
+  it('leaves tiles of screens not yet in the app inert', async () => {
+    renderDashboard('1');
+    await waitFor(() => expect(countRequests()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('tile-Open OBS'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(currentRoute()).toBe('DashboardScreen');
+    expect(countRequests()).toHaveLength(1);
+  });
+
+  it('fetches again after the menu entry "Add Observation" but not after the floating button', async () => {
+    renderDashboard('4');
+    await waitFor(() => expect(countRequests()).toHaveLength(1));
+    await tapAndReturn('dashboard-fab', 'AddObservation');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(countRequests()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('menu-button'));
+    await tapAndReturn('menu-Add Observation', 'AddObservation');
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+    await waitFor(() => expect(countRequests()).toHaveLength(2));
+  });
+
+  it.each(['menu-Add Violation', 'menu-MIS Report'])(
+    'keeps the menu open beneath the screen of %s',
+    async (testID) => {
+      renderDashboard('4');
+      fireEvent.press(screen.getByTestId('menu-button'));
+      await tapAndReturn(testID, testID === 'menu-MIS Report' ? 'ReportScreen' : 'AddObservation');
+      expect(screen.getByTestId('side-menu')).toBeTruthy();
+    },
+  );
+
+  it('fetches again 150 ms after a pull-down refresh', async () => {
+    renderDashboard('4');
+    await waitFor(() => expect(countRequests()).toHaveLength(1));
+    const list = screen.UNSAFE_getByProps({ numColumns: 2 });
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(countRequests()).toHaveLength(1);
+    await waitFor(() => expect(countRequests()).toHaveLength(2));
+  });
+});
