@@ -1,6 +1,3 @@
-// The registry comes first, as in the app: the pipeline it leads to refers back to it.
-import '../../utility/constant';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
