@@ -1,0 +1,99 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type ScriptedServer, startScriptedServer } from '../../test/scriptedServer';
+import { LogInModelResult } from '../login_screen/model/LogInModel';
+import { kLogInController } from '../utility/constant';
+import { openSessionStore } from '../utility/common_functions/sessionStore';
+import { hostStore } from '../utility/dialog_host/dialogHost';
+import { ChangePassword } from './ChangePassword';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/connectivity', () => ({ checkInternet: async () => true }));
+jest.mock('../platform/pushToken', () => ({
+  fetchPushToken: async () => 'tok',
+  initPushService: async () => undefined,
+}));
+
+const phone = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await openSessionStore();
+  server.requests.length = 0;
+  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
+  kLogInController.setCurrentUser(LogInModelResult.fromJson({ user: { user_id: '7' } }));
+  render(
+    <SafeAreaProvider initialMetrics={phone}>
+      <PaperProvider>
+        <ChangePassword />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+});
+
+const fill = (current: string, next: string, confirmation: string) => {
+  fireEvent.changeText(screen.getByTestId('current-password'), current);
+  fireEvent.changeText(screen.getByTestId('new-password'), next);
+  fireEvent.changeText(screen.getByTestId('confirm-password'), confirmation);
+  fireEvent.press(screen.getByTestId('update-password'));
+};
+
+describe('ChangePassword', () => {
+  it.each([
+    [
+      'all empty',
+      ['', '', ''],
+      ['Please enter password.', 'Please enter password.', 'Please enter password.'],
+    ],
+    [
+      'a short current password',
+      ['abcd', 'abcde', 'abcde'],
+      ['Password length must be 5 characters.'],
+    ],
+    ['blanks only', ['     ', 'abcde', 'abcde'], ['Please enter password.']],
+    ['a different confirmation', ['abcde', 'abcde', 'abcdf'], ['Passwords do not match.']],
+    ['an empty confirmation', ['abcde', 'abcde', ''], ['Please enter password.']],
+  ])('with %s shows the messages and sends nothing', async (_case, [c, n, r], messages) => {
+    fill(c ?? '', n ?? '', r ?? '');
+    await waitFor(() =>
+      expect(screen.getAllByText(/^(Please|Password|Passwords)/)).toHaveLength(messages.length),
+    );
+    expect(
+      screen.getAllByText(/^(Please|Password|Passwords)/).map((node) => node.props.children),
+    ).toEqual(messages);
+    expect(server.requests).toHaveLength(0);
+    expect(hostStore.getState().snacks).toEqual([]);
+  });
+
+  it('sends the three values trimmed, with the user id, and shows no message on success', async () => {
+    fill(' old-pass ', 'new-pass', ' new-pass ');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]?.body).toBe(
+      JSON.stringify({
+        oldPassword: 'old-pass',
+        newPassword: 'new-pass',
+        retypePassword: 'new-pass',
+        userID: '7',
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(hostStore.getState().snacks).toEqual([]);
+  });
+});
