@@ -169,3 +169,14 @@ export class Api {
     }
   }
 }
+
+/**
+ * Sends a request whose answer nobody waits for or sees: no progress, no dialog, no message,
+ * whatever happens. The session token is read when it is called.
+ */
+export function sendQuietly(url: string, params: JsonObject): void {
+  sendRequest(
+    { method: 'POST', url, params, sessionToken: getSessionToken() },
+    APIProvider.getTimeouts(),
+  ).catch(() => undefined);
+}

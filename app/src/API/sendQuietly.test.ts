@@ -1,0 +1,65 @@
+import {
+  closedPortRoot,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../test/scriptedServer';
+import { setSessionToken } from '../utility/common_functions/sessionStore';
+import { hostStore } from '../utility/dialog_host/dialogHost';
+import { sendQuietly } from './apiUtility';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/pushToken', () => ({
+  fetchPushToken: async () => 'push',
+  initPushService: async () => undefined,
+}));
+jest.mock('../platform/secureToken', () => ({
+  loadSecureToken: async () => null,
+  saveSecureToken: async () => undefined,
+}));
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const nothingShown = () => {
+  const { dialogs, alerts, progressHolds, snacks } = hostStore.getState();
+  return dialogs.length + alerts.length + progressHolds + snacks.length === 0;
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('sendQuietly', () => {
+  test('posts the parameters with the token read when it is called', async () => {
+    setSessionToken('token-before-logout');
+    sendQuietly(`${server.root}/api/logout`, {});
+    setSessionToken('token-after');
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer token-before-logout');
+    expect(server.requests[0]?.body).toBe('{}');
+  });
+
+  test.each([
+    ['an expired session', { status: 203, body: { Message: 'expired' } }],
+    ['a removed account', { status: 204 }],
+    ['a server fault', { status: 500, body: '<html>fault</html>' }],
+    ['a dropped connection', {}],
+  ])('shows nothing for %s', async (_name, answer) => {
+    server.script(answer);
+    sendQuietly(`${server.root}/api/logout`, {});
+    await settle();
+    expect(nothingShown()).toBe(true);
+  });
+
+  test('shows nothing when the server cannot be reached', async () => {
+    sendQuietly(`${await closedPortRoot()}/api/logout`, {});
+    await settle();
+    expect(nothingShown()).toBe(true);
+  });
+});
