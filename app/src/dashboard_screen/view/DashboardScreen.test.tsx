@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { navigationRef, pop } from '../../navigation/navigationRef';
 import type { RootStackParamList } from '../../navigation/routeParams';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { openSessionStore } from '../../utility/common_functions/sessionStore';
+import { DialogHost } from '../../utility/dialog_host/DialogHost';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -73,6 +74,7 @@ function renderDashboard(role: string) {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <DialogHost />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -165,6 +167,30 @@ describe('DashboardScreen', () => {
       expect(screen.getByTestId('side-menu')).toBeTruthy();
     },
   );
+
+  it('asks before leaving on the back action, and "NO" keeps the dashboard as it was', async () => {
+    // Stands in for the system: the latest live handler is asked first, as on Android.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const addListener = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => {
+        handlers.push(handler);
+        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+      });
+    const pressBack = () => act(() => void [...handlers].reverse().find((handler) => handler()));
+
+    renderDashboard('1');
+    await waitFor(() => expect(countRequests()).toHaveLength(1));
+    await waitFor(() => expect(hostStore.getState().progressHolds).toBe(0));
+    pressBack();
+
+    expect(await screen.findByText('Are you sure you want to exit?')).toBeTruthy();
+    fireEvent.press(screen.getByText('NO'));
+    await waitFor(() => expect(hostStore.getState().dialogs).toHaveLength(0));
+    expect(currentRoute()).toBe('DashboardScreen');
+    expect(countRequests()).toHaveLength(1);
+    addListener.mockRestore();
+  });
 
   it('fetches again 150 ms after a pull-down refresh', async () => {
     renderDashboard('4');
