@@ -1,10 +1,16 @@
+import { sendQuietly, serverRoot } from '../../API/apiUtility';
 import { resetTo } from '../../navigation/navigationRef';
 import { logOut } from '../../utility/common_functions/sessionStore';
 import { clearSessionState } from '../../utility/sessionEnd';
 
-/** Signs out at once, asking nothing: the device forgets the user, then the login screen shows. */
+/**
+ * Signs out at once, asking nothing: the device forgets the user and everything shown to them, the
+ * server is told to end the session without anyone waiting, and the login screen is all that is left.
+ */
 export function logoutNow(): void {
   logOut();
+  // Takes the session token with it, so it must go before the token is cleared.
+  sendQuietly(serverRoot() + '/api/logout', {});
   clearSessionState();
   resetTo('LoginScreen');
 }

@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
+import { LogInModelResult } from '../../login_screen/model/LogInModel';
+import * as navigation from '../../navigation/navigationRef';
+import { kDashboardController, kLogInController } from '../../utility/constant';
+import { photoSlot } from '../../utility/common_functions/photoCapture';
+import {
+  getObject,
+  getPreference,
+  getSessionToken,
+  openSessionStore,
+  readIsLogin,
+  setObject,
+  setSessionToken,
+  writeIsLogin,
+} from '../../utility/common_functions/sessionStore';
+import { hostStore } from '../../utility/dialog_host/dialogHost';
+import { DashBoardModel } from '../model/DashBoardModel';
+import { logoutNow } from './logout';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../../platform/pushToken', () => ({
+  fetchPushToken: async () => 'tok',
+  initPushService: async () => undefined,
+}));
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await openSessionStore();
+  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
+});
+
+it('forgets the user everywhere, tells the server quietly with the old token, and shows only the login screen', async () => {
+  const user = LogInModelResult.fromJson({ user: { user_id: '7', fullName: 'Asha Rao' } });
+  setObject(user);
+  writeIsLogin();
+  setSessionToken('sess-7');
+  getPreference().setString('fcmTokenPref', 'push-1');
+  kLogInController.setCurrentUser(user);
+  kDashboardController.store.setState({
+    dashBoardModel: DashBoardModel.fromJson({ result: { dashboardInfo: { openMat: '5' } } }),
+  });
+  photoSlot.setState({ imagePath: 'file:///p.jpg', base64Image: 'cA==' });
+  const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+  server.script({ status: 500, body: 'down' });
+
+  logoutNow();
+
+  expect(resetTo).toHaveBeenCalledWith('LoginScreen');
+  expect(readIsLogin()).toBe(false);
+  expect(getObject()).toBeUndefined();
+  expect(getPreference().getString('fcmTokenPref')).toBe('push-1');
+  expect(getSessionToken()).toBeUndefined();
+  expect(kLogInController.user).toBeUndefined();
+  expect(kDashboardController.store.getState().dashBoardModel.countText('openMat')).toBe('0');
+  expect(photoSlot.getState()).toEqual({ imagePath: '', base64Image: '' });
+
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  expect(server.requests[0]?.path).toBe('/api/logout');
+  expect(server.requests[0]?.headers.authorization).toBe('Bearer sess-7');
+  // A failing answer changes nothing and shows nothing.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(hostStore.getState()).toMatchObject({
+    dialogs: [],
+    alerts: [],
+    progressHolds: 0,
+    snacks: [],
+  });
+  resetTo.mockRestore();
+});
