@@ -103,6 +103,7 @@ function CommonTextFieldView({
         testID={testID}
         mode="flat"
         label={label}
+        accessibilityLabel={labelText}
         value={text}
         onChangeText={(next) => {
           controller.setText(next);
