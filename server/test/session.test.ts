@@ -131,6 +131,37 @@ describe('sessions', () => {
     await server.login('admin');
   });
 
+  test('an acting-user key that is neither text nor number is refused, even where no schema names it', async () => {
+    const { token, user } = await server.login('employee3');
+    const id = user.user_id!;
+    const cases: [string, Record<string, unknown>][] = [
+      ['userID as a list', { userID: [id] }],
+      ['userID as an object', { userID: { toString: id } }],
+      ['userID as true', { userID: true }],
+      ['userID as null', { userID: null }],
+      ['createUser as a list', { createUser: [id] }],
+      ['assign_from_userID as a list', { assign_from_userID: [id] }],
+    ];
+    for (const [name, extra] of cases) {
+      const answer = await server.post(
+        '/api/conditionTypeList',
+        { conditionID: '3', ...extra },
+        token,
+      );
+      assert.equal(answer.status, 400, name);
+      assert.equal(answer.body.HasError, true, name);
+      assert.match(answer.body.Message, /wrong type/, name);
+    }
+    for (const value of [id, Number(id)]) {
+      const answer = await server.post(
+        '/api/conditionTypeList',
+        { conditionID: '3', userID: value },
+        token,
+      );
+      assert.equal(answer.body.HasError, false, typeof value);
+    }
+  });
+
   test('logout ends only that session', async () => {
     const first = await server.login('employee2');
     const second = await server.login('employee2');

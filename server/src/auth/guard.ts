@@ -39,6 +39,10 @@ function requireOwnUserId(request: FastifyRequest) {
   for (const key of actingUserKeys) {
     if (!(key in body)) continue;
     const value = (body as Record<string, unknown>)[key];
+    // Only a text or a number can name a user: String(["9"]) would pass as "9".
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      throw new Refusal(`The field "${key}" has the wrong type.`, 400);
+    }
     if (String(value) !== String(request.user.id)) {
       throw new Refusal(`The "${key}" of this request is not the signed-in user.`);
     }
