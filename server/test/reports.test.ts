@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
-import { signIn, type Account } from './mat-fixtures.js';
+import { observationBody, signIn, type Account } from './mat-fixtures.js';
 
 let server: TestServer;
 let admin: Account;
@@ -73,6 +73,44 @@ describe('getReports', () => {
     ).result.reportInfo as Record<string, string>[];
     assert.ok(rows.length > 0);
     assert.ok(rows.every((row) => row.observerID === employee.id));
+  });
+
+  test('units of the same name keep one order in unitList and in the report positions', async () => {
+    const { db } = server.app;
+    const twins = [];
+    for (let i = 0; i < 2; i++) {
+      twins.push(
+        await db
+          .insertInto('units')
+          .values({ name: 'Aardvark Works' })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
+    }
+    const reporter = await signIn(server, 'admin');
+    const created = await reporter.post(
+      'createObservation',
+      observationBody(reporter.id, { unitID: String(twins[1]!.id), departmentID: '' }),
+    );
+    assert.equal(created.body.HasError, false);
+    for (let round = 0; round < 3; round++) {
+      const listed = (await server.get('/api/unitList', admin.token)).body.result as {
+        id: string;
+        unit_name: string;
+      }[];
+      const positions = twins.map((twin) => listed.findIndex((u) => u.id === String(twin.id)));
+      assert.ok(positions[0]! < positions[1]!, 'the older of two same-named units comes first');
+      const counts = [];
+      for (const position of positions) {
+        const answer = await reportRows(admin, {
+          unit_id: position + 1,
+          observation_status: 1,
+          created_at: '',
+        });
+        counts.push(answer.result.reportInfo.length);
+      }
+      assert.deepEqual(counts, [0, 1]);
+    }
   });
 
   test('bad filters are refused with a clear message', async () => {

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, Text } from '../http/fields.js';
 import { mayViewObservation } from '../mat/scope.js';
+import { unitsInListOrder } from '../units/unit-order.js';
 import { categoryText, displayTime, priorityText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 
@@ -47,17 +48,13 @@ export function startOfDay(value: string): string | null {
 }
 
 /**
- * The app names the unit by its 1-based position in the unit list it was shown, which lists
- * units by name.
+ * The app names the unit by its 1-based position in the unit list it was shown.
  */
 async function unitAtPosition(db: Db, position: number): Promise<number> {
   const unit =
     Number.isInteger(position) && position >= 1
-      ? await db
-          .selectFrom('units')
-          .select('id')
-          .orderBy('name')
-          .orderBy('id')
+      ? await unitsInListOrder(db)
+          .select('units.id')
           .offset(position - 1)
           .limit(1)
           .executeTakeFirst()

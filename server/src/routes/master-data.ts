@@ -3,6 +3,7 @@ import type { ViolatorKind } from '../db/schema.js';
 import type { Api } from '../http/context.js';
 import { envelope, ok, Refusal } from '../http/envelope.js';
 import { IdField, parseId, requireId, Text } from '../http/fields.js';
+import { unitsInListOrder } from '../units/unit-order.js';
 
 const IdName = Type.Object({ id: Type.String(), name: Type.String() });
 const categories = new Set(['2', '3', '4']);
@@ -31,7 +32,7 @@ export default function masterDataRoutes(api: Api) {
       },
     },
     async () => {
-      const rows = await db.selectFrom('units').selectAll().orderBy('name').execute();
+      const rows = await unitsInListOrder(db).selectAll().execute();
       const units = rows.map((row) => ({
         id: String(row.id),
         unit_name: row.name,
