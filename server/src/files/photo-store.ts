@@ -37,7 +37,8 @@ const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * Stores uploaded photos and generated documents under random names. Files are written to a
- * temporary name, flushed and renamed, so a reader never sees half a file.
+ * temporary name, flushed and renamed, and the folder is flushed, so a reader never sees half a
+ * file and an answered write keeps its file through a crash.
  */
 export class PhotoStore {
   readonly dir: string;
@@ -97,12 +98,24 @@ export class PhotoStore {
     const temporary = `${target}.${process.pid}.tmp`;
     const handle = await fs.promises.open(temporary, 'wx');
     try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.promises.rename(temporary, target);
+    } catch (error) {
+      await fs.promises.rm(temporary, { force: true });
+      throw error;
     }
-    await fs.promises.rename(temporary, target);
+    // The rename lives in the folder's entry list: flush it too, or a crash can lose the file.
+    const folder = await fs.promises.open(this.dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
     return name;
   }
 
