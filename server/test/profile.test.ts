@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { sweepPendingPhotos } from '../src/observations/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { startTestServer, type TestServer } from './harness.js';
 
@@ -59,6 +60,53 @@ describe('updateProfile', () => {
     assert.equal((await server.login('admin')).user.photo, user.photo);
     assert.equal((await update(png())).body.HasError, false);
     assert.equal(fs.readdirSync(server.app.photos.dir).length, before);
+  });
+
+  test('a replaced photo is journalled until it is gone: an interrupted removal is left to the sweep', async () => {
+    const { db, photos } = server.app;
+    const { token, user } = await server.login('employee5');
+    const body = (photo: string) => ({
+      firstName: 'Mira',
+      lastName: 'Stone',
+      email: '',
+      phoneNumber: 'employee5',
+      photo,
+      userID: user.user_id,
+    });
+    const storedPhoto = async () =>
+      (
+        await db
+          .selectFrom('users')
+          .select('photo')
+          .where('username', '=', 'employee5')
+          .executeTakeFirstOrThrow()
+      ).photo!;
+    assert.equal(
+      (await server.post('/api/updateProfile', body(png()), token)).body.HasError,
+      false,
+    );
+    const first = await storedPhoto();
+    const remove = photos.remove.bind(photos);
+    photos.remove = async () => {
+      throw new Error('disk went away');
+    };
+    try {
+      const answer = await server.post('/api/updateProfile', body(png()), token);
+      assert.equal(answer.body.HasError, false);
+    } finally {
+      photos.remove = remove;
+    }
+    const second = await storedPhoto();
+    assert.notEqual(second, first);
+    const journal = await db.selectFrom('pending_files').select('name').execute();
+    assert.deepEqual(
+      journal.map((entry) => entry.name),
+      [first],
+    );
+    assert.equal(await sweepPendingPhotos(db, photos, 0), 1);
+    const files = fs.readdirSync(photos.dir);
+    assert.ok(!files.includes(first), 'the replaced photo is gone');
+    assert.ok(files.includes(second), 'the current photo stays');
   });
 
   test('bad values are refused and change nothing', async () => {

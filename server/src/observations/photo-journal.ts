@@ -33,10 +33,24 @@ export async function withStoredPhoto<T>(
       return result;
     });
   } catch (error) {
-    await photos.remove(name);
-    await db.deleteFrom('pending_files').where('name', '=', name).execute();
+    await removeJournalledPhoto(db, photos, name);
     throw error;
   }
+}
+
+/**
+ * Journals a stored file that its row stops referring to, inside the transaction that drops the
+ * reference; once that commits, `removeJournalledPhoto` takes it. A crash in between leaves the
+ * entry to the sweep.
+ */
+export async function journalReplacedPhoto(trx: Transaction<Database>, name: string) {
+  await trx.insertInto('pending_files').values({ name, created_at: nowIso() }).execute();
+}
+
+/** Removes a journalled file, then its journal entry. */
+export async function removeJournalledPhoto(db: Db, photos: PhotoStore, name: string) {
+  await photos.remove(name);
+  await db.deleteFrom('pending_files').where('name', '=', name).execute();
 }
 
 /**

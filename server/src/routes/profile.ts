@@ -1,9 +1,16 @@
+import type { Transaction } from 'kysely';
 import { Type } from '@sinclair/typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endOtherSessions } from '../auth/sessions.js';
+import type { Database } from '../db/schema.js';
 import type { Api } from '../http/context.js';
 import { bareEnvelope, Refusal } from '../http/envelope.js';
 import { IdField, Text } from '../http/fields.js';
+import {
+  journalReplacedPhoto,
+  removeJournalledPhoto,
+  withStoredPhoto,
+} from '../observations/photo-journal.js';
 
 const minPasswordLength = 5;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -34,31 +41,30 @@ export default function profileRoutes(api: Api) {
         throw new Refusal('Please enter a valid e-mail address.');
       }
       // The app sends the user name as `phoneNumber`; it is not a phone number, so it is not stored.
-      const newPhoto = photo ? await api.photos.saveImage(photo) : null;
-      let oldPhoto: string | null = null;
-      try {
-        await api.db.transaction().execute(async (trx) => {
-          const current = await trx
-            .selectFrom('users')
-            .select('photo')
-            .where('id', '=', request.user.id)
-            .executeTakeFirstOrThrow();
-          oldPhoto = current.photo;
-          await trx
-            .updateTable('users')
-            .set({
-              full_name: fullName,
-              email: cleanEmail,
-              ...(newPhoto ? { photo: newPhoto } : {}),
-            })
-            .where('id', '=', request.user.id)
-            .execute();
-        });
-      } catch (error) {
-        await api.photos.remove(newPhoto);
-        throw error;
+      const write = async (trx: Transaction<Database>, newPhoto: string | null) => {
+        const current = await trx
+          .selectFrom('users')
+          .select('photo')
+          .where('id', '=', request.user.id)
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('users')
+          .set({ full_name: fullName, email: cleanEmail, ...(newPhoto ? { photo: newPhoto } : {}) })
+          .where('id', '=', request.user.id)
+          .execute();
+        if (!newPhoto || !current.photo) return null;
+        await journalReplacedPhoto(trx, current.photo);
+        return current.photo;
+      };
+      const replaced = photo
+        ? await withStoredPhoto(api.db, api.photos, photo, write)
+        : await api.db.transaction().execute((trx) => write(trx, null));
+      if (replaced) {
+        // The change is stored: a file that cannot go now stays journalled for the sweep.
+        await removeJournalledPhoto(api.db, api.photos, replaced).catch((err: unknown) =>
+          request.log.warn({ err }, 'replaced profile photo left to the sweep'),
+        );
       }
-      if (newPhoto) await api.photos.remove(oldPhoto);
       return { StatusCode: 200, HasError: false, Message: 'Profile updated successfully.' };
     },
   );
