@@ -197,6 +197,22 @@ test.describe('account and dashboard', () => {
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   });
 
+  test('the privacy policy shows its two paragraphs and returns to the dashboard', async ({
+    page,
+  }) => {
+    await logIn(page, 'employee6');
+    await expectDashboard(page);
+    await openMenu(page);
+    await page.getByTestId('menu-Privacy Policy').click();
+    await expect(page.getByText('-Privacy Policy-')).toBeVisible();
+    await expect(page.getByText(/is provided by the safety department/)).toBeVisible();
+    await expect(page.getByText(/Google Play Services/)).toBeVisible();
+    await snap(page, 'privacy-policy');
+    await page.getByLabel('Back').click();
+    await expect(page.getByTestId('privacy-policy-screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  });
+
   test('logout ends the server session and leaves nothing to go back to', async ({ page }) => {
     await logIn(page, 'employee3');
     await expectDashboard(page);
