@@ -2,6 +2,7 @@ import { ObservationController } from '../add_observation/controller/Observation
 import { DashboardController } from '../dashboard_screen/controller/DashboardController';
 import { LogInController } from '../login_screen/controller/LogInController';
 import { ProgressMatController } from '../progressmat_screen/controller/ProgressMatController';
+import { resetOnSessionEnd } from './sessionEnd';
 
 // One instance of each controller for the whole run, made when the registry is first imported.
 export const kLogInController = new LogInController();
@@ -10,9 +11,11 @@ export const kObservationController = new ObservationController();
 export const kProgressMatController = new ProgressMatController();
 
 /** Empties every controller's values, so the next user of the phone sees nothing of the last. */
-export function resetControllers(): void {
+function resetControllers(): void {
   kLogInController.reset();
   kDashboardController.reset();
   kObservationController.reset();
   kProgressMatController.reset();
 }
+
+resetOnSessionEnd(resetControllers);
