@@ -110,6 +110,7 @@ export function ProfileScreen() {
         {commonTextField(email, {
           labelText: 'Email',
           keyboardType: 'email-address',
+          autoCapitalize: 'none',
           testID: 'profile-email',
         })}
         <View style={styles.gap20} />

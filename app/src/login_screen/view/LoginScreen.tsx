@@ -64,6 +64,7 @@ export function LoginScreen() {
         {commonTextField(username, {
           labelText: 'Username',
           inputAction: 'next',
+          autoCapitalize: 'none',
           validationFunction: (text) =>
             emptyFieldValidation(text.trim(), 'The Username field is required.'),
           testID: 'login-username',

@@ -129,4 +129,14 @@ describe('commonTextField', () => {
     expect(screen.getByTestId('field').props.editable).toBe(editable);
     expect(screen.getByTestId('field').props.value).toBe('shown');
   });
+
+  test.each([
+    ['a plain field', {}, 'sentences', true],
+    ['a user name', { autoCapitalize: 'none' as const }, 'none', false],
+    ['a password', { isPassword: true }, 'none', false],
+  ])('%s is typed as entered: capitalise %s, correct %j', (_name, options, capitalise, correct) => {
+    render(commonTextField(new TextController(), { testID: 'field', ...options }));
+    expect(screen.getByTestId('field').props.autoCapitalize).toBe(capitalise);
+    expect(screen.getByTestId('field').props.autoCorrect).toBe(correct);
+  });
 });

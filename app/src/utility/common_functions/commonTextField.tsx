@@ -24,6 +24,8 @@ export const MAX_FIELD_LENGTH = 10000;
 
 export interface CommonTextFieldOptions {
   align?: 'left' | 'center' | 'right';
+  /** 'none' also turns autocorrection off, for names, addresses and passwords typed exactly. */
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   cursorColor?: string;
   filled?: boolean;
   inputAction?: ReturnKeyTypeOptions;
@@ -47,6 +49,7 @@ export function commonTextField(controller: TextController, options: CommonTextF
 function CommonTextFieldView({
   controller,
   align = 'left',
+  autoCapitalize = 'sentences',
   cursorColor = accentOrange,
   filled = false,
   inputAction,
@@ -115,6 +118,8 @@ function CommonTextFieldView({
         submitBehavior="submit"
         returnKeyType={inputAction}
         keyboardType={keyboardType}
+        autoCapitalize={isPassword ? 'none' : autoCapitalize}
+        autoCorrect={!isPassword && autoCapitalize !== 'none'}
         secureTextEntry={isPassword && masked}
         disabled={!enabled}
         maxLength={MAX_FIELD_LENGTH}
