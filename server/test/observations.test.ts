@@ -24,6 +24,7 @@ const storedFiles = () => fs.readdirSync(server.app.photos.dir).length;
 describe('createObservation', () => {
   test('an observation answers insertObservation and keeps its ticked items in order', async () => {
     const types = await server.post('/api/conditionTypeList', { conditionID: '3' }, employee.token);
+    assert.equal(types.body?.HasError, false, JSON.stringify(types.body));
     const [first, second] = (
       types.body.result as { id: string; conditiontypeName: string }[]
     ).slice(0, 2);
