@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
-import { act, assign, demoAccounts, report, signIn, type Account } from './mat-fixtures.js';
+import { act, assign, demoAccounts, detail, report, signIn, type Account } from './mat-fixtures.js';
 
 let server: TestServer;
 const people: Record<string, Account> = {};
@@ -53,6 +53,58 @@ describe('dashboard counts', () => {
         assert.ok(lengths[key]! > 0, `${name}: ${key} is empty`);
       }
     }
+  });
+});
+
+describe('counts and details follow every write at once', () => {
+  test('each count stays its list length and a detail read before a change shows the change', async () => {
+    const { employee, employee2, depthead, admin } = people;
+    const watchers = [employee!, employee2!, depthead!, admin!];
+    const countsMatch = async (step: string) => {
+      for (const account of watchers) {
+        const { counts, lengths } = await lists(account);
+        for (const [key] of tiles) {
+          assert.equal(Number(counts[key]), lengths[key], `${step}: ${account.id} ${key}`);
+        }
+      }
+    };
+    const shown = async (id: string) => {
+      const { observationDetail, observationView } = await detail(depthead!, id);
+      return { status: observationDetail.Status, history: observationView };
+    };
+    await countsMatch('before');
+    const id = await report(employee!);
+    await countsMatch('reported');
+    assert.deepEqual(await shown(id), { status: 'Open', history: [] });
+
+    await assign(depthead!, id, [employee2!]);
+    await countsMatch('assigned');
+    const assigned = await shown(id);
+    assert.equal(assigned.status, 'Progress');
+    assert.deepEqual(
+      assigned.history.map((entry) => entry.matName),
+      ['Assign Mat'],
+    );
+
+    await act(employee2!, id);
+    const rename = async (firstName: string) => {
+      const answer = await server.post(
+        '/api/updateProfile',
+        { firstName, lastName: '', email: '', userID: employee2!.id },
+        employee2!.token,
+      );
+      assert.equal(answer.body.HasError, false);
+    };
+    const before = (await shown(id)).history[1]?.workerName;
+    await rename('Renamed Worker');
+    const acted = await shown(id);
+    await rename(before!);
+    assert.equal(acted.history[1]?.matName, 'Action Mat');
+    assert.equal(acted.history[1]?.workerName, 'Renamed Worker');
+
+    await act(depthead!, id, '2');
+    await countsMatch('closed');
+    assert.equal((await shown(id)).status, 'Closed');
   });
 });
 

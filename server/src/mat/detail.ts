@@ -49,7 +49,7 @@ export const ObservationDetailResult = Type.Object({
   photo_path: text,
   observationView: Type.Array(HistoryEntry),
 });
-type ObservationDetailResult = Static<typeof ObservationDetailResult>;
+export type ObservationDetailResult = Static<typeof ObservationDetailResult>;
 
 export const eventName: Record<EventKind, string> = {
   assign: 'Assign Mat',

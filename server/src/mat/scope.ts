@@ -48,6 +48,11 @@ export function mayViewObservation(user: SignedInUser, status?: ObservationStatu
   };
 }
 
+/** What decides a user's view of observations and places: answers are shared by this key. */
+export function scopeKey(user: SignedInUser): string {
+  return `${user.id}:${user.role}:${user.unitId ?? ''}:${user.departmentId ?? ''}`;
+}
+
 /** The people a user may see and assign work to: everyone, their unit, or their department. */
 export function mayViewUser(user: SignedInUser) {
   return (eb: ExpressionBuilder<Database, 'users'>) => {

@@ -3,6 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import { changeData } from '../db/revision.js';
 import type { Database, Role } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { Refusal } from '../http/envelope.js';
@@ -142,7 +143,7 @@ export async function assignObservation(
     throw new Refusal('You can only assign to active employees you are responsible for.');
   }
   const now = nowIso();
-  const status = await db.transaction().execute(async (trx) => {
+  const status = await changeData(db, async (trx) => {
     const next = await moveObservation(trx, id, 'assign', now);
     for (const assignee of wanted) {
       await trx

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import { changeData } from '../db/revision.js';
 import type { Database } from '../db/schema.js';
 import { PhotoStore } from '../files/photo-store.js';
 
@@ -22,7 +23,7 @@ export async function withStoredPhoto<T>(
   await db.insertInto('pending_files').values({ name, created_at: nowIso() }).execute();
   try {
     await photos.save(bytes, kind, name);
-    return await db.transaction().execute(async (trx) => {
+    return await changeData(db, async (trx) => {
       const result = await write(trx, name);
       const struck = await trx
         .deleteFrom('pending_files')

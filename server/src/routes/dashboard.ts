@@ -1,10 +1,15 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import { RevisionCache } from '../cache/revision-cache.js';
 import { DashboardInfo, dashboardCounts } from '../dashboard/counts.js';
+import { currentRevision } from '../db/revision.js';
 import type { Api } from '../http/context.js';
 import { envelope, ok } from '../http/envelope.js';
 import { IdField } from '../http/fields.js';
+import { scopeKey } from '../mat/scope.js';
 
 export default function dashboardRoutes(api: Api) {
+  const counts = new RevisionCache<Static<typeof DashboardInfo>>(10_000);
+
   api.post(
     '/getDashboardData',
     {
@@ -13,7 +18,12 @@ export default function dashboardRoutes(api: Api) {
         response: { 200: envelope(Type.Object({ dashboardInfo: DashboardInfo })) },
       },
     },
-    async (request) =>
-      ok({ dashboardInfo: await dashboardCounts(api.db, request.user) }, 'MAT info'),
+    async (request) => {
+      const revision = await currentRevision(api.db);
+      const dashboardInfo = await counts.get(scopeKey(request.user), revision, () =>
+        dashboardCounts(api.db, request.user),
+      );
+      return ok({ dashboardInfo }, 'MAT info');
+    },
   );
 }

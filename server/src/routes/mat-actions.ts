@@ -1,9 +1,12 @@
 import { Type } from '@sinclair/typebox';
+import { RevisionCache } from '../cache/revision-cache.js';
+import { currentRevision } from '../db/revision.js';
 import type { Api } from '../http/context.js';
 import { envelope, ok, Refusal } from '../http/envelope.js';
 import { IdField, requireId, Text } from '../http/fields.js';
 import { observationDetail, ObservationDetailResult } from '../mat/detail.js';
 import { EmployeeItem, employeeItems } from '../mat/employees.js';
+import { scopeKey } from '../mat/scope.js';
 import {
   actionBody,
   AssignBody,
@@ -17,6 +20,7 @@ const decisions: Record<string, 'close' | 'hold'> = { '2': 'close', '3': 'hold' 
 
 export default function matActionRoutes(api: Api) {
   const { db, photos } = api;
+  const details = new RevisionCache<ObservationDetailResult | undefined>(10_000);
 
   api.post(
     '/observationDetail',
@@ -29,7 +33,10 @@ export default function matActionRoutes(api: Api) {
     async (request) => {
       const notFound = 'This observation does not exist or is not visible to you.';
       const id = requireId(request.body.observationID, notFound);
-      const detail = await observationDetail(db, photos, request.user, id);
+      const revision = await currentRevision(db);
+      const detail = await details.get(`${scopeKey(request.user)}|${id}`, revision, () =>
+        observationDetail(db, photos, request.user, id),
+      );
       if (!detail) throw new Refusal(notFound);
       return ok(detail, 'Observation detail.');
     },

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import { Type } from '@sinclair/typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endOtherSessions } from '../auth/sessions.js';
+import { changeData } from '../db/revision.js';
 import type { Database } from '../db/schema.js';
 import type { Api } from '../http/context.js';
 import { bareEnvelope, Refusal } from '../http/envelope.js';
@@ -58,7 +59,7 @@ export default function profileRoutes(api: Api) {
       };
       const replaced = photo
         ? await withStoredPhoto(api.db, api.photos, photo, write)
-        : await api.db.transaction().execute((trx) => write(trx, null));
+        : await changeData(api.db, (trx) => write(trx, null));
       if (replaced) {
         // The change is stored: a file that cannot go now stays journalled for the sweep.
         await removeJournalledPhoto(api.db, api.photos, replaced).catch((err: unknown) =>
