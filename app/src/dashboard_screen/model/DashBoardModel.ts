@@ -1,13 +1,5 @@
-import { type JsonObject, readInt, readObject } from '../../API/modelReaders';
-import {
-  type Envelope,
-  envelopeJson,
-  presentJson,
-  readEnvelope,
-  readTexts,
-  textRecord,
-  textsJson,
-} from './envelope';
+import { type JsonObject, readInt } from '../../API/modelReaders';
+import { objectHolder, responseModel, textRecord, textsJson } from '../../API/modelShapes';
 
 // Written back in this order; `violationMat` is read but never written.
 const WRITTEN_COUNT_KEYS = [
@@ -25,15 +17,17 @@ const TEXT_COUNT_KEYS = [...WRITTEN_COUNT_KEYS, 'violationMat'] as const;
 export type TextCountKey = (typeof TEXT_COUNT_KEYS)[number];
 export type CountKey = TextCountKey | 'totalMart';
 
+const CountTexts = textRecord(TEXT_COUNT_KEYS);
+
 /** The dashboard's counts; every count but `totalMart` travels as text. */
-export class DashBoardModelResultDashboardInfo extends textRecord(TEXT_COUNT_KEYS) {
+export class DashBoardModelResultDashboardInfo extends CountTexts {
   totalMart?: number;
 
-  static fromJson(json: JsonObject): DashBoardModelResultDashboardInfo {
-    const info = Object.assign(
-      new DashBoardModelResultDashboardInfo(),
-      readTexts(json, TEXT_COUNT_KEYS),
-    );
+  static fromJson<T extends InstanceType<typeof CountTexts>>(
+    this: new () => T,
+    json: JsonObject,
+  ): T {
+    const info = CountTexts.fromJson.call(this, json) as T & { totalMart?: number };
     info.totalMart = readInt(json, 'totalMart');
     return info;
   }
@@ -49,37 +43,13 @@ export class DashBoardModelResultDashboardInfo extends textRecord(TEXT_COUNT_KEY
   }
 }
 
-export class DashBoardModelResult {
-  dashboardInfo?: DashBoardModelResultDashboardInfo;
+export class DashBoardModelResult extends objectHolder(
+  'dashboardInfo',
+  DashBoardModelResultDashboardInfo,
+) {}
 
-  static fromJson(json: JsonObject): DashBoardModelResult {
-    const result = new DashBoardModelResult();
-    result.dashboardInfo = readObject(json, 'dashboardInfo', DashBoardModelResultDashboardInfo);
-    return result;
-  }
-
-  toJson(): JsonObject {
-    return presentJson('dashboardInfo', this.dashboardInfo?.toJson());
-  }
-}
-
-export class DashBoardModel implements Envelope {
-  result?: DashBoardModelResult;
-  StatusCode?: number;
-  HasError?: boolean;
-  Message?: string;
-
-  static fromJson(json: JsonObject): DashBoardModel {
-    const model = new DashBoardModel();
-    model.result = readObject(json, 'result', DashBoardModelResult);
-    readEnvelope(model, json);
-    return model;
-  }
-
-  toJson(): JsonObject {
-    return { ...presentJson('result', this.result?.toJson()), ...envelopeJson(this) };
-  }
-
+/** The answer of POST /api/getDashboardData. */
+export class DashBoardModel extends responseModel(DashBoardModelResult) {
   countText(key: CountKey): string {
     return this.result?.dashboardInfo?.countText(key) ?? '0';
   }

@@ -1,14 +1,6 @@
-import { type JsonObject, readObject } from '../../API/modelReaders';
-import {
-  type Envelope,
-  envelopeJson,
-  presentJson,
-  readEnvelope,
-  readTexts,
-  textRecord,
-} from './envelope';
+import { objectHolder, responseModel, textRecord } from '../../API/modelShapes';
 
-const VIOLATION_DETAIL_KEYS = [
+export class ViolationDetailModelResultViolationDetail extends textRecord([
   'id',
   'unitID',
   'unitName',
@@ -36,49 +28,12 @@ const VIOLATION_DETAIL_KEYS = [
   'fineStatusName',
   'dateTime',
   'photo',
-] as const;
+] as const) {}
 
-export class ViolationDetailModelResultViolationDetail extends textRecord(VIOLATION_DETAIL_KEYS) {
-  static fromJson(json: JsonObject): ViolationDetailModelResultViolationDetail {
-    return Object.assign(
-      new ViolationDetailModelResultViolationDetail(),
-      readTexts(json, VIOLATION_DETAIL_KEYS),
-    );
-  }
-}
+export class ViolationDetailModelResult extends objectHolder(
+  'violationDetail',
+  ViolationDetailModelResultViolationDetail,
+) {}
 
-export class ViolationDetailModelResult {
-  violationDetail?: ViolationDetailModelResultViolationDetail;
-
-  static fromJson(json: JsonObject): ViolationDetailModelResult {
-    const result = new ViolationDetailModelResult();
-    result.violationDetail = readObject(
-      json,
-      'violationDetail',
-      ViolationDetailModelResultViolationDetail,
-    );
-    return result;
-  }
-
-  toJson(): JsonObject {
-    return presentJson('violationDetail', this.violationDetail?.toJson());
-  }
-}
-
-export class ViolationDetailModel implements Envelope {
-  result?: ViolationDetailModelResult;
-  StatusCode?: number;
-  HasError?: boolean;
-  Message?: string;
-
-  static fromJson(json: JsonObject): ViolationDetailModel {
-    const model = new ViolationDetailModel();
-    model.result = readObject(json, 'result', ViolationDetailModelResult);
-    readEnvelope(model, json);
-    return model;
-  }
-
-  toJson(): JsonObject {
-    return { ...presentJson('result', this.result?.toJson()), ...envelopeJson(this) };
-  }
-}
+/** The answer of POST /api/violationDetail. */
+export class ViolationDetailModel extends responseModel(ViolationDetailModelResult) {}
