@@ -30,6 +30,7 @@ async function requireSession(request: FastifyRequest, reply: FastifyReply) {
   }
   request.user = session.user;
   request.sessionId = session.sessionId;
+  request.revision = session.revision;
 }
 
 function requireOwnUserId(request: FastifyRequest) {
@@ -56,6 +57,7 @@ function requireOwnUserId(request: FastifyRequest) {
 export function installGuard(app: FastifyInstance): void {
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
+  app.decorateRequest('revision', 0);
   app.addHook('onRequest', requireSession);
   app.addHook('preHandler', async (request) => requireOwnUserId(request));
 }

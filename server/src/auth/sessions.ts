@@ -13,7 +13,7 @@ export interface SignedInUser {
 }
 
 export type SessionLookup =
-  | { kind: 'valid'; sessionId: number; user: SignedInUser }
+  | { kind: 'valid'; sessionId: number; user: SignedInUser; revision: number }
   | { kind: 'expired' }
   | { kind: 'inactive'; state: AccountState };
 
@@ -51,6 +51,7 @@ export async function startSession(
   return token;
 }
 
+/** The session of a token with its user and the data revision at the moment of the lookup. */
 export async function findSession(db: Db, token: string): Promise<SessionLookup> {
   const row = await db
     .selectFrom('sessions')
@@ -65,6 +66,13 @@ export async function findSession(db: Db, token: string): Promise<SessionLookup>
       'users.department_id',
       'users.section_id',
       'users.account_state',
+      // Read with the session so that a request needs no second query for it.
+      (eb) =>
+        eb
+          .selectFrom('data_revision')
+          .select('data_revision.value')
+          .where('data_revision.id', '=', 1)
+          .as('revision'),
     ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
@@ -73,6 +81,7 @@ export async function findSession(db: Db, token: string): Promise<SessionLookup>
   return {
     kind: 'valid',
     sessionId: row.sessionId,
+    revision: Number(row.revision),
     user: {
       id: row.id,
       username: row.username,

@@ -8,18 +8,11 @@ declare module './schema.js' {
   }
 }
 
-/**
+/*
  * The data revision: a number that moves on in every transaction that changes what lists,
- * counts or observation details show. Answers computed at one revision stay right until it moves.
+ * counts or observation details show. The session lookup reads it at the start of each request;
+ * answers computed at one revision stay right until it moves.
  */
-export async function currentRevision(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('data_revision')
-    .select('value')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow();
-  return Number(row.value);
-}
 
 /**
  * A write transaction of shown data. The revision moves on first, so on PostgreSQL such writers

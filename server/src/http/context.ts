@@ -21,6 +21,8 @@ declare module 'fastify' {
     /** The signed-in user; set on every route that is not public. */
     user: SignedInUser;
     sessionId: number;
+    /** The data revision read with the session, before the handler reads any data. */
+    revision: number;
   }
   interface FastifyContextConfig {
     /** Routes reachable without a session (login). */

@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { RevisionCache } from '../cache/revision-cache.js';
 import { DashboardInfo, dashboardCounts } from '../dashboard/counts.js';
-import { currentRevision } from '../db/revision.js';
 import type { Api } from '../http/context.js';
 import { envelope, ok } from '../http/envelope.js';
 import { IdField } from '../http/fields.js';
@@ -19,8 +18,7 @@ export default function dashboardRoutes(api: Api) {
       },
     },
     async (request) => {
-      const revision = await currentRevision(api.db);
-      const dashboardInfo = await counts.get(scopeKey(request.user), revision, () =>
+      const dashboardInfo = await counts.get(scopeKey(request.user), request.revision, () =>
         dashboardCounts(api.db, request.user),
       );
       return ok({ dashboardInfo }, 'MAT info');

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import { RevisionCache } from '../cache/revision-cache.js';
-import { currentRevision } from '../db/revision.js';
 import type { Api } from '../http/context.js';
 import { envelope, ok, Refusal } from '../http/envelope.js';
 import { IdField, requireId, Text } from '../http/fields.js';
@@ -33,8 +32,7 @@ export default function matActionRoutes(api: Api) {
     async (request) => {
       const notFound = 'This observation does not exist or is not visible to you.';
       const id = requireId(request.body.observationID, notFound);
-      const revision = await currentRevision(db);
-      const detail = await details.get(`${scopeKey(request.user)}|${id}`, revision, () =>
+      const detail = await details.get(`${scopeKey(request.user)}|${id}`, request.revision, () =>
         observationDetail(db, photos, request.user, id),
       );
       if (!detail) throw new Refusal(notFound);
