@@ -5,6 +5,7 @@
  * p99 latency and each endpoint's throughput as a ratio to the baseline, then the query plans.
  *
  *   npm run bench -- [--observations 100000] [--users 1000] [--connections 50] [--seconds 10]
+ *                    [--workers 1]   (server processes, the WORKERS setting)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,6 +25,7 @@ const { values } = parseArgs({
     users: { type: 'string', default: '1000' },
     connections: { type: 'string', default: '50' },
     seconds: { type: 'string', default: '10' },
+    workers: { type: 'string', default: '1' },
   },
 });
 const connections = Number(values.connections);
@@ -126,6 +128,7 @@ const server = await startProcess(
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     LOGIN_RATE_LIMIT: '0',
+    WORKERS: values.workers,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
   },
   `http://127.0.0.1:${port}/`,
@@ -177,6 +180,21 @@ try {
     photo: bigPhoto.toString('base64'),
   });
 
+  // Unrecorded warm-up, so that the first figures do not carry the compiler's start.
+  for (const [route, token, body] of [
+    ['getDashboardData', head.token, { userID: head.id }],
+    ['observationDetail', admin.token, { observationID: String(people.detailId) }],
+  ] as const) {
+    await autocannon({
+      url: api(route),
+      method: 'POST',
+      connections,
+      duration: 2,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+  }
+
   const rows: Figures[] = [];
   rows.push(await measure('baseline node:http', `http://127.0.0.1:${basePort}/`, '{}'));
   const users = `(department head: ${people.departmentObservations} observations in view)`;
@@ -224,7 +242,8 @@ try {
 
   const base = rows[0]!.rps;
   console.log(
-    `\n${connections} connections, ${seconds} s each, ${postgres ? 'PostgreSQL' : 'SQLite'}\n`,
+    `\n${connections} connections, ${seconds} s each, ${postgres ? 'PostgreSQL' : 'SQLite'}, ` +
+      `${values.workers} server process(es)\n`,
   );
   console.log(
     'endpoint'.padEnd(64) +

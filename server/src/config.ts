@@ -16,6 +16,8 @@ export interface Config {
   loginRateMax: number;
   loginRateWindowSeconds: number;
   logLevel: string;
+  /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
+  workers: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,5 +56,6 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 900, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    workers: whole(env, 'WORKERS', 1, 1),
   };
 }

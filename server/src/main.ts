@@ -1,4 +1,6 @@
-import { loadConfig } from './config.js';
+import cluster from 'node:cluster';
+import { loadConfig, type Config } from './config.js';
+import type { Db } from './db/database.js';
 import { createServer } from './server.js';
 
 const roleNames: Record<string, string> = {
@@ -8,12 +10,8 @@ const roleNames: Record<string, string> = {
   '4': 'employee',
 };
 
-async function main() {
-  const config = loadConfig();
-  const app = await createServer(config);
-  await app.listen({ port: config.port, host: config.host });
-
-  const accounts = await app.db
+async function printAccounts(db: Db, config: Config) {
+  const accounts = await db
     .selectFrom('users')
     .select(['username', 'role'])
     .where('account_state', '=', 'active')
@@ -22,11 +20,16 @@ async function main() {
   const lines = [
     `TEMO VELDRANE server: ${config.publicUrl}`,
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`}`,
+    ...(config.workers > 1 ? [`Server processes: ${config.workers}`] : []),
     'Demo accounts (password: the DEMO_PASSWORD setting, "safety123" unless set):',
     ...accounts.map((a) => `  ${a.username.padEnd(12)} role ${a.role} (${roleNames[a.role]})`),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
+}
 
+async function serve(config: Config) {
+  const app = await createServer(config);
+  await app.listen({ port: config.port, host: config.host });
   const stop = () => {
     app.close().then(
       () => process.exit(0),
@@ -35,6 +38,46 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  return app;
+}
+
+/**
+ * With WORKERS above 1, this process migrates and seeds the database once, then starts that
+ * many server processes sharing the port and replaces any that dies.
+ */
+async function supervise(config: Config) {
+  const setup = await createServer(config);
+  await printAccounts(setup.db, config);
+  await setup.close();
+  const fork = () => cluster.fork();
+  for (let i = 0; i < config.workers; i++) fork();
+  let stopping = false;
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    process.stderr.write(
+      `Server process ${worker.process.pid} ended (${signal ?? code}); restarting\n`,
+    );
+    fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    cluster.disconnect(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function main() {
+  const config = loadConfig();
+  if (cluster.isWorker) {
+    await serve(config);
+  } else if (config.workers > 1) {
+    await supervise(config);
+  } else {
+    const app = await serve(config);
+    await printAccounts(app.db, config);
+  }
 }
 
 main().catch((error: unknown) => {
