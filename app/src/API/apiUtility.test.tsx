@@ -1,19 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderDialogHost } from '../../test/renderDialogHost';
-import {
-  type ScriptedServer,
-  closedPortRoot,
-  startScriptedServer,
-} from '../../test/scriptedServer';
+import { scriptedBackend } from '../../test/appTest';
+import { closedPortRoot } from '../../test/scriptedServer';
 import * as navigation from '../navigation/navigationRef';
 import {
   clearSessionToken,
   getPreference,
-  openSessionStore,
   setSessionToken,
 } from '../utility/common_functions/sessionStore';
 import { hostStore, showDialog } from '../utility/dialog_host/dialogHost';
@@ -21,21 +16,7 @@ import { APIProvider, Api, type FormValues, NO_INTERNET } from './apiUtility';
 import type { JsonObject } from './modelReaders';
 import { ACCOUNT_REMOVED, SESSION_EXPIRED } from './newServiceCall';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
-// Native services that do not exist outside the phone.
-jest.mock('../platform/pushToken', () => ({
-  fetchPushToken: async () => 'push',
-  initPushService: async () => undefined,
-}));
-jest.mock('../platform/secureToken', () => ({
-  loadSecureToken: async () => null,
-  saveSecureToken: async () => undefined,
-}));
+// The session's end is checked by what the outcome asks for, not by resetting real controllers.
 const mockClearSessionState = jest.fn();
 jest.mock('../utility/sessionEnd', () => ({ clearSessionState: () => mockClearSessionState() }));
 
@@ -45,24 +26,16 @@ configure({ defaultIncludeHiddenElements: true });
 const netType = jest.mocked(NetInfo.fetch);
 const online = (type: NetInfoStateType) => netType.mockResolvedValue({ type } as never);
 
-let server: ScriptedServer;
+const server = scriptedBackend();
 let resetTo: jest.SpyInstance;
 let push: jest.SpyInstance;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
   online(NetInfoStateType.wifi);
   APIProvider.resetTimeouts();
   clearSessionToken();
   mockClearSessionState.mockClear();
-  await AsyncStorage.clear();
-  await openSessionStore();
   resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
   push = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

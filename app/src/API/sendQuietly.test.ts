@@ -1,30 +1,11 @@
-import {
-  closedPortRoot,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../test/scriptedServer';
+import { scriptedBackend } from '../../test/appTest';
+import { closedPortRoot } from '../../test/scriptedServer';
 import { setSessionToken } from '../utility/common_functions/sessionStore';
 import { hostStore } from '../utility/dialog_host/dialogHost';
 import { sendQuietly } from './apiUtility';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../platform/pushToken', () => ({
-  fetchPushToken: async () => 'push',
-  initPushService: async () => undefined,
-}));
-jest.mock('../platform/secureToken', () => ({
-  loadSecureToken: async () => null,
-  saveSecureToken: async () => undefined,
-}));
+const server = scriptedBackend();
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 const nothingShown = () => {

@@ -1,29 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type ScriptedServer, startScriptedServer } from '../../test/scriptedServer';
+import { phone, scriptedBackend } from '../../test/appTest';
 import { LogInModelResult } from '../login_screen/model/LogInModel';
 import { kLogInController } from '../utility/constant';
 import { photoSlot } from '../utility/common_functions/photoCapture';
-import { getObject, openSessionStore } from '../utility/common_functions/sessionStore';
+import { getObject } from '../utility/common_functions/sessionStore';
 import { hostStore } from '../utility/dialog_host/dialogHost';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../platform/connectivity', () => ({ checkInternet: async () => true }));
-jest.mock('../platform/pushToken', () => ({
-  fetchPushToken: async () => 'tok',
-  initPushService: async () => undefined,
-}));
-
-const phone = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const user = {
   user_id: '7',
   username: 'asha',
@@ -34,21 +20,10 @@ const user = {
   role: '3',
 };
 
-let server: ScriptedServer;
+const server = scriptedBackend();
 const sent = () => JSON.parse(server.requests.at(-1)?.body ?? '{}') as Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await openSessionStore();
-  server.requests.length = 0;
-  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
   kLogInController.setCurrentUser(LogInModelResult.fromJson({ user }));
   // A photo picked earlier on another screen.
   photoSlot.setState({ imagePath: 'file:///old.jpg', base64Image: 'b2xk' });

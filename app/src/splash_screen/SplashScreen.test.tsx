@@ -5,14 +5,6 @@ import { kLogInController } from '../utility/constant';
 import { getPreference, openSessionStore } from '../utility/common_functions/sessionStore';
 import { routeFromSplash } from './SplashScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../platform/pushToken', () => ({
-  fetchPushToken: async () => 'token',
-  initPushService: async () => undefined,
-}));
-
 const record = JSON.stringify({ user: { user_id: '3', fullName: 'Dev Patel', role: '2' } });
 
 describe('splash routing', () => {

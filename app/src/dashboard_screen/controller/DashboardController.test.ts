@@ -1,22 +1,10 @@
-// The registry comes first, as in the app: the pipeline it leads to refers back to it.
-import '../../utility/constant';
-
 import { waitFor } from '@testing-library/react-native';
 
-import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
+import { scriptedBackend } from '../../../test/appTest';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { DashboardController } from './DashboardController';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
-jest.mock('../../platform/pushToken', () => ({
-  fetchPushToken: async () => 'tok',
-  initPushService: async () => undefined,
-}));
-
-let server: ScriptedServer;
+const server = scriptedBackend();
 let controller: DashboardController;
 
 const ok = (payload: object) => ({
@@ -25,16 +13,7 @@ const ok = (payload: object) => ({
 });
 const snacks = () => hostStore.getState().snacks.map((snack) => `${snack.kind}:${snack.message}`);
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
   controller = new DashboardController();
 });
 

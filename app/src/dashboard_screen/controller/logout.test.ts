@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
+import { scriptedBackend } from '../../../test/appTest';
 import { LogInModelResult } from '../../login_screen/model/LogInModel';
 import * as navigation from '../../navigation/navigationRef';
 import { kDashboardController, kLogInController } from '../../utility/constant';
@@ -10,7 +9,6 @@ import {
   getObject,
   getPreference,
   getSessionToken,
-  openSessionStore,
   readIsLogin,
   setObject,
   setSessionToken,
@@ -20,28 +18,9 @@ import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { DashBoardModel } from '../model/DashBoardModel';
 import { logoutNow } from './logout';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/pushToken', () => ({
-  fetchPushToken: async () => 'tok',
-  initPushService: async () => undefined,
-}));
+const server = scriptedBackend();
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await openSessionStore();
-  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
-});
+beforeEach(async () => {});
 
 it('forgets the user everywhere, tells the server quietly with the old token, and shows only the login screen', async () => {
   const user = LogInModelResult.fromJson({ user: { user_id: '7', fullName: 'Asha Rao' } });

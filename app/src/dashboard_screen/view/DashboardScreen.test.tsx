@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -6,24 +5,15 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
+import { phone, scriptedBackend } from '../../../test/appTest';
 import { LogInModelResult } from '../../login_screen/model/LogInModel';
 import { navigationRef, pop } from '../../navigation/navigationRef';
 import type { RootStackParamList } from '../../navigation/routeParams';
 import { kDashboardController, kLogInController } from '../../utility/constant';
-import { openSessionStore } from '../../utility/common_functions/sessionStore';
 import { DialogHost } from '../../utility/dialog_host/DialogHost';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { DashboardScreen } from './DashboardScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
-jest.mock('../../platform/pushToken', () => ({
-  fetchPushToken: async () => 'tok',
-  initPushService: async () => undefined,
-}));
 // The drawer's animations need the native worklet runtime; here the menu simply shows while open.
 jest.mock('react-native-drawer-layout', () => ({
   Drawer: ({
@@ -43,10 +33,6 @@ jest.mock('react-native-drawer-layout', () => ({
 }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const phone = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 // Stand-ins for screens of other features, so the taps have somewhere to go.
 const Placeholder = () => <Text>elsewhere</Text>;
@@ -57,7 +43,7 @@ const OTHER_SCREENS = [
   'ReportScreen',
 ] as const;
 
-let server: ScriptedServer;
+const server = scriptedBackend();
 const countRequests = () => server.requests.filter((r) => r.path === '/api/getDashboardData');
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
@@ -80,18 +66,7 @@ function renderDashboard(role: string) {
   );
 }
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await openSessionStore();
-  server.requests.length = 0;
-  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
   kDashboardController.reset();
   server.script({
     status: 200,

@@ -1,14 +1,9 @@
-// The registry comes first, as in the app: the pipeline it leads to refers back to it.
-import '../../utility/constant';
-
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
+import { scriptedBackend } from '../../../test/appTest';
 import {
   getObject,
   getSessionToken,
-  openSessionStore,
   readIsLogin,
   setObject,
 } from '../../utility/common_functions/sessionStore';
@@ -16,17 +11,7 @@ import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { LogInModelResult } from '../model/LogInModel';
 import { LogInController } from './LogInController';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// The device's facilities are native: the connection counts as Wi-Fi, the push service is unused.
-jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
-jest.mock('../../platform/pushToken', () => ({
-  fetchPushToken: async () => 'tok',
-  initPushService: async () => undefined,
-}));
-
-let server: ScriptedServer;
+const server = scriptedBackend();
 let controller: LogInController;
 
 const user = {
@@ -42,18 +27,7 @@ const loginParams = { username: 'asha ', password: 'secret1', fcmID: 'tok', devi
 const snackTexts = () => hostStore.getState().snacks.map((snack) => snack.message);
 const lastBody = () => JSON.parse(server.requests.at(-1)?.body ?? '{}') as Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await openSessionStore();
-  server.requests.length = 0;
-  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
   controller = new LogInController();
 });
 

@@ -1,40 +1,21 @@
-// The registry comes first, as in the app: the pipeline it leads to refers back to it.
-import '../../utility/constant';
-
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type ScriptedServer, startScriptedServer } from '../../../test/scriptedServer';
-import { openSessionStore, readIsLogin } from '../../utility/common_functions/sessionStore';
+import { scriptedBackend } from '../../../test/appTest';
+import { readIsLogin } from '../../utility/common_functions/sessionStore';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { FORM_WARNING, LoginScreen, PUSH_TOKEN_WARNING } from './LoginScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/connectivity', () => ({ checkInternet: async () => true }));
 const mockFetchPushToken = jest.fn<Promise<string>, []>();
 jest.mock('../../platform/pushToken', () => ({
   fetchPushToken: () => mockFetchPushToken(),
   initPushService: async () => undefined,
 }));
 
-let server: ScriptedServer;
+const server = scriptedBackend();
 const snacks = () => hostStore.getState().snacks.map((snack) => snack.message);
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await openSessionStore();
-  server.requests.length = 0;
-  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
   mockFetchPushToken.mockReset().mockResolvedValue('push-1');
   render(
     <PaperProvider>

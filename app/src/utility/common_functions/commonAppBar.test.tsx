@@ -7,12 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { commonAppBar } from './commonAppBar';
+import { phone } from '../../../test/appTest';
 
 const Stack = createNativeStackNavigator();
-const phone = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function renderStack(title: string) {
   render(

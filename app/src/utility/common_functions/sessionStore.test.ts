@@ -16,10 +16,6 @@ import {
   writeIsLogin,
 } from './sessionStore';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // The device's push service is native; here it hands out a scripted token.
 const mockFetchPushToken = jest.fn<Promise<string>, []>();
 jest.mock('../../platform/pushToken', () => ({

@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { clearSessionToken, openSessionStore } from '../src/utility/common_functions/sessionStore';
+import { hostStore } from '../src/utility/dialog_host/dialogHost';
+import { type ScriptedServer, startScriptedServer } from './scriptedServer';
+
+/** A phone-sized window, as the e2e flows use. */
+export const phone = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function resetDialogHost(): void {
+  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
+}
+
+/** Renders a view inside the providers the app's root gives every screen. */
+export function renderOnPhone(view: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={phone}>
+      <PaperProvider>{view}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/**
+ * The backend of one test file: a scripted server that is the app's server root. Before each test
+ * its script and records are reset, the device's store and session token are emptied and no dialog
+ * is showing.
+ */
+export function scriptedBackend(): ScriptedServer {
+  let started: ScriptedServer | undefined;
+  const server = () => {
+    if (!started) throw new Error('The scripted backend is started before the tests run');
+    return started;
+  };
+
+  beforeAll(async () => {
+    started = await startScriptedServer();
+    process.env.EXPO_PUBLIC_SERVER_ROOT = started.root;
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    server().reset();
+    await AsyncStorage.clear();
+    clearSessionToken();
+    await openSessionStore();
+    resetDialogHost();
+  });
+
+  return {
+    get root() {
+      return server().root;
+    },
+    get requests() {
+      return server().requests;
+    },
+    script: (...answers) => server().script(...answers),
+    reset: () => server().reset(),
+    close: () => server().close(),
+  };
+}

@@ -1,0 +1,22 @@
+/* global jest */
+// The phone's native services, which Jest cannot reach, replaced for every test: storage and
+// connectivity by their libraries' own test doubles, the push service and keystore by small fakes.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('../src/platform/pushToken', () => ({
+  fetchPushToken: jest.fn(async () => 'push-token'),
+  initPushService: async () => undefined,
+}));
+jest.mock('../src/platform/secureToken', () => {
+  let stored = null;
+  return {
+    loadSecureToken: async () => stored,
+    saveSecureToken: async (token) => {
+      stored = token ?? null;
+    },
+  };
+});
