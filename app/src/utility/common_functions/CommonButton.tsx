@@ -56,7 +56,7 @@ export function CommonButton({
         buttonColor={background}
         testID={testID}
         style={[styles.button, { backgroundColor: background }]}
-        contentStyle={[styles.content, { paddingVertical: padding }]}
+        contentStyle={[styles.content, { height, paddingVertical: padding }]}
         labelStyle={[styles.label, textStyle]}
         uppercase={false}
       >
@@ -74,6 +74,7 @@ const styles = StyleSheet.create({
     elevation: 0,
     shadowOpacity: 0,
   },
-  content: { height: '100%', paddingHorizontal: 0 },
+  // A number, not a share of the parent: on the web the button's inner box has no height of its own.
+  content: { paddingHorizontal: 0 },
   label: { marginHorizontal: 0, marginVertical: 0 },
 });
