@@ -14,7 +14,7 @@ after(() => server.close());
 const png = () => drawPicture(1, 64, 48).toString('base64');
 
 describe('updateProfile', () => {
-  test('stores the name, e-mail and a new photo; the next login shows them', async () => {
+  test('stores the name, e-mail and a new photo; the answer and the next login show them', async () => {
     const { token, user } = await server.login('employee3');
     const answer = await server.post(
       '/api/updateProfile',
@@ -31,6 +31,7 @@ describe('updateProfile', () => {
     assert.equal(answer.body.HasError, false);
     assert.equal(typeof answer.body.Message, 'string');
     const again = await server.login('employee3');
+    assert.deepEqual(answer.body.result, { user: again.user });
     assert.equal(again.user.fullName, 'Oskar Emil Lindqvist');
     assert.equal(again.user.email, 'oskar@example.org');
     assert.equal(again.user.username, 'employee3');

@@ -5,7 +5,8 @@ import { endOtherSessions } from '../auth/sessions.js';
 import { changeData } from '../db/revision.js';
 import type { Database } from '../db/schema.js';
 import type { Api } from '../http/context.js';
-import { bareEnvelope, Refusal } from '../http/envelope.js';
+import { findAccount, userRecord, UserRecord } from '../accounts/user-record.js';
+import { bareEnvelope, envelope, ok, Refusal } from '../http/envelope.js';
 import { IdField, Text } from '../http/fields.js';
 import {
   journalReplacedPhoto,
@@ -30,7 +31,7 @@ export default function profileRoutes(api: Api) {
           photo: Type.Optional(Type.Union([Text(api.photos.maxBase64Length + 1024), Type.Null()])),
           userID: IdField,
         }),
-        response: { 200: bareEnvelope },
+        response: { 200: envelope(Type.Object({ user: UserRecord })) },
       },
     },
     async (request) => {
@@ -66,7 +67,11 @@ export default function profileRoutes(api: Api) {
           request.log.warn({ err }, 'replaced profile photo left to the sweep'),
         );
       }
-      return { StatusCode: 200, HasError: false, Message: 'Profile updated successfully.' };
+      // The updated record travels back, so the app can show a new photo, whose old file is gone.
+      const account = await findAccount(api.db)
+        .where('users.id', '=', request.user.id)
+        .executeTakeFirstOrThrow();
+      return ok({ user: userRecord(account, api.photos) }, 'Profile updated successfully.');
     },
   );
 

@@ -142,6 +142,24 @@ describe('profile and password', () => {
     expect(server.requests[0]?.body).toBe(JSON.stringify({ ...params, userID: '7' }));
   });
 
+  it('takes the new photo address from the answer before onDone, and keeps it without one', async () => {
+    controller.setCurrentUser(LogInModelResult.fromJson({ user: { user_id: '7', photo: 'old' } }));
+    const photoAtDone: (string | undefined)[] = [];
+    const saved = (result?: object) => ({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, Message: 'Saved', ...(result && { result }) },
+    });
+    server.script(saved({ user: { user_id: '7', photo: 'http://files/new.png' } }), saved());
+
+    for (let call = 0; call < 2; call++) {
+      controller.changeProfileAPICall({}, () => photoAtDone.push(controller.user?.photo));
+      await waitFor(() => expect(photoAtDone).toHaveLength(call + 1));
+    }
+
+    expect(photoAtDone).toEqual(['http://files/new.png', 'http://files/new.png']);
+    expect(getObject()).toMatchObject({ user: { photo: 'http://files/new.png' } });
+  });
+
   it.each([
     ['changeProfileAPICall', { firstName: 'A' }],
     ['changePasswordAPICall', { oldPassword: 'wrong1' }],

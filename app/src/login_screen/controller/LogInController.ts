@@ -41,9 +41,10 @@ function sessionTokenOf(json: JsonObject): string | undefined {
 }
 
 export interface ProfileEdit {
-  fullName: string;
-  email: string;
-  username: string;
+  fullName?: string;
+  email?: string;
+  username?: string;
+  photo?: string;
 }
 
 /** Signs the user in and holds the signed-in user's record. */
@@ -105,6 +106,9 @@ export class LogInController {
       withUser,
       serverRoot() + '/api/updateProfile',
       (json) => {
+        // The server removes a replaced photo, so the record takes the new address it answers with.
+        const photo = LogInModel.fromJson(json).result?.user?.photo;
+        if (photo !== undefined) this.applyProfileEdit({ photo });
         onDone();
         showFloatingMessage(messageOf(json), WARNING_DURATION_MS);
       },
