@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import type { AccountState, Role } from '../db/schema.js';
 
 export interface SignedInUser {
@@ -51,9 +52,8 @@ export async function startSession(
   return token;
 }
 
-/** The session of a token with its user and the data revision at the moment of the lookup. */
-export async function findSession(db: Db, token: string): Promise<SessionLookup> {
-  const row = await db
+const sessionByTokenHash = reusableQuery((db, tokenHash) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -74,8 +74,12 @@ export async function findSession(db: Db, token: string): Promise<SessionLookup>
           .where('data_revision.id', '=', 1)
           .as('revision'),
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/** The session of a token with its user and the data revision at the moment of the lookup. */
+export async function findSession(db: Db, token: string): Promise<SessionLookup> {
+  const [row] = await sessionByTokenHash(db, hashToken(token));
   if (!row || row.expires_at <= nowIso()) return { kind: 'expired' };
   if (row.account_state !== 'active') return { kind: 'inactive', state: row.account_state };
   return {
