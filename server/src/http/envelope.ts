@@ -1,4 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 
 export interface Envelope<T = unknown> {
   StatusCode: number;
@@ -13,6 +14,16 @@ export function ok<T>(result: T, message: string): Envelope<T> {
 
 export function failure(message: string, statusCode = 200): Envelope<never> {
   return { StatusCode: statusCode, HasError: true, Message: message };
+}
+
+/** An answer as the route's response schema writes it, to keep and send again with `sendSerialized`. */
+export function serialized(reply: FastifyReply, answer: Envelope): string {
+  // Schema serialisers write text; only custom reply serialisers could give anything else.
+  return reply.serialize(answer) as string;
+}
+
+export function sendSerialized(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }
 
 /**

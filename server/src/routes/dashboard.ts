@@ -1,13 +1,14 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import { RevisionCache } from '../cache/revision-cache.js';
 import { DashboardInfo, dashboardCounts } from '../dashboard/counts.js';
 import type { Api } from '../http/context.js';
-import { envelope, ok } from '../http/envelope.js';
+import { envelope, ok, sendSerialized, serialized } from '../http/envelope.js';
 import { IdField } from '../http/fields.js';
 import { scopeKey } from '../mat/scope.js';
 
 export default function dashboardRoutes(api: Api) {
-  const counts = new RevisionCache<Static<typeof DashboardInfo>>(10_000);
+  // Kept as sent: a kept answer is neither counted nor serialised again.
+  const answers = new RevisionCache<string>(10_000);
 
   api.post(
     '/getDashboardData',
@@ -17,11 +18,12 @@ export default function dashboardRoutes(api: Api) {
         response: { 200: envelope(Type.Object({ dashboardInfo: DashboardInfo })) },
       },
     },
-    async (request) => {
-      const dashboardInfo = await counts.get(scopeKey(request.user), request.revision, () =>
-        dashboardCounts(api.db, request.user),
-      );
-      return ok({ dashboardInfo }, 'MAT info');
+    async (request, reply) => {
+      const json = await answers.get(scopeKey(request.user), request.revision, async () => {
+        const dashboardInfo = await dashboardCounts(api.db, request.user);
+        return serialized(reply, ok({ dashboardInfo }, 'MAT info'));
+      });
+      return sendSerialized(reply, json);
     },
   );
 }

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { RevisionCache } from '../cache/revision-cache.js';
 import type { Api } from '../http/context.js';
-import { envelope, ok, Refusal } from '../http/envelope.js';
+import { envelope, ok, Refusal, sendSerialized, serialized } from '../http/envelope.js';
 import { IdField, requireId, Text } from '../http/fields.js';
 import { observationDetail, ObservationDetailResult } from '../mat/detail.js';
 import { EmployeeItem, employeeItems } from '../mat/employees.js';
@@ -19,7 +19,8 @@ const decisions: Record<string, 'close' | 'hold'> = { '2': 'close', '3': 'hold' 
 
 export default function matActionRoutes(api: Api) {
   const { db, photos } = api;
-  const details = new RevisionCache<ObservationDetailResult | undefined>(10_000);
+  // Kept as sent (undefined: not there or not visible to that viewer).
+  const details = new RevisionCache<string | undefined>(10_000);
 
   api.post(
     '/observationDetail',
@@ -29,14 +30,16 @@ export default function matActionRoutes(api: Api) {
         response: { 200: envelope(ObservationDetailResult) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const notFound = 'This observation does not exist or is not visible to you.';
       const id = requireId(request.body.observationID, notFound);
-      const detail = await details.get(`${scopeKey(request.user)}|${id}`, request.revision, () =>
-        observationDetail(db, photos, request.user, id),
-      );
-      if (!detail) throw new Refusal(notFound);
-      return ok(detail, 'Observation detail.');
+      const key = `${scopeKey(request.user)}|${id}`;
+      const json = await details.get(key, request.revision, async () => {
+        const detail = await observationDetail(db, photos, request.user, id);
+        return detail && serialized(reply, ok(detail, 'Observation detail.'));
+      });
+      if (json === undefined) throw new Refusal(notFound);
+      return sendSerialized(reply, json);
     },
   );
 
