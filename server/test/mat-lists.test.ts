@@ -108,6 +108,30 @@ describe('counts and details follow every write at once', () => {
   });
 });
 
+describe('kept answers', () => {
+  test('a dashboard or detail asked again is the same JSON answer, and a refusal stays one', async () => {
+    const { employee, employee4, depthead } = people;
+    const id = await report(employee!);
+    for (const [account, route, body] of [
+      [depthead!, 'getDashboardData', {}],
+      [depthead!, 'observationDetail', { observationID: id }],
+      [employee4!, 'observationDetail', { observationID: id }],
+    ] as const) {
+      const first = await account.post(route, body);
+      const again = await account.post(route, body);
+      for (const answer of [first, again]) {
+        assert.equal(answer.status, 200, route);
+        assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8');
+      }
+      assert.deepEqual(again.body, first.body, route);
+    }
+    const hidden = await employee4!.post('observationDetail', { observationID: id });
+    assert.equal(hidden.body.HasError, true);
+    assert.match(hidden.body.Message, /not visible to you/);
+    assert.equal((await detail(depthead!, id)).observationDetail.Status, 'Open');
+  });
+});
+
 describe('list membership follows the state table and the roles', () => {
   test('a new observation moves through the lists of reporter, heads, assignee and strangers', async () => {
     const { employee, employee2, employee4, depthead, depthead2, unithead, unithead2, admin } =
