@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TString } from '@sinclair/typebox';
 import { Refusal } from './envelope.js';
 
 /** A text field of the request; the limit keeps hostile sizes out before any work is done. */
@@ -24,3 +24,13 @@ export function requireId(value: string | number | null | undefined, message: st
   if (id === null) throw new Refusal(message);
   return id;
 }
+
+/** An answer object whose every key is text, as the app reads its lists and records. */
+export function textObject<K extends string>(keys: readonly K[]) {
+  const properties = Object.fromEntries(keys.map((key) => [key, Type.String()]));
+  return Type.Object(properties as Record<K, TString>);
+}
+
+/** A row's number or text as the app's text: empty when there is none. */
+export const textOf = (value: number | string | null): string =>
+  value === null ? '' : String(value);

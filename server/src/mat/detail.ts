@@ -5,27 +5,28 @@ import type { PhotoStore } from '../files/photo-store.js';
 import { categoryText, displayTime, matCode, statusText } from '../observations/labels.js';
 import type { EventKind } from '../observations/schema.js';
 import { mayViewObservation } from './scope.js';
+import { textObject } from '../http/fields.js';
 
 const text = Type.String();
 const maybe = Type.Union([Type.String(), Type.Null()]);
 
-export const ObservationDetail = Type.Object({
-  observaionID: text,
-  created_userid: text,
-  MatCode: text,
-  dateTime: text,
-  observerName: text,
-  observation_condition: text,
-  conditionType: text,
-  unit: text,
-  departmentName: text,
-  sectionName: text,
-  description: text,
-  recomondation: text,
-  actionTaken: text,
-  Status: text,
-  photo: text,
-});
+export const ObservationDetail = textObject([
+  'observaionID',
+  'created_userid',
+  'MatCode',
+  'dateTime',
+  'observerName',
+  'observation_condition',
+  'conditionType',
+  'unit',
+  'departmentName',
+  'sectionName',
+  'description',
+  'recomondation',
+  'actionTaken',
+  'Status',
+  'photo',
+]);
 
 /** One history entry; a key that does not apply to the kind of entry is null. */
 export const HistoryEntry = Type.Object({

@@ -1,24 +1,21 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { mayViewUser } from './scope.js';
+import { textObject, textOf } from '../http/fields.js';
 
-const text = Type.String();
-
-export const EmployeeItem = Type.Object({
-  user_id: text,
-  name: text,
-  unitID: text,
-  unitName: text,
-  departmentID: text,
-  departmentName: text,
-  sectionID: text,
-  sectionName: text,
-  employee_name: text,
-});
-
-const optional = (value: number | null) => (value === null ? '' : String(value));
+export const EmployeeItem = textObject([
+  'user_id',
+  'name',
+  'unitID',
+  'unitName',
+  'departmentID',
+  'departmentName',
+  'sectionID',
+  'sectionName',
+  'employee_name',
+]);
 
 /** Matches the text literally: the wildcards of LIKE lose their meaning. */
 function containsPattern(searchKey: string): string {
@@ -62,11 +59,11 @@ export async function employeeItems(
   return rows.map((row) => ({
     user_id: String(row.id),
     name: row.full_name,
-    unitID: optional(row.unit_id),
+    unitID: textOf(row.unit_id),
     unitName: row.unit_name ?? '',
-    departmentID: optional(row.department_id),
+    departmentID: textOf(row.department_id),
     departmentName: row.department_name ?? '',
-    sectionID: optional(row.section_id),
+    sectionID: textOf(row.section_id),
     sectionName: row.section_name ?? '',
     employee_name: row.full_name,
   }));

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import { displayTime, matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 import { mayViewObservation, placeScope } from './scope.js';
+import { textObject, textOf } from '../http/fields.js';
 
 /** The members of every list, as queries: a list and its dashboard count share one. */
 export const listQueries = {
@@ -45,75 +46,71 @@ export function counted(query: SelectQueryBuilder<Database, any, object>) {
   return query.select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
-const text = Type.String();
-
-export const MatItem = Type.Object({
-  id: text,
-  observationID: text,
-  matCode: text,
-  unitID: text,
-  unitName: text,
-  departmentID: text,
-  departmentName: text,
-  sectionID: text,
-  sectionName: text,
-  observerID: text,
-  createObserverName: text,
-  dateTime: text,
-  priority: text,
-  observation_status: text,
-});
+export const MatItem = textObject([
+  'id',
+  'observationID',
+  'matCode',
+  'unitID',
+  'unitName',
+  'departmentID',
+  'departmentName',
+  'sectionID',
+  'sectionName',
+  'observerID',
+  'createObserverName',
+  'dateTime',
+  'priority',
+  'observation_status',
+]);
 export type MatItem = Static<typeof MatItem>;
 
-export const HoldItem = Type.Object({
-  Id: text,
-  observationID: text,
-  matCode: text,
-  unitID: text,
-  unitName: text,
-  departmentID: text,
-  departmentName: text,
-  sectionID: text,
-  sectionName: text,
-  observerID: text,
-  createObserverName: text,
-  priority: text,
-  observation_status: text,
-});
+export const HoldItem = textObject([
+  'Id',
+  'observationID',
+  'matCode',
+  'unitID',
+  'unitName',
+  'departmentID',
+  'departmentName',
+  'sectionID',
+  'sectionName',
+  'observerID',
+  'createObserverName',
+  'priority',
+  'observation_status',
+]);
 
-export const AssignmentItem = Type.Object({
-  id: text,
-  observationID: text,
-  observerID: text,
-  createObserverName: text,
-  assignFromID: text,
-  assignFromName: text,
-  assignToID: text,
-  assignToName: text,
-  dueDays: text,
-  status: text,
-});
+export const AssignmentItem = textObject([
+  'id',
+  'observationID',
+  'observerID',
+  'createObserverName',
+  'assignFromID',
+  'assignFromName',
+  'assignToID',
+  'assignToName',
+  'dueDays',
+  'status',
+]);
 export type AssignmentItem = Static<typeof AssignmentItem>;
 
-export const ExtinguisherItem = Type.Object({
-  id: text,
-  observationID: text,
-  matCode: text,
-  unitID: text,
-  unitName: text,
-  departmentID: text,
-  departmentName: text,
-  typeID: text,
-  typeName: text,
-  qty: text,
-  location: text,
-  desc: text,
-  title: text,
-  pdf: text,
-});
+export const ExtinguisherItem = textObject([
+  'id',
+  'observationID',
+  'matCode',
+  'unitID',
+  'unitName',
+  'departmentID',
+  'departmentName',
+  'typeID',
+  'typeName',
+  'qty',
+  'location',
+  'desc',
+  'title',
+  'pdf',
+]);
 export type ExtinguisherItem = Static<typeof ExtinguisherItem>;
-
-const optional = (value: number | string | null) => (value === null ? '' : String(value));
 
 type ObservationQuery = ReturnType<typeof listQueries.visible>;
 
@@ -146,9 +143,9 @@ export async function observationItems(query: ObservationQuery): Promise<MatItem
     matCode: matCode(row.id),
     unitID: String(row.unit_id),
     unitName: row.unit_name,
-    departmentID: optional(row.department_id),
+    departmentID: textOf(row.department_id),
     departmentName: row.department_name ?? '',
-    sectionID: optional(row.section_id),
+    sectionID: textOf(row.section_id),
     sectionName: row.section_name ?? '',
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,
@@ -223,11 +220,11 @@ export async function extinguisherItems(
     .execute();
   return rows.map((row) => ({
     id: String(row.id),
-    observationID: optional(row.observation_id),
+    observationID: textOf(row.observation_id),
     matCode: row.observation_id === null ? '' : matCode(row.observation_id),
     unitID: String(row.unit_id),
     unitName: row.unit_name,
-    departmentID: optional(row.department_id),
+    departmentID: textOf(row.department_id),
     departmentName: row.department_name ?? '',
     typeID: String(row.type_id),
     typeName: row.type_name,

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
-import { IdField, Text } from '../http/fields.js';
+import { IdField, Text, textObject } from '../http/fields.js';
 import { mayViewObservation } from '../mat/scope.js';
 import { unitsInListOrder } from '../units/unit-order.js';
 import { categoryText, displayTime, priorityText } from '../observations/labels.js';
@@ -15,18 +15,17 @@ export const ReportBody = Type.Object({
 });
 type ReportBody = Static<typeof ReportBody>;
 
-const text = Type.String();
-export const ReportRow = Type.Object({
-  unitID: text,
-  unitName: text,
-  departmentID: text,
-  departmentName: text,
-  observerID: text,
-  createObserverName: text,
-  dateTime: text,
-  observation_condition: text,
-  priority: text,
-});
+export const ReportRow = textObject([
+  'unitID',
+  'unitName',
+  'departmentID',
+  'departmentName',
+  'observerID',
+  'createObserverName',
+  'dateTime',
+  'observation_condition',
+  'priority',
+]);
 
 /** "dd-MM-yyyy" as the first instant of that day (UTC), or null for an empty text. */
 export function startOfDay(value: string): string | null {

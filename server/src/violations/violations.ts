@@ -1,10 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { ExpressionBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { displayTime, fineStatusText } from '../observations/labels.js';
+import { textObject, textOf } from '../http/fields.js';
 
 export const violatorKindText: Record<number, string> = {
   1: 'Contractor',
@@ -64,24 +65,21 @@ function withDetails(query: ReturnType<typeof visibleViolations>) {
     ]);
 }
 
-const text = Type.String();
-const optional = (value: number | string | null) => (value === null ? '' : String(value));
-
-export const ViolationItem = Type.Object({
-  Id: text,
-  unitID: text,
-  unitName: text,
-  departmentID: text,
-  departmentName: text,
-  sectionID: text,
-  sectionName: text,
-  observerID: text,
-  createObserverName: text,
-  violation_by: text,
-  contractorName: text,
-  violationReasonID: text,
-  reasonName: text,
-});
+export const ViolationItem = textObject([
+  'Id',
+  'unitID',
+  'unitName',
+  'departmentID',
+  'departmentName',
+  'sectionID',
+  'sectionName',
+  'observerID',
+  'createObserverName',
+  'violation_by',
+  'contractorName',
+  'violationReasonID',
+  'reasonName',
+]);
 
 export async function violationItems(
   db: Db,
@@ -94,48 +92,48 @@ export async function violationItems(
     Id: String(row.id),
     unitID: String(row.unit_id),
     unitName: row.unit_name,
-    departmentID: optional(row.department_id),
+    departmentID: textOf(row.department_id),
     departmentName: row.department_name ?? '',
-    sectionID: optional(row.section_id),
+    sectionID: textOf(row.section_id),
     sectionName: row.section_name ?? '',
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,
     violation_by: violatorKindText[row.violator_kind] ?? '',
     contractorName: row.violator_name ?? '',
-    violationReasonID: optional(row.reason_id),
+    violationReasonID: textOf(row.reason_id),
     reasonName: row.reason_name ?? '',
   }));
 }
 
-export const ViolationDetail = Type.Object({
-  id: text,
-  unitID: text,
-  unitName: text,
-  department: text,
-  departmentID: text,
-  section: text,
-  sectionID: text,
-  userID: text,
-  whoCreate: text,
-  priority_no: text,
-  priority_name: text,
-  description: text,
-  recomondation: text,
-  action_taken: text,
-  violationBy_id: text,
-  violationBy_name: text,
-  violater_nameID: text,
-  violater_name: text,
-  violationReason: text,
-  violationReasonName: text,
-  violationID: text,
-  violationAmount: text,
-  dl: text,
-  fineStatusID: text,
-  fineStatusName: text,
-  dateTime: text,
-  photo: text,
-});
+export const ViolationDetail = textObject([
+  'id',
+  'unitID',
+  'unitName',
+  'department',
+  'departmentID',
+  'section',
+  'sectionID',
+  'userID',
+  'whoCreate',
+  'priority_no',
+  'priority_name',
+  'description',
+  'recomondation',
+  'action_taken',
+  'violationBy_id',
+  'violationBy_name',
+  'violater_nameID',
+  'violater_name',
+  'violationReason',
+  'violationReasonName',
+  'violationID',
+  'violationAmount',
+  'dl',
+  'fineStatusID',
+  'fineStatusName',
+  'dateTime',
+  'photo',
+]);
 
 /** One violation the user may see, or undefined. */
 export async function violationDetail(
@@ -153,9 +151,9 @@ export async function violationDetail(
     unitID: String(row.unit_id),
     unitName: row.unit_name,
     department: row.department_name ?? '',
-    departmentID: optional(row.department_id),
+    departmentID: textOf(row.department_id),
     section: row.section_name ?? '',
-    sectionID: optional(row.section_id),
+    sectionID: textOf(row.section_id),
     userID: String(row.reporter_id),
     whoCreate: row.reporter_name,
     // Violations are reported at the lowest priority; the form offers no other.
@@ -166,9 +164,9 @@ export async function violationDetail(
     action_taken: row.action_taken,
     violationBy_id: String(row.violator_kind),
     violationBy_name: violatorKindText[row.violator_kind] ?? '',
-    violater_nameID: optional(row.violator_id),
+    violater_nameID: textOf(row.violator_id),
     violater_name: row.violator_name ?? '',
-    violationReason: optional(row.reason_id),
+    violationReason: textOf(row.reason_id),
     violationReasonName: row.reason_name ?? '',
     violationID: String(row.id),
     violationAmount: row.amount,
