@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './MyApp';
 import { pref } from './pref';
+import { black, splashBackground } from './utility/style_utility';
 
 type Phase = 'opening' | 'ready' | 'failed';
 
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFDEE',
+    backgroundColor: splashBackground,
   },
-  message: { fontSize: 16, textAlign: 'center', color: '#000000' },
+  message: { fontSize: 16, textAlign: 'center', color: black },
 });

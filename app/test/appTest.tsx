@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearSessionToken, openSessionStore } from '../src/utility/common_functions/sessionStore';
-import { hostStore } from '../src/utility/dialog_host/dialogHost';
+import { emptyHost, hostStore } from '../src/utility/dialog_host/dialogHost';
 import { type ScriptedServer, startScriptedServer } from './scriptedServer';
 
 /** A phone-sized window, as the e2e flows use. */
@@ -15,7 +15,7 @@ export const phone = {
 };
 
 export function resetDialogHost(): void {
-  hostStore.setState({ dialogs: [], alerts: [], progressHolds: 0, snacks: [] });
+  hostStore.setState(emptyHost(), true);
 }
 
 /** Renders a view inside the providers the app's root gives every screen. */

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { kDashboardController } from '../../utility/constant';
-import { regularFont, whiteBold20w800 } from '../../utility/style_utility';
+import { black, regularFont, whiteBold20w800 } from '../../utility/style_utility';
 import type { Tile } from './dashboardTiles';
 
 export function DashboardTile({ tile, onPress }: { tile: Tile; onPress: () => void }) {
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   title: { ...whiteBold20w800, fontWeight: 'bold', textAlign: 'center' },
   count: { fontFamily: regularFont, fontSize: 18, color: '#FFFFFF', marginTop: 4 },
   bottom: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  details: { fontFamily: regularFont, fontSize: 16, color: '#000000' },
+  details: { fontFamily: regularFont, fontSize: 16, color: black },
 });

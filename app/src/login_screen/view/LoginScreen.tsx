@@ -11,7 +11,7 @@ import { showFloatingMessage } from '../../utility/common_functions/snackBar';
 import { useTextController } from '../../utility/common_functions/textController';
 import { emptyFieldValidation } from '../../utility/common_functions/validators';
 import { logo } from '../../utility/image_utility';
-import { boldFont, splashBackground } from '../../utility/style_utility';
+import { black, boldFont, splashBackground } from '../../utility/style_utility';
 import { WARNING_DURATION_MS } from '../controller/LogInController';
 
 export const FORM_WARNING = 'Warning: Please check the form carefully for errors!';
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     fontFamily: boldFont,
     fontSize: 28,
     fontWeight: '900',
-    color: '#000000',
+    color: black,
     textAlign: 'center',
   },
   gap15: { height: 15 },

@@ -52,12 +52,15 @@ interface HostState {
   snacks: SnackEntry[];
 }
 
-export const hostStore = createStore<HostState>(() => ({
+/** Nothing shown: the host at start. */
+export const emptyHost = (): HostState => ({
   dialogs: [],
   alerts: [],
   progressHolds: 0,
   snacks: [],
-}));
+});
+
+export const hostStore = createStore<HostState>(emptyHost);
 
 let lastId = 0;
 const nextId = (): number => ++lastId;
