@@ -14,6 +14,8 @@ export interface HttpRequest {
   params: JsonObject;
   formValues?: FormValues;
   sessionToken?: string;
+  /** Sent as `Idempotency-Key`: every attempt of one write carries the same key. */
+  idempotencyKey?: string;
 }
 
 export interface HttpAnswer {
@@ -73,6 +75,7 @@ function encode(request: HttpRequest): {
 } {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (request.sessionToken) headers.Authorization = `Bearer ${request.sessionToken}`;
+  if (request.idempotencyKey) headers['Idempotency-Key'] = request.idempotencyKey;
   if (request.method === 'GET') return { url: withQuery(request.url, request.params), headers };
   if (request.method === 'POST' && request.formValues) {
     return { url: request.url, headers, body: buildForm(request.formValues) };
