@@ -1,6 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/test/setupFetch.js', '<rootDir>/test/nativeModules.js'],
+  setupFiles: [
+    '<rootDir>/test/setupFetch.js',
+    '<rootDir>/test/nativeModules.js',
+    '@shopify/flash-list/jestSetup',
+  ],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
@@ -8,6 +12,6 @@ module.exports = {
     '<rootDir>/test/**/*.test.tsx',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-drawer-layout|react-native-reanimated|react-native-worklets|zustand))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-drawer-layout|react-native-paper-dates|@shopify/flash-list|react-native-reanimated|react-native-worklets|zustand))',
   ],
 };

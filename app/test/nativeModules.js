@@ -20,3 +20,4 @@ jest.mock('../src/platform/secureToken', () => {
     },
   };
 });
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

@@ -2,6 +2,7 @@ import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { showSnackBar } from '../utility/common_functions/snackBar';
 import { BooleanResponseModel } from './booleanResponseModel';
+import { type EndpointName, endpoints } from './endpoints';
 import {
   type FormValues,
   type HttpAnswer,
@@ -27,7 +28,7 @@ export const NO_INTERNET =
   'No internet connection, Please check your internet connection and try again later';
 
 /** The backend's scheme, host and port: the deployment setting, or in the web build its own origin. */
-export function serverRoot(): string {
+function serverRoot(): string {
   const configured = process.env.EXPO_PUBLIC_SERVER_ROOT;
   const root = configured || (globalThis.location?.origin ?? '');
   return root.replace(/\/+$/, '');
@@ -39,8 +40,9 @@ const DEFAULT_TIMEOUTS: Timeouts = { connectTimeoutMs: 30000, receiveTimeoutMs: 
 export class APIProvider {
   private static timeouts: Timeouts = { ...DEFAULT_TIMEOUTS };
 
-  static baseUrl(): string {
-    return `${serverRoot()}/api`;
+  /** The one place an endpoint's path becomes an address. */
+  static url(path: string): string {
+    return serverRoot() + path;
   }
 
   static getTimeouts(): Timeouts {
@@ -61,6 +63,8 @@ export type ResponseCallback = (json: JsonObject) => void | Promise<void>;
 
 export interface ServiceCallOptions {
   formValues?: FormValues;
+  /** One key per user action that writes; every retry of it sends the same key. */
+  idempotencyKey?: string;
 }
 
 function httpMethod(method: string): HttpRequest['method'] {
@@ -112,6 +116,7 @@ export class Api {
             params,
             formValues: options.formValues,
             sessionToken: getSessionToken(),
+            idempotencyKey: options.idempotencyKey,
           },
           APIProvider.getTimeouts(),
         );
@@ -174,9 +179,14 @@ export class Api {
  * Sends a request whose answer nobody waits for or sees: no progress, no dialog, no message,
  * whatever happens. The session token is read when it is called.
  */
-export function sendQuietly(url: string, params: JsonObject): void {
+export function sendQuietly(name: EndpointName, params: JsonObject): void {
   sendRequest(
-    { method: 'POST', url, params, sessionToken: getSessionToken() },
+    {
+      method: 'POST',
+      url: APIProvider.url(endpoints[name].path),
+      params,
+      sessionToken: getSessionToken(),
+    },
     APIProvider.getTimeouts(),
   ).catch(() => undefined);
 }

@@ -18,10 +18,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 describe('sendQuietly', () => {
   test('posts the parameters with the token read when it is called', async () => {
     setSessionToken('token-before-logout');
-    sendQuietly(`${server.root}/api/logout`, {});
+    sendQuietly('logout', {});
     setSessionToken('token-after');
     await settle();
     expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]?.path).toBe('/api/logout');
     expect(server.requests[0]?.headers.authorization).toBe('Bearer token-before-logout');
     expect(server.requests[0]?.body).toBe('{}');
   });
@@ -33,14 +34,19 @@ describe('sendQuietly', () => {
     ['a dropped connection', {}],
   ])('shows nothing for %s', async (_name, answer) => {
     server.script(answer);
-    sendQuietly(`${server.root}/api/logout`, {});
+    sendQuietly('logout', {});
     await settle();
     expect(nothingShown()).toBe(true);
   });
 
   test('shows nothing when the server cannot be reached', async () => {
-    sendQuietly(`${await closedPortRoot()}/api/logout`, {});
-    await settle();
+    process.env.EXPO_PUBLIC_SERVER_ROOT = await closedPortRoot();
+    try {
+      sendQuietly('logout', {});
+      await settle();
+    } finally {
+      process.env.EXPO_PUBLIC_SERVER_ROOT = server.root;
+    }
     expect(nothingShown()).toBe(true);
   });
 });

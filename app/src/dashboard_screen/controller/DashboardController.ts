@@ -1,17 +1,21 @@
 import { createStore } from 'zustand/vanilla';
 
-import { Api, serverRoot } from '../../API/apiUtility';
-import { type JsonModel, type JsonObject, ModelDecodeError } from '../../API/modelReaders';
-import { commonScaffoldMessage, showSnackBar } from '../../utility/common_functions/snackBar';
-import { AboutDetailModel, AboutModel } from '../model/AboutModels';
-import { ActivityDetailModel, ActivityListModel } from '../model/ActivityModels';
-import { CalendarDetailModel, CalendarListModel } from '../model/CalendarModels';
+import {
+  confirmWith,
+  keepIn,
+  operation,
+  showRefusal,
+  withoutParameters,
+} from '../../API/operation';
+import { ActivityDetailModel, ActivityListModel } from '../../activity/model/ActivityModels';
+import { CalendarDetailModel, CalendarListModel } from '../../calendar/model/CalendarModels';
+import { AboutDetailModel, AboutModel } from '../../notice_screen/model/AboutModels';
+import { NoticeDetailModel, NoticeListModel } from '../../notice_screen/model/NoticeModels';
 import { DashBoardModel } from '../model/DashBoardModel';
-import { NoticeDetailModel, NoticeListModel } from '../model/NoticeModels';
 import { ViolationDetailModel } from '../model/ViolationDetailModel';
 import { ViolationListModel } from '../model/ViolationListModel';
 
-interface DashboardState {
+export interface DashboardState {
   violationListModel: ViolationListModel;
   violationDetailModel: ViolationDetailModel;
   noticeListModel: NoticeListModel;
@@ -39,13 +43,6 @@ const initialState = (): DashboardState => ({
   dashBoardModel: new DashBoardModel(),
 });
 
-/** A refusal's `Message`, which must be text; anything else is an error of the request. */
-export function refusalMessage(json: JsonObject): string {
-  const message = json.Message;
-  if (typeof message !== 'string') throw new ModelDecodeError('"Message" should be text');
-  return message;
-}
-
 const hasItems = (list: unknown[] | undefined): boolean => (list?.length ?? 0) > 0;
 
 /** Loads the dashboard counts, violations and the information screens. */
@@ -56,152 +53,120 @@ export class DashboardController {
     this.store.setState(initialState(), true);
   }
 
-  dashBoardModelAPICall(params: JsonObject, onDone: () => void): void {
-    this.load(
-      'dashBoardModel',
-      'post',
-      '/api/getDashboardData',
-      params,
-      DashBoardModel,
-      onDone,
-      () => 'MAT info',
-    );
-  }
+  readonly dashBoardModelAPICall = operation({
+    endpoint: 'getDashboardData',
+    model: DashBoardModel,
+    store: keepIn(this.store, 'dashBoardModel'),
+    afterDone: confirmWith('MAT info'),
+    onFailure: showRefusal,
+  });
 
-  violationListAPICall(params: JsonObject, onDone: () => void): void {
-    this.load(
-      'violationListModel',
-      'post',
-      '/api/violationList',
-      params,
-      ViolationListModel,
-      onDone,
-      (model) => {
-        const list = model.results?.violationInfo;
-        return list !== undefined && list.length === 0 ? 'No Violation Found' : 'All Violation.';
-      },
-    );
-  }
+  readonly violationListAPICall = operation({
+    endpoint: 'violationList',
+    model: ViolationListModel,
+    store: keepIn(this.store, 'violationListModel'),
+    afterDone: confirmWith((model) => {
+      const list = model.results?.violationInfo;
+      return list !== undefined && list.length === 0 ? 'No Violation Found' : 'All Violation.';
+    }),
+    onFailure: showRefusal,
+  });
 
-  violationDetailAPICall(params: JsonObject, onDone: () => void): void {
-    this.load(
-      'violationDetailModel',
-      'post',
-      '/api/violationDetail',
-      params,
-      ViolationDetailModel,
-      onDone,
-      (model) => (model.result?.violationDetail ? 'Violation Detail.' : 'No Detail Found'),
-    );
-  }
+  readonly violationDetailAPICall = operation({
+    endpoint: 'violationDetail',
+    model: ViolationDetailModel,
+    store: keepIn(this.store, 'violationDetailModel'),
+    afterDone: confirmWith((model) =>
+      model.result?.violationDetail ? 'Violation Detail.' : 'No Detail Found',
+    ),
+    onFailure: showRefusal,
+  });
 
-  noticeListAPICall(onDone: () => void): void {
-    this.load('noticeListModel', 'get', '/api/noticeList', {}, NoticeListModel, onDone, (model) =>
-      hasItems(model.result?.noticeInfo) ? 'All Notice.' : 'No Notice Found',
-    );
-  }
+  readonly noticeListAPICall = withoutParameters(
+    operation({
+      endpoint: 'noticeList',
+      model: NoticeListModel,
+      store: keepIn(this.store, 'noticeListModel'),
+      afterDone: confirmWith((model) =>
+        hasItems(model.result?.noticeInfo) ? 'All Notice.' : 'No Notice Found',
+      ),
+      onFailure: showRefusal,
+    }),
+  );
 
-  noticeDetailAPICall(params: JsonObject, onDone: () => void): void {
-    this.load(
-      'noticeDetailModel',
-      'post',
-      '/api/noticeDetail',
-      params,
-      NoticeDetailModel,
-      onDone,
-      (model) => (model.result?.noticeDetail ? 'All Notice.' : 'No Notice Detail Found'),
-    );
-  }
+  readonly noticeDetailAPICall = operation({
+    endpoint: 'noticeDetail',
+    model: NoticeDetailModel,
+    store: keepIn(this.store, 'noticeDetailModel'),
+    afterDone: confirmWith((model) =>
+      model.result?.noticeDetail ? 'All Notice.' : 'No Notice Detail Found',
+    ),
+    onFailure: showRefusal,
+  });
 
-  aboutListAPICall(onDone: () => void): void {
-    this.load('aboutModel', 'get', '/api/aboutList', {}, AboutModel, onDone, (model) =>
-      hasItems(model.result?.aboutInfo) ? 'About' : 'No About list Found',
-    );
-  }
+  readonly aboutListAPICall = withoutParameters(
+    operation({
+      endpoint: 'aboutList',
+      model: AboutModel,
+      store: keepIn(this.store, 'aboutModel'),
+      afterDone: confirmWith((model) =>
+        hasItems(model.result?.aboutInfo) ? 'About' : 'No About list Found',
+      ),
+      onFailure: showRefusal,
+    }),
+  );
 
-  aboutDetailAPICall(params: JsonObject, onDone: () => void): void {
-    this.load(
-      'aboutDetailModel',
-      'post',
-      '/api/aboutDetail',
-      params,
-      AboutDetailModel,
-      onDone,
-      (model) => (model.result?.aboutDetail ? 'About Details.' : 'No About Detail Found'),
-    );
-  }
+  readonly aboutDetailAPICall = operation({
+    endpoint: 'aboutDetail',
+    model: AboutDetailModel,
+    store: keepIn(this.store, 'aboutDetailModel'),
+    afterDone: confirmWith((model) =>
+      model.result?.aboutDetail ? 'About Details.' : 'No About Detail Found',
+    ),
+    onFailure: showRefusal,
+  });
 
-  activityListAPICall(onDone: () => void): void {
-    this.load(
-      'activityListModel',
-      'get',
-      '/api/activityList',
-      {},
-      ActivityListModel,
-      onDone,
-      (model) =>
+  readonly activityListAPICall = withoutParameters(
+    operation({
+      endpoint: 'activityList',
+      model: ActivityListModel,
+      store: keepIn(this.store, 'activityListModel'),
+      afterDone: confirmWith((model) =>
         hasItems(model.result?.activityInfo) ? 'Activity list' : 'No Activity list Found',
-    );
-  }
+      ),
+      onFailure: showRefusal,
+    }),
+  );
 
-  activityDetailAPICall(params: JsonObject, onDone: () => void): void {
-    this.load(
-      'activityDetailModel',
-      'post',
-      '/api/activityDetail',
-      params,
-      ActivityDetailModel,
-      onDone,
-      (model) => (model.result?.activityDetail ? 'Activity detail' : 'No Activity detail Found'),
-    );
-  }
+  readonly activityDetailAPICall = operation({
+    endpoint: 'activityDetail',
+    model: ActivityDetailModel,
+    store: keepIn(this.store, 'activityDetailModel'),
+    afterDone: confirmWith((model) =>
+      model.result?.activityDetail ? 'Activity detail' : 'No Activity detail Found',
+    ),
+    onFailure: showRefusal,
+  });
 
-  calendarListAPICall(onDone: () => void): void {
-    this.load(
-      'calendarListModel',
-      'get',
-      '/api/calenderList',
-      {},
-      CalendarListModel,
-      onDone,
-      (model) => (hasItems(model.result?.aboutInfo) ? 'Calendar' : 'No Calendar list Found'),
-    );
-  }
+  readonly calendarListAPICall = withoutParameters(
+    operation({
+      endpoint: 'calenderList',
+      model: CalendarListModel,
+      store: keepIn(this.store, 'calendarListModel'),
+      afterDone: confirmWith((model) =>
+        hasItems(model.result?.aboutInfo) ? 'Calendar' : 'No Calendar list Found',
+      ),
+      onFailure: showRefusal,
+    }),
+  );
 
-  calenderDetailAPICall(params: JsonObject, onDone: () => void): void {
-    this.load(
-      'calendarDetailModel',
-      'post',
-      '/api/calenderDetail',
-      params,
-      CalendarDetailModel,
-      onDone,
-      (model) => (model.result?.calenderDetail ? 'Calendar detail' : 'No Calendar detail Found'),
-    );
-  }
-
-  /** Runs one request; on success stores the fresh model, runs `onDone`, then confirms. */
-  private load<Key extends keyof DashboardState>(
-    key: Key,
-    method: 'get' | 'post',
-    path: string,
-    params: JsonObject,
-    Model: JsonModel<DashboardState[Key]>,
-    onDone: () => void,
-    confirmation: (model: DashboardState[Key]) => string,
-  ): void {
-    void new Api().serviceCall(
-      (json) => showSnackBar(refusalMessage(json)),
-      true,
-      method,
-      params,
-      serverRoot() + path,
-      (json) => {
-        const model = Model.fromJson(json);
-        this.store.setState({ [key]: model } as Pick<DashboardState, Key>);
-        onDone();
-        commonScaffoldMessage(confirmation(model));
-      },
-    );
-  }
+  readonly calenderDetailAPICall = operation({
+    endpoint: 'calenderDetail',
+    model: CalendarDetailModel,
+    store: keepIn(this.store, 'calendarDetailModel'),
+    afterDone: confirmWith((model) =>
+      model.result?.calenderDetail ? 'Calendar detail' : 'No Calendar detail Found',
+    ),
+    onFailure: showRefusal,
+  });
 }

@@ -1,4 +1,4 @@
-import { sendQuietly, serverRoot } from '../../API/apiUtility';
+import { sendQuietly } from '../../API/apiUtility';
 import { resetTo } from '../../navigation/navigationRef';
 import { logOut } from '../../utility/common_functions/sessionStore';
 import { clearSessionState } from '../../utility/sessionEnd';
@@ -10,7 +10,7 @@ import { clearSessionState } from '../../utility/sessionEnd';
 export function logoutNow(): void {
   logOut();
   // Takes the session token with it, so it must go before the token is cleared.
-  sendQuietly(serverRoot() + '/api/logout', {});
+  sendQuietly('logout', {});
   clearSessionState();
   resetTo('LoginScreen');
 }

@@ -48,7 +48,7 @@ export class DashBoardModelResult extends objectHolder(
   DashBoardModelResultDashboardInfo,
 ) {}
 
-/** The answer of POST /api/getDashboardData. */
+/** The answer of `getDashboardData`. */
 export class DashBoardModel extends responseModel(DashBoardModelResult) {
   countText(key: CountKey): string {
     return this.result?.dashboardInfo?.countText(key) ?? '0';

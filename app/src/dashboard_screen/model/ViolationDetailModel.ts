@@ -35,5 +35,5 @@ export class ViolationDetailModelResult extends objectHolder(
   ViolationDetailModelResultViolationDetail,
 ) {}
 
-/** The answer of POST /api/violationDetail. */
+/** The answer of `violationDetail`. */
 export class ViolationDetailModel extends responseModel(ViolationDetailModelResult) {}

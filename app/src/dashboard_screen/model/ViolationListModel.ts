@@ -21,5 +21,5 @@ export class ViolationListModelResults extends listHolder(
   ViolationListModelResultsViolationInfo,
 ) {}
 
-/** The answer of POST /api/violationList; its payload key is the plural `results`. */
+/** The answer of `violationList`; its payload key is the plural `results`. */
 export class ViolationListModel extends responseModel(ViolationListModelResults, 'results') {}

@@ -1,8 +1,8 @@
 import { ModelDecodeError } from '../../API/modelReaders';
-import { ActivityDetailModel } from './ActivityModels';
-import { CalendarListModel } from './CalendarModels';
+import { ActivityDetailModel } from '../../activity/model/ActivityModels';
+import { CalendarListModel } from '../../calendar/model/CalendarModels';
 import { DashBoardModel, DashBoardModelResultDashboardInfo } from './DashBoardModel';
-import { NoticeListModel } from './NoticeModels';
+import { NoticeListModel } from '../../notice_screen/model/NoticeModels';
 import { ViolationDetailModel } from './ViolationDetailModel';
 import { ViolationListModel } from './ViolationListModel';
 

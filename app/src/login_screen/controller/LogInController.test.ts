@@ -22,6 +22,14 @@ const user = {
   password: 'secret1',
   role: '3',
 };
+const profileEdit = {
+  firstName: 'A',
+  lastName: 'B',
+  email: 'a@example.com',
+  phoneNumber: 'asha',
+  photo: '',
+};
+const passwordChange = { oldPassword: 'wrong1', newPassword: 'new12', retypePassword: 'new12' };
 const loginParams = { username: 'asha ', password: 'secret1', fcmID: 'tok', deviceID: 'tok' };
 
 const snackTexts = () => hostStore.getState().snacks.map((snack) => snack.message);
@@ -152,7 +160,7 @@ describe('profile and password', () => {
     server.script(saved({ user: { user_id: '7', photo: 'http://files/new.png' } }), saved());
 
     for (let call = 0; call < 2; call++) {
-      controller.changeProfileAPICall({}, () => photoAtDone.push(controller.user?.photo));
+      controller.changeProfileAPICall(profileEdit, () => photoAtDone.push(controller.user?.photo));
       await waitFor(() => expect(photoAtDone).toHaveLength(call + 1));
     }
 
@@ -161,12 +169,18 @@ describe('profile and password', () => {
   });
 
   it.each([
-    ['changeProfileAPICall', { firstName: 'A' }],
-    ['changePasswordAPICall', { oldPassword: 'wrong1' }],
-  ] as const)('%s shows "Warning: " and the message on a refusal', async (operation, params) => {
+    [
+      'changeProfileAPICall',
+      (onDone: () => void) => controller.changeProfileAPICall(profileEdit, onDone),
+    ],
+    [
+      'changePasswordAPICall',
+      (onDone: () => void) => controller.changePasswordAPICall(passwordChange, onDone),
+    ],
+  ] as const)('%s shows "Warning: " and the message on a refusal', async (_name, call) => {
     server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: 'Nope' } });
     const onDone = jest.fn();
-    controller[operation](params, onDone);
+    call(onDone);
     await waitFor(() => expect(snackTexts()).toEqual(['Warning: Nope']));
     expect(onDone).not.toHaveBeenCalled();
   });

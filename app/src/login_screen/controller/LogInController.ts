@@ -1,6 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 
-import { Api, serverRoot } from '../../API/apiUtility';
+import { BooleanResponseModel } from '../../API/booleanResponseModel';
+import type { RequestBody } from '../../API/endpoints';
+import { operation } from '../../API/operation';
 import { type JsonObject, ModelDecodeError, isJsonObject, readText } from '../../API/modelReaders';
 import {
   clearSessionToken,
@@ -72,59 +74,54 @@ export class LogInController {
     this.store.setState(initialState(), true);
   }
 
-  loginAPICall(params: JsonObject, onDone: () => void): void {
-    void new Api().serviceCall(
-      showWarning,
-      true,
-      'post',
-      params,
-      serverRoot() + '/api/login',
-      (json) => {
-        const model = LogInModel.fromJson(json);
-        this.store.setState({ logInModel: model });
-        if (!model.result) throw new ModelDecodeError('The login answer has no "result"');
-        setObject(model.result);
-        const stored = getObject();
-        if (!stored) throw new ModelDecodeError('The user record could not be read back');
-        this.setCurrentUser(LogInModelResult.fromJson(stored));
-        // Before `onDone`, whose dashboard asks the backend at once.
-        const token = sessionTokenOf(json);
-        if (token) setSessionToken(token);
-        else clearSessionToken();
-        onDone();
-        writeIsLogin();
-      },
-    );
-  }
+  readonly loginAPICall = operation({
+    endpoint: 'login',
+    model: LogInModel,
+    store: (model, json) => {
+      this.store.setState({ logInModel: model });
+      if (!model.result) throw new ModelDecodeError('The login answer has no "result"');
+      setObject(model.result);
+      const stored = getObject();
+      if (!stored) throw new ModelDecodeError('The user record could not be read back');
+      this.setCurrentUser(LogInModelResult.fromJson(stored));
+      // Before `onDone`, whose dashboard asks the backend at once.
+      const token = sessionTokenOf(json);
+      if (token) setSessionToken(token);
+      else clearSessionToken();
+    },
+    afterDone: writeIsLogin,
+    onFailure: showWarning,
+  });
 
-  changeProfileAPICall(params: JsonObject, onDone: () => void): void {
-    const withUser = { ...params, userID: this.user?.user_id ?? null };
-    void new Api().serviceCall(
-      showWarning,
-      true,
-      'post',
-      withUser,
-      serverRoot() + '/api/updateProfile',
-      (json) => {
-        // The server removes a replaced photo, so the record takes the new address it answers with.
-        const photo = LogInModel.fromJson(json).result?.user?.photo;
-        if (photo !== undefined) this.applyProfileEdit({ photo });
-        onDone();
-        showFloatingMessage(messageOf(json), WARNING_DURATION_MS);
-      },
-    );
-  }
+  readonly changeProfileAPICall = operation({
+    endpoint: 'updateProfile',
+    body: (edit: Omit<RequestBody<'updateProfile'>, 'userID'>) => ({
+      ...edit,
+      userID: this.userId,
+    }),
+    model: LogInModel,
+    // The server removes a replaced photo, so the record takes the new address it answers with.
+    store: (model) => {
+      const photo = model.result?.user?.photo;
+      if (photo !== undefined) this.applyProfileEdit({ photo });
+    },
+    afterDone: (_model, json) => showFloatingMessage(messageOf(json), WARNING_DURATION_MS),
+    onFailure: showWarning,
+    write: true,
+  });
 
-  changePasswordAPICall(params: JsonObject, onDone: () => void): void {
-    const withUser = { ...params, userID: this.user?.user_id ?? null };
-    void new Api().serviceCall(
-      showWarning,
-      true,
-      'post',
-      withUser,
-      serverRoot() + '/api/changePassword',
-      () => onDone(),
-    );
+  readonly changePasswordAPICall = operation({
+    endpoint: 'changePassword',
+    body: (change: Omit<RequestBody<'changePassword'>, 'userID'>) => ({
+      ...change,
+      userID: this.userId,
+    }),
+    model: BooleanResponseModel,
+    onFailure: showWarning,
+  });
+
+  private get userId(): string | null {
+    return this.user?.user_id ?? null;
   }
 
   /** Writes a saved profile into the held record and the stored copy; observers see it at once. */

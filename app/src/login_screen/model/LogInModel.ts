@@ -30,5 +30,5 @@ export class LogInModelResultUser extends textRecord(USER_KEYS) {
 
 export class LogInModelResult extends objectHolder('user', LogInModelResultUser) {}
 
-/** The answer of POST /api/login. */
+/** The answer of `login`. */
 export class LogInModel extends responseModel(LogInModelResult) {}

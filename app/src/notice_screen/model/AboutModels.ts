@@ -4,7 +4,7 @@ export class AboutModelResultAboutInfo extends textRecord(['id', 'headline'] as 
 
 export class AboutModelResult extends listHolder('aboutInfo', AboutModelResultAboutInfo) {}
 
-/** The answer of GET /api/aboutList. */
+/** The answer of `aboutList`. */
 export class AboutModel extends responseModel(AboutModelResult) {}
 
 export class AboutDetailModelResultAboutDetail extends textRecord([
@@ -19,5 +19,5 @@ export class AboutDetailModelResult extends objectHolder(
   AboutDetailModelResultAboutDetail,
 ) {}
 
-/** The answer of POST /api/aboutDetail. */
+/** The answer of `aboutDetail`. */
 export class AboutDetailModel extends responseModel(AboutDetailModelResult) {}

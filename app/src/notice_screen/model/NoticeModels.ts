@@ -11,7 +11,7 @@ export class NoticeListModelResult extends listHolder(
   NoticeListModelResultNoticeInfo,
 ) {}
 
-/** The answer of GET /api/noticeList. */
+/** The answer of `noticeList`. */
 export class NoticeListModel extends responseModel(NoticeListModelResult) {}
 
 export class NoticeDetailModelResultNoticeDetail extends textRecord([
@@ -26,5 +26,5 @@ export class NoticeDetailModelResult extends objectHolder(
   NoticeDetailModelResultNoticeDetail,
 ) {}
 
-/** The answer of POST /api/noticeDetail. */
+/** The answer of `noticeDetail`. */
 export class NoticeDetailModel extends responseModel(NoticeDetailModelResult) {}

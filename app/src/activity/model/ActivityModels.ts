@@ -11,7 +11,7 @@ export class ActivityListModelResult extends listHolder(
   ActivityListModelResultActivityInfo,
 ) {}
 
-/** The answer of GET /api/activityList. */
+/** The answer of `activityList`. */
 export class ActivityListModel extends responseModel(ActivityListModelResult) {}
 
 export class ActivityDetailModelResultActivityDetail extends textRecord([
@@ -35,5 +35,5 @@ export class ActivityDetailModelResult extends objectHolder(
   ActivityDetailModelResultActivityDetail,
 ) {}
 
-/** The answer of POST /api/activityDetail. */
+/** The answer of `activityDetail`. */
 export class ActivityDetailModel extends responseModel(ActivityDetailModelResult) {}

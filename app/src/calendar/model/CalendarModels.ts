@@ -11,7 +11,7 @@ export class CalendarListModelResult extends listHolder(
   CalendarListModelResultAboutInfo,
 ) {}
 
-/** The answer of GET /api/calenderList; its entries sit under `aboutInfo`. */
+/** The answer of `calenderList`; its entries sit under `aboutInfo`. */
 export class CalendarListModel extends responseModel(CalendarListModelResult) {}
 
 export class CalendarDetailModelResultCalenderDetail extends textRecord([
@@ -27,5 +27,5 @@ export class CalendarDetailModelResult extends objectHolder(
   CalendarDetailModelResultCalenderDetail,
 ) {}
 
-/** The answer of POST /api/calenderDetail. */
+/** The answer of `calenderDetail`. */
 export class CalendarDetailModel extends responseModel(CalendarDetailModelResult) {}

@@ -1,0 +1,148 @@
+import type { JsonValue } from './modelReaders';
+
+/**
+ * Every endpoint of the backend with its method and path, spelt as the backend spells them. No other
+ * file writes an `/api/` path.
+ */
+export const endpoints = {
+  login: { method: 'post', path: '/api/login' },
+  logout: { method: 'post', path: '/api/logout' },
+  updateProfile: { method: 'post', path: '/api/updateProfile' },
+  changePassword: { method: 'post', path: '/api/changePassword' },
+  getDashboardData: { method: 'post', path: '/api/getDashboardData' },
+  violationList: { method: 'post', path: '/api/violationList' },
+  violationDetail: { method: 'post', path: '/api/violationDetail' },
+  noticeList: { method: 'get', path: '/api/noticeList' },
+  noticeDetail: { method: 'post', path: '/api/noticeDetail' },
+  aboutList: { method: 'get', path: '/api/aboutList' },
+  aboutDetail: { method: 'post', path: '/api/aboutDetail' },
+  activityList: { method: 'get', path: '/api/activityList' },
+  activityDetail: { method: 'post', path: '/api/activityDetail' },
+  calenderList: { method: 'get', path: '/api/calenderList' },
+  calenderDetail: { method: 'post', path: '/api/calenderDetail' },
+  unitList: { method: 'get', path: '/api/unitList' },
+  departmentList: { method: 'post', path: '/api/departmentList' },
+  conditionTypeList: { method: 'post', path: '/api/conditionTypeList' },
+  violationMasterData: { method: 'post', path: '/api/violationMasterData' },
+  violationAmount: { method: 'post', path: '/api/violationAmount' },
+  createObservation: { method: 'post', path: '/api/createObservation' },
+  getReports: { method: 'post', path: '/api/getReports' },
+  openmatList: { method: 'post', path: '/api/openmatList' },
+  progressmatList: { method: 'post', path: '/api/progressmatList' },
+  holdmatList: { method: 'post', path: '/api/holdmatList' },
+  closesmatList: { method: 'post', path: '/api/closesmatList' },
+  mymatList: { method: 'post', path: '/api/mymatList' },
+  myassignmatList: { method: 'post', path: '/api/myassignmatList' },
+  assignmatList: { method: 'post', path: '/api/assignmatList' },
+  extinguisherList: { method: 'post', path: '/api/extinguisherList' },
+  observationDetail: { method: 'post', path: '/api/observationDetail' },
+  employeeList: { method: 'post', path: '/api/employeeList' },
+  assignObservation: { method: 'post', path: '/api/assignObservation' },
+  addAction: { method: 'post', path: '/api/addAction' },
+  closeAction: { method: 'post', path: '/api/closeAction' },
+} as const;
+
+export type EndpointName = keyof typeof endpoints;
+export type Endpoint = (typeof endpoints)[EndpointName];
+
+/** A signed-in user's id, as the user record holds it; null when no record is held. */
+type UserId = string | null;
+
+interface UserRequest {
+  userID: UserId;
+}
+
+/** The JSON body each endpoint is sent, exactly as the backend reads it. */
+export interface RequestBodies {
+  login: { username: string; password: string; fcmID: string; deviceID: string };
+  logout: Record<string, never>;
+  updateProfile: UserRequest & {
+    firstName: string;
+    lastName: string;
+    email: string;
+    phoneNumber: string;
+    photo: string;
+  };
+  changePassword: UserRequest & {
+    oldPassword: string;
+    newPassword: string;
+    retypePassword: string;
+  };
+  getDashboardData: UserRequest;
+  violationList: UserRequest;
+  violationDetail: { violationID: string };
+  noticeList: Record<string, never>;
+  noticeDetail: { noticeID: string };
+  aboutList: Record<string, never>;
+  aboutDetail: { abouteID: string };
+  activityList: Record<string, never>;
+  activityDetail: { activityID: string };
+  calenderList: Record<string, never>;
+  calenderDetail: { calenderID: string };
+  unitList: Record<string, never>;
+  /** The integer 1 stands for a unit without an id. */
+  departmentList: { unitID: string | 1 };
+  conditionTypeList: { conditionID: string };
+  violationMasterData: { penaltyBy: string };
+  violationAmount: { penaltyBy: number; reasonID: string; violationID: number };
+  createObservation: {
+    penaltyType: string;
+    unitID: string;
+    departmentID: string;
+    userID: string;
+    description: string;
+    dateTime: string;
+    priority: string;
+    violationBy: string;
+    violatorName: string;
+    violationReason: number;
+    violationId: string;
+    dl: string;
+    condition: string;
+    conditionType: string[] | null;
+    recomondation: string;
+    actionTaken: string;
+    photo: string;
+    /** Near-miss details, sent only with a near miss. */
+    location?: string;
+    cause?: string;
+    personMachinery?: string;
+    potentialHazard?: string;
+  };
+  getReports: { unit_id: number; observation_status: number; created_at: string };
+  openmatList: UserRequest;
+  progressmatList: UserRequest;
+  holdmatList: UserRequest;
+  closesmatList: UserRequest;
+  mymatList: UserRequest;
+  myassignmatList: UserRequest;
+  assignmatList: UserRequest;
+  extinguisherList: UserRequest;
+  observationDetail: { observationID: string };
+  employeeList: UserRequest & { searchKey?: string };
+  assignObservation: {
+    observationID: string;
+    createUser: UserId;
+    assign_from_userID: UserId;
+    assign_to_userID: string[];
+    work_duration: string;
+  };
+  addAction: ActionRequest;
+  closeAction: ActionRequest & { actionStatus: string };
+}
+
+interface ActionRequest {
+  observationID: string;
+  description: string;
+  actionTaken: string;
+  photo: string;
+}
+
+export type RequestBody<Name extends EndpointName> = RequestBodies[Name];
+
+/** A request body as the pipeline sends it: any JSON object. */
+export function asJson<Name extends EndpointName>(
+  body: RequestBody<Name>,
+): Record<string, JsonValue> {
+  return body as unknown as Record<string, JsonValue>;
+}

@@ -1,0 +1,91 @@
+import { randomUUID } from 'expo-crypto';
+import type { StoreApi } from 'zustand/vanilla';
+
+import { commonScaffoldMessage, showSnackBar } from '../utility/common_functions/snackBar';
+import { APIProvider, Api } from './apiUtility';
+import { type EndpointName, type RequestBody, endpoints } from './endpoints';
+import { type JsonObject, ModelDecodeError } from './modelReaders';
+
+export type OnDone = () => void;
+
+type ModelClass<M> = (new () => M) & { fromJson(json: JsonObject): unknown };
+export type FailureHandler = (json: JsonObject) => void;
+
+/** What one controller operation is: its request, what it keeps of the answer, what it says. */
+export interface OperationDeclaration<Name extends EndpointName, M, Input> {
+  /** The endpoint, or a choice made at the moment of the call. */
+  endpoint: Name | (() => Name);
+  /** The answer's model class; each success decodes a new instance of it. */
+  model: ModelClass<M>;
+  /** Turns the caller's parameters into the body (adding the signed-in user, say); by default
+   * they are the body as they are. */
+  body?: (input: Input) => RequestBody<Name>;
+  /** Keeps the decoded answer. It and `onDone` run together, with no other answer between them. */
+  store?: (model: M, json: JsonObject) => void;
+  /** What follows `onDone`: the confirmation, if the operation has one. */
+  afterDone?: (model: M, json: JsonObject) => void;
+  onFailure: FailureHandler;
+  /** A write: one key per call, sent by every attempt of it, so a retry is never done twice. */
+  write?: boolean;
+  /** Defaults to true. */
+  showProgress?: boolean;
+}
+
+export type Operation<Input> = (params: Input, onDone: OnDone) => void;
+
+/** Makes the operation a declaration describes; each call runs one request through the pipeline. */
+export function operation<Name extends EndpointName, M, Input = RequestBody<Name>>(
+  declaration: OperationDeclaration<Name, M, Input>,
+): Operation<Input> {
+  const { model: Model, store, afterDone, onFailure, write, showProgress = true } = declaration;
+  return (params, onDone) => {
+    const name =
+      typeof declaration.endpoint === 'function' ? declaration.endpoint() : declaration.endpoint;
+    const { method, path } = endpoints[name];
+    const body = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
+    void new Api().serviceCall(
+      onFailure,
+      showProgress,
+      method,
+      body,
+      APIProvider.url(path),
+      (json) => {
+        const model = Model.fromJson(json) as M;
+        store?.(model, json);
+        onDone();
+        afterDone?.(model, json);
+      },
+      write ? { idempotencyKey: randomUUID() } : {},
+    );
+  };
+}
+
+/** An operation of a request without parameters, called with `onDone` alone. */
+export function withoutParameters(run: Operation<Record<string, never>>) {
+  return (onDone: OnDone): void => run({}, onDone);
+}
+
+/** Replaces one observable value of a controller's store with the decoded answer. */
+export function keepIn<State, Key extends keyof State>(store: StoreApi<State>, key: Key) {
+  return (model: State[Key]): void => store.setState({ [key]: model } as unknown as Partial<State>);
+}
+
+/** A refusal's `Message`, which must be text; anything else is an error of the request. */
+export function refusalMessage(json: JsonObject): string {
+  const message = json.Message;
+  if (typeof message !== 'string') throw new ModelDecodeError('"Message" should be text');
+  return message;
+}
+
+/** The red error bar with the refusal's own words. */
+export const showRefusal: FailureHandler = (json) => showSnackBar(refusalMessage(json));
+
+/** A fixed floating text in place of whatever the backend said. */
+export function showFixedText(text: string): FailureHandler {
+  return () => commonScaffoldMessage(text);
+}
+
+/** The floating confirmation, worded from the answer just stored. */
+export function confirmWith<M>(text: string | ((model: M) => string)) {
+  return (model: M): void => commonScaffoldMessage(typeof text === 'string' ? text : text(model));
+}
