@@ -9,6 +9,13 @@ export const darkGrey = '#1E1E1E';
 export const redAccent = '#FF5252';
 export const black = '#000000';
 export const white = '#FFFFFF';
+export const grey = '#9E9E9E';
+export const lightGrey = '#E0E0E0';
+export const fieldFill = '#F2F2F2';
+export const lightCyan = '#84FFFF';
+export const blueAccent = '#448AFF';
+export const amberAccent = '#FFD740';
+export const red = '#F44336';
 
 export const regularFont = 'Inter-Regular';
 export const boldFont = 'Inter-Bold';

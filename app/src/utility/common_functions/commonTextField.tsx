@@ -7,16 +7,18 @@ import {
   type ReturnKeyTypeOptions,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import {
   accentOrange,
   black16w300,
   black18w300,
   darkGrey,
+  fieldFill,
   orange18w400,
   redAccent,
 } from '../style_utility';
+import { FieldMessage } from './fieldMessage';
 import { useFormField } from './formScope';
 import { useControllerText, type TextController } from './textController';
 
@@ -136,11 +138,7 @@ function CommonTextFieldView({
         style={[styles.field, filled ? styles.filled : styles.unfilled]}
         contentStyle={[styles.content, { textAlign: align }]}
       />
-      {error !== undefined && (
-        <HelperText type="error" visible numberOfLines={1} style={styles.error}>
-          {error}
-        </HelperText>
-      )}
+      <FieldMessage error={error} />
     </View>
   );
 }
@@ -155,9 +153,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
-  filled: { backgroundColor: '#F2F2F2' },
+  filled: { backgroundColor: fieldFill },
   unfilled: { backgroundColor: 'transparent' },
   content: { paddingRight: 13 },
   underline: { height: 2, transform: [{ scaleY: 1 }] },
-  error: { color: redAccent, paddingHorizontal: 0 },
 });
