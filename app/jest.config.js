@@ -3,7 +3,7 @@ module.exports = {
   setupFiles: [
     '<rootDir>/test/setupFetch.js',
     '<rootDir>/test/nativeModules.js',
-    '@shopify/flash-list/jestSetup',
+    '<rootDir>/test/flashList.js',
   ],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',

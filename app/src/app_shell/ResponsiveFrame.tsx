@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { LayoutWidthContext } from './layoutWidth';
+
 export const MIN_LAYOUT_WIDTH = 420;
 export const MAX_LAYOUT_WIDTH = 1200;
 
@@ -30,7 +32,9 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
         };
   return (
     <View style={[styles.outer, scale !== 1 && styles.scaled]}>
-      <View style={[styles.frame, frame]}>{children}</View>
+      <View style={[styles.frame, frame]}>
+        <LayoutWidthContext.Provider value={layoutWidth}>{children}</LayoutWidthContext.Provider>
+      </View>
     </View>
   );
 }

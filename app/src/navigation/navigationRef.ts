@@ -4,27 +4,30 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routeParams';
+import type { ParamsOf, RootStackParamList, RouteName, ScreenTarget } from './routeParams';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type RouteName = keyof RootStackParamList;
-type ParamsOf<Name extends RouteName> = RootStackParamList[Name];
+/** A route's name, then its parameters: optional only for routes that may be opened without. */
+export type RouteArgs<Name extends RouteName> =
+  undefined extends ParamsOf<Name>
+    ? [name: Name, params?: ParamsOf<Name>]
+    : [name: Name, params: ParamsOf<Name>];
 
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
 }
 
-export function push<Name extends RouteName>(name: Name, params?: ParamsOf<Name>): void {
+export function push<Name extends RouteName>(...[name, params]: RouteArgs<Name>): void {
   whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
 }
 
-export function replaceTop<Name extends RouteName>(name: Name, params?: ParamsOf<Name>): void {
+export function replaceTop<Name extends RouteName>(...[name, params]: RouteArgs<Name>): void {
   whenReady(() => navigationRef.dispatch(StackActions.replace(name, params)));
 }
 
 /** Clears the whole stack and shows one screen, so nothing can be gone back to. */
-export function resetTo<Name extends RouteName>(name: Name, params?: ParamsOf<Name>): void {
+export function resetTo<Name extends RouteName>(...[name, params]: RouteArgs<Name>): void {
   whenReady(() =>
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
   );
@@ -34,4 +37,19 @@ export function pop(): void {
   whenReady(() => {
     if (navigationRef.canGoBack()) navigationRef.goBack();
   });
+}
+
+/** Whether the target's screen is part of the app. */
+export function canOpen(target: ScreenTarget): boolean {
+  return (
+    navigationRef.isReady() &&
+    (navigationRef.getRootState()?.routeNames ?? []).includes(target.name)
+  );
+}
+
+/** Pushes the target's screen; answers false, doing nothing, when there is no such screen. */
+export function openScreen(target: ScreenTarget): boolean {
+  if (!canOpen(target)) return false;
+  navigationRef.dispatch(StackActions.push(target.name, target.params));
+  return true;
 }

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -15,15 +15,17 @@ import { Drawer } from 'react-native-drawer-layout';
 import { FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openScreen } from '../../navigation/navigationRef';
+import { useOnReturn } from '../../navigation/useOnReturn';
+import type { ScreenTarget } from '../../navigation/routeParams';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { APP_BAR_HEIGHT } from '../../utility/common_functions/commonAppBar';
 import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
 import { isDialogOpen } from '../../utility/dialog_host/dialogHost';
 import { accentOrange, white, white16w400 } from '../../utility/style_utility';
 import { logoutNow } from '../controller/logout';
-import { type ScreenTarget, type Tile, gridFor } from './dashboardTiles';
+import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
-import { openScreen } from './screenTarget';
 import { type MenuEntry, SideMenu } from './SideMenu';
 
 const GAP = 10;
@@ -40,7 +42,6 @@ function fetchCounts(): void {
 type Cell = { key: string; tile: Tile | null };
 
 export function DashboardScreen() {
-  const navigation = useNavigation();
   // The app frame may lay the screen out narrower or wider than the window.
   const [width, setWidth] = useState(useWindowDimensions().width);
   const { colors } = useTheme();
@@ -55,15 +56,11 @@ export function DashboardScreen() {
 
   useEffect(fetchCounts, []);
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!refetchOnReturn.current) return;
-        refetchOnReturn.current = false;
-        fetchCounts();
-      }),
-    [navigation],
-  );
+  useOnReturn(() => {
+    if (!refetchOnReturn.current) return;
+    refetchOnReturn.current = false;
+    fetchCounts();
+  });
 
   useFocusEffect(
     useCallback(() => {

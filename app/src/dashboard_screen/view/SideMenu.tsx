@@ -8,7 +8,8 @@ import { kLogInController } from '../../utility/constant';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { drawerBackground } from '../../utility/image_utility';
 import { black16w500, boldFont, darkGrey, regularFont } from '../../utility/style_utility';
-import { type ScreenTarget, roleText } from './dashboardTiles';
+import type { ScreenTarget } from '../../navigation/routeParams';
+import { roleText } from './dashboardTiles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

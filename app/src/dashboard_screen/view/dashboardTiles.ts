@@ -1,12 +1,5 @@
-import type { RootStackParamList } from '../../navigation/routeParams';
+import type { ScreenTarget } from '../../navigation/routeParams';
 import type { CountKey } from '../model/DashBoardModel';
-
-type RouteName = keyof RootStackParamList;
-
-/** A screen to open, with the parameters it is opened with. */
-export type ScreenTarget = {
-  [Name in RouteName]: { name: Name; params: RootStackParamList[Name] };
-}[RouteName];
 
 export interface Tile {
   title: string;

@@ -35,6 +35,8 @@ export interface CommonTextFieldOptions {
   isPassword?: boolean;
   keyboardType?: KeyboardTypeOptions;
   labelText?: string;
+  /** The name screen readers give a field without a label; a label names it otherwise. */
+  accessibilityLabel?: string;
   onChangedFunction?: (text: string) => void;
   preFixIcon?: ReactNode;
   suffixIcon?: ReactNode;
@@ -59,6 +61,7 @@ function CommonTextFieldView({
   isPassword = false,
   keyboardType,
   labelText,
+  accessibilityLabel,
   onChangedFunction,
   preFixIcon,
   suffixIcon,
@@ -108,7 +111,7 @@ function CommonTextFieldView({
         testID={testID}
         mode="flat"
         label={label}
-        accessibilityLabel={labelText}
+        accessibilityLabel={accessibilityLabel ?? labelText}
         value={text}
         onChangeText={(next) => {
           controller.setText(next);

@@ -1,0 +1,97 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logo } from '../image_utility';
+import {
+  black,
+  black16w600,
+  blueAccent,
+  grey,
+  grey16w600,
+  regularFont,
+  white16w600,
+} from '../style_utility';
+import type { CardContent, CardLine } from './cardContent';
+
+/** `accent`: the blue card of the workflow and violation lists; `outlined`: the information lists. */
+export type CardKind = 'accent' | 'outlined';
+
+interface ListCardProps {
+  content: CardContent;
+  kind: CardKind;
+  /** Absent: the card takes no tap. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+const lineText = ({ label = '', value }: CardLine) => `${label}${value}`;
+
+/** The one card of every list: the logo, then the item's lines. */
+export const ListCard = memo(function ListCard({ content, kind, onPress, testID }: ListCardProps) {
+  const accent = kind === 'accent';
+  const { header, badge, lines, footer } = content;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={onPress ? 'button' : undefined}
+      style={accent ? styles.accent : styles.outlined}
+      testID={testID}
+    >
+      <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} />
+      <View style={accent ? styles.accentLines : styles.outlinedLines}>
+        {header && (
+          <View style={styles.header}>
+            <Text style={[accent ? grey16w600 : black16w600, styles.grow]}>{lineText(header)}</Text>
+            {badge && (
+              <View style={[styles.badge, { backgroundColor: badge.color }]}>
+                <Text style={styles.badgeText}>{badge.text}</Text>
+              </View>
+            )}
+          </View>
+        )}
+        {lines.map((entry, index) => (
+          <Text key={index} style={accent ? white16w600 : styles.plain}>
+            {lineText(entry)}
+          </Text>
+        ))}
+        {footer !== undefined && <Text style={styles.footer}>{footer}</Text>}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  accent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: blueAccent,
+    borderRadius: 10,
+    margin: 8,
+    padding: 12,
+  },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: grey,
+    padding: 10,
+    marginBottom: 10,
+  },
+  logo: { width: 100, height: 100 },
+  accentLines: { flex: 1, marginLeft: 10, gap: 7 },
+  outlinedLines: { flex: 1, marginLeft: 10, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flexShrink: 1, flexGrow: 1 },
+  badge: { paddingHorizontal: 30, paddingVertical: 3, marginLeft: 8 },
+  badgeText: { fontFamily: regularFont, fontSize: 14, color: black },
+  plain: { fontFamily: regularFont, fontSize: 16, color: black },
+  footer: {
+    alignSelf: 'flex-end',
+    fontFamily: regularFont,
+    fontSize: 12,
+    color: black,
+    textAlign: 'right',
+  },
+});

@@ -1,0 +1,83 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { commonAppBar } from '../common_functions/commonAppBar';
+import { white } from '../style_utility';
+
+/** Scrolling that stops at the edges: no glow on Android, no bounce elsewhere. */
+export const clampedScroll = { overScrollMode: 'never', bounces: false } as const;
+
+export interface ScreenProps {
+  /** The app bar's title; with `appBar` absent the standard bar with its back arrow is shown. */
+  title?: string;
+  /** The app bar's actions. */
+  actions?: ReactNode[];
+  /** A bar of the screen's own in place of the standard one; null for none. */
+  appBar?: ReactNode;
+  /** `scroll`: the body scrolls as a whole; `fixed`: it fills the screen and scrolls its own parts. */
+  preset?: 'scroll' | 'fixed';
+  contentStyle?: ViewStyle;
+  backgroundColor?: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * The frame of every screen: its bar, a body that keeps clear of the keyboard and the safe area,
+ * and, for scrolling bodies, taps that reach the fields while the keyboard is up.
+ */
+export function Screen({
+  title = '',
+  actions,
+  appBar,
+  preset = 'scroll',
+  contentStyle,
+  backgroundColor = white,
+  refreshControl,
+  testID,
+  children,
+}: ScreenProps) {
+  const { top, bottom } = useSafeAreaInsets();
+  const bar = appBar === undefined ? commonAppBar(title, { actions }) : appBar;
+  const inset: ViewStyle = { paddingBottom: bottom, paddingTop: bar === null ? top : 0 };
+
+  return (
+    <View style={[styles.screen, { backgroundColor }]} testID={testID}>
+      {bar}
+      <KeyboardAvoidingView
+        style={styles.body}
+        // Android resizes the window for the keyboard itself.
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {preset === 'scroll' ? (
+          <ScrollView
+            {...clampedScroll}
+            style={styles.body}
+            contentContainerStyle={[inset, contentStyle]}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.body, inset, contentStyle]}>{children}</View>
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+});
