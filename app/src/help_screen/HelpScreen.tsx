@@ -1,18 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-
 import { PdfViewer } from '../platform/pdfViewer';
-import { commonAppBar } from '../utility/common_functions/commonAppBar';
 import { helpPdf } from '../utility/image_utility';
+import { Screen } from '../utility/screen/Screen';
 
 export function HelpScreen() {
   return (
-    <View style={styles.screen} testID="help-screen">
-      {commonAppBar('Help Desk')}
+    <Screen title="Help Desk" preset="fixed" testID="help-screen">
       <PdfViewer source={helpPdf} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-});

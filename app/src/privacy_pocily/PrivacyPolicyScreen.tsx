@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { commonAppBar } from '../utility/common_functions/commonAppBar';
+import { Gap } from '../utility/screen/Gap';
+import { Screen } from '../utility/screen/Screen';
 import { black16w300, black16w600 } from '../utility/style_utility';
 
 const FIRST_PARAGRAPH =
@@ -25,23 +26,17 @@ const SECOND_PARAGRAPH =
 
 export function PrivacyPolicyScreen() {
   return (
-    <View style={styles.screen} testID="privacy-policy-screen">
-      {commonAppBar('Privacy Policy')}
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[black16w600, styles.small]}>-Privacy Policy-</Text>
-        <View style={styles.gap25} />
-        <Text style={[black16w300, styles.small]}>{FIRST_PARAGRAPH}</Text>
-        <View style={styles.gap15} />
-        <Text style={[black16w300, styles.small]}>{SECOND_PARAGRAPH}</Text>
-      </ScrollView>
-    </View>
+    <Screen title="Privacy Policy" contentStyle={styles.content} testID="privacy-policy-screen">
+      <Text style={[black16w600, styles.small]}>-Privacy Policy-</Text>
+      <Gap size={25} />
+      <Text style={[black16w300, styles.small]}>{FIRST_PARAGRAPH}</Text>
+      <Gap size={15} />
+      <Text style={[black16w300, styles.small]}>{SECOND_PARAGRAPH}</Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 10, paddingVertical: 20, alignItems: 'flex-start' },
   small: { fontSize: 14 },
-  gap15: { height: 15 },
-  gap25: { height: 25 },
 });

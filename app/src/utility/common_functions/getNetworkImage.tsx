@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { type DimensionValue, View } from 'react-native';
 
 import { placeHolder } from '../image_utility';
 
@@ -8,7 +8,8 @@ export interface NetworkImageOptions {
   borderRadius?: number;
   fit?: ImageContentFit;
   height?: number;
-  width?: number;
+  /** A number, or a share of the box it stands in. */
+  width?: DimensionValue;
 }
 
 /**
