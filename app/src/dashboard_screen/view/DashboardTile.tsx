@@ -1,14 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
 
-import { kDashboardController } from '../../utility/constant';
+import { useDashboardCount } from '../controller/selectors';
 import { black, regularFont, whiteBold20w800 } from '../../utility/style_utility';
 import type { Tile } from './dashboardTiles';
 
 export function DashboardTile({ tile, onPress }: { tile: Tile; onPress: () => void }) {
-  const count = useStore(kDashboardController.store, (state) =>
-    state.dashBoardModel.countText(tile.countKey),
-  );
+  const count = useDashboardCount(tile.countKey);
   return (
     <Pressable
       onPress={onPress}

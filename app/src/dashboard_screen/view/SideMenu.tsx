@@ -2,9 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
 
-import { kLogInController } from '../../utility/constant';
+import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { drawerBackground } from '../../utility/image_utility';
 import { black16w500, boldFont, darkGrey, regularFont } from '../../utility/style_utility';
@@ -96,7 +95,7 @@ export const MENU_ENTRIES: MenuEntry[] = [
 ];
 
 function MenuHeader() {
-  const user = useStore(kLogInController.store, (state) => state.currentUser.user);
+  const user = useCurrentUser();
   const { top } = useSafeAreaInsets();
   return (
     <ImageBackground
