@@ -43,9 +43,6 @@ const config: ExpoConfig = {
     ...(process.env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app'] : []),
     ['./plugins/withCleartextHosts', { hosts: cleartextHosts }],
   ],
-  extra: {
-    serverRoot: process.env.EXPO_PUBLIC_SERVER_ROOT ?? '',
-  },
 };
 
 export default config;

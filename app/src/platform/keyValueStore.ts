@@ -53,3 +53,11 @@ export class KeyValueStore {
     });
   }
 }
+
+let preferences: KeyValueStore | undefined;
+
+/** The app's one store of preferences; the session store loads it at start-up. */
+export function getPreference(): KeyValueStore {
+  preferences ??= new KeyValueStore();
+  return preferences;
+}

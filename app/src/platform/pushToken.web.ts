@@ -1,4 +1,4 @@
-import { getPreference } from '../utility/common_functions/sessionStore';
+import { getPreference } from './keyValueStore';
 
 // A browser has no push service: the web build sends one id per installation in its place.
 const INSTALLATION_ID_KEY = 'webInstallationId';

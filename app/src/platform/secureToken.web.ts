@@ -1,4 +1,4 @@
-import { getPreference } from '../utility/common_functions/sessionStore';
+import { getPreference } from './keyValueStore';
 
 // A browser has no keystore: the web build keeps the session token in its own store entry.
 const KEY = 'sessionToken';

@@ -1,6 +1,6 @@
 import { type JsonObject, isJsonObject } from '../../API/modelReaders';
 import type { LogInModelResult } from '../../login_screen/model/LogInModel';
-import { KeyValueStore } from '../../platform/keyValueStore';
+import { getPreference } from '../../platform/keyValueStore';
 import { fetchPushToken } from '../../platform/pushToken';
 import { loadSecureToken, saveSecureToken } from '../../platform/secureToken';
 
@@ -8,14 +8,9 @@ const IS_LOGIN = 'isLogin';
 const USER_DETAILS = 'userDetails';
 const FCM_TOKEN = 'fcmTokenPref';
 
-let store: KeyValueStore | undefined;
 let sessionToken: string | undefined;
 
-/** The one handle of the session store; `openSessionStore` loads it at start-up. */
-export function getPreference(): KeyValueStore {
-  store ??= new KeyValueStore();
-  return store;
-}
+export { getPreference };
 
 export async function openSessionStore(): Promise<void> {
   await getPreference().load();
