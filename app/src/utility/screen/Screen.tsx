@@ -49,6 +49,7 @@ export function Screen({
 }: ScreenProps) {
   const { top, bottom } = useSafeAreaInsets();
   const bar = appBar === undefined ? commonAppBar(title, { actions }) : appBar;
+  // On its own box, so that the screen's own padding is not overridden by a zero inset.
   const inset: ViewStyle = { paddingBottom: bottom, paddingTop: bar === null ? top : 0 };
 
   return (
@@ -63,14 +64,16 @@ export function Screen({
           <ScrollView
             {...clampedScroll}
             style={styles.body}
-            contentContainerStyle={[inset, contentStyle]}
+            contentContainerStyle={inset}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
           >
-            {children}
+            <View style={contentStyle}>{children}</View>
           </ScrollView>
         ) : (
-          <View style={[styles.body, inset, contentStyle]}>{children}</View>
+          <View style={[styles.body, inset]}>
+            <View style={[styles.body, contentStyle]}>{children}</View>
+          </View>
         )}
       </KeyboardAvoidingView>
     </View>
