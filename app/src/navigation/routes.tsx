@@ -1,9 +1,17 @@
 import type { ComponentType } from 'react';
 
+import { ActivityDetailScreen } from '../activity/view/ActivityDetailScreen';
+import { ActivityListScreen } from '../activity/view/ActivityListScreen';
+import { CalendarDetailScreen } from '../calendar/view/CalendarDetailScreen';
+import { CalendarListScreen } from '../calendar/view/CalendarListScreen';
 import { ChangePassword } from '../change_password/ChangePassword';
 import { DashboardScreen } from '../dashboard_screen/view/DashboardScreen';
+import { ViolationDetail } from '../dashboard_screen/view/violations/ViolationDetail';
+import { ViolationList } from '../dashboard_screen/view/violations/ViolationList';
 import { HelpScreen } from '../help_screen/HelpScreen';
 import { LoginScreen } from '../login_screen/view/LoginScreen';
+import { NoticeDetailScreen } from '../notice_screen/view/NoticeDetailScreen';
+import { NoticeScreen } from '../notice_screen/view/NoticeScreen';
 import { PrivacyPolicyScreen } from '../privacy_pocily/PrivacyPolicyScreen';
 import { ProfileScreen } from '../profile_screen/ProfileScreen';
 import { SplashScreen } from '../splash_screen/SplashScreen';
@@ -18,4 +26,12 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   ChangePassword,
   HelpScreen,
   PrivacyPolicyScreen,
+  ViolationList,
+  ViolationDetail,
+  NoticeScreen,
+  NoticeDetailScreen,
+  ActivityListScreen,
+  ActivityDetailScreen,
+  CalendarListScreen,
+  CalendarDetailScreen,
 };

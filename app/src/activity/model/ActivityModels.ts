@@ -14,11 +14,8 @@ export class ActivityListModelResult extends listHolder(
 /** The answer of `activityList`. */
 export class ActivityListModel extends responseModel(ActivityListModelResult) {}
 
-export class ActivityDetailModelResultActivityDetail extends textRecord([
-  'ID',
-  'dateTime',
-  'title',
-  'description',
+// The first photo's key has no number.
+const PHOTO_KEYS = [
   'photo',
   'photo2',
   'photo3',
@@ -28,7 +25,20 @@ export class ActivityDetailModelResultActivityDetail extends textRecord([
   'photo7',
   'photo8',
   'photo9',
-] as const) {}
+] as const;
+
+export class ActivityDetailModelResultActivityDetail extends textRecord([
+  'ID',
+  'dateTime',
+  'title',
+  'description',
+  ...PHOTO_KEYS,
+] as const) {
+  /** The photo addresses in order; absent and empty ones are left out, so the rest close up. */
+  shownPhotos(): string[] {
+    return PHOTO_KEYS.map((key) => this[key] ?? '').filter((url) => url.trim() !== '');
+  }
+}
 
 export class ActivityDetailModelResult extends objectHolder(
   'activityDetail',

@@ -1,6 +1,6 @@
 import { ModelDecodeError } from '../../API/modelReaders';
-import { ActivityDetailModel } from '../../activity/model/ActivityModels';
-import { CalendarListModel } from '../../calendar/model/CalendarModels';
+import { ActivityDetailModel, ActivityListModel } from '../../activity/model/ActivityModels';
+import { CalendarDetailModel, CalendarListModel } from '../../calendar/model/CalendarModels';
 import { DashBoardModel, DashBoardModelResultDashboardInfo } from './DashBoardModel';
 import { NoticeListModel } from '../../notice_screen/model/NoticeModels';
 import { ViolationDetailModel } from './ViolationDetailModel';
@@ -135,5 +135,67 @@ describe('list and detail models', () => {
     expect(() => NoticeListModel.fromJson({ result: { noticeInfo: ['x'] } })).toThrow(
       ModelDecodeError,
     );
+  });
+});
+
+describe('the spellings of the information and violation answers', () => {
+  const nine = Object.fromEntries(
+    ['photo', 'photo2', 'photo3', 'photo4', 'photo5', 'photo6', 'photo7', 'photo8', 'photo9'].map(
+      (key, index) => [key, `u${index + 1}`],
+    ),
+  );
+  test.each<[string, () => unknown, unknown]>([
+    [
+      'a violation list under the plural results, not result',
+      () => ViolationListModel.fromJson({ result: { violationInfo: [{ Id: 1 }] } }).results,
+      undefined,
+    ],
+    [
+      'an activity title from tile, not title',
+      () =>
+        ActivityListModel.fromJson({
+          result: { activityInfo: [{ title: 'x', tile: 'Drill' }] },
+        }).result?.activityInfo?.map((item) => item.tile),
+      ['Drill'],
+    ],
+    [
+      'calendar entries under aboutInfo only',
+      () => CalendarListModel.fromJson({ result: { calendarInfo: [{ id: 1 }] } }).result?.aboutInfo,
+      undefined,
+    ],
+    [
+      "an activity's id from the upper-case ID",
+      () =>
+        ActivityDetailModel.fromJson({ result: { activityDetail: { ID: 7, id: 8 } } }).result
+          ?.activityDetail?.ID,
+      '7',
+    ],
+    [
+      "a calendar entry's id from the upper-case ID, its detail under calenderDetail",
+      () =>
+        CalendarDetailModel.fromJson({ result: { calenderDetail: { ID: 4 } } }).result
+          ?.calenderDetail?.ID,
+      '4',
+    ],
+    [
+      "all nine photos of an activity, in order, the first one's key without a number",
+      () =>
+        ActivityDetailModel.fromJson({
+          result: { activityDetail: nine },
+        }).result?.activityDetail?.shownPhotos(),
+      ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7', 'u8', 'u9'],
+    ],
+    [
+      'only the photos that are there, closing up',
+      () =>
+        ActivityDetailModel.fromJson({
+          result: {
+            activityDetail: { photo: '', photo2: null, photo3: 'u3', photo5: ' ', photo8: 'u8' },
+          },
+        }).result?.activityDetail?.shownPhotos(),
+      ['u3', 'u8'],
+    ],
+  ])('reads %s', (_case, read, expected) => {
+    expect(read()).toEqual(expected);
   });
 });

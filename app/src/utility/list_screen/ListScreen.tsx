@@ -32,6 +32,8 @@ export interface ListMember<State, Item> {
   search?: boolean;
   /** Pull down to ask again. */
   refresh?: boolean;
+  /** Room around the cards inside the list, scrolling with them. */
+  inset?: number;
   testID?: string;
 }
 
@@ -45,7 +47,8 @@ interface Row {
 
 /** Every list of the app: one request when it opens, the held items as cards, one tap each. */
 export function ListScreen<State, Item>({ member }: { member: ListMember<State, Item> }) {
-  const { title, load, store, items, idOf, card, cardKind, open, search, refresh, testID } = member;
+  const { title, load, store, items, idOf, card, cardKind, open, search, refresh, inset, testID } =
+    member;
   const held = useStore(store, items);
   const query = useTextController();
   const typed = useControllerText(query);
@@ -109,6 +112,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
         <FlashList
           {...clampedScroll}
           data={shown}
+          contentContainerStyle={inset === undefined ? undefined : { padding: inset }}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"

@@ -1,0 +1,28 @@
+import type { ViolationDetailModelResultViolationDetail } from '../../model/ViolationDetailModel';
+
+type Detail = ViolationDetailModelResultViolationDetail | undefined;
+
+/** A value worth showing: present and not blank. */
+function shown(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+/** The detail's rows, label then value, in the order shown. Nothing the record lacks is made up. */
+export function violationRows(detail: Detail): [label: string, value: string][] {
+  return [
+    ['Violation Code:', detail?.id ?? '0'],
+    ['Event Date/Time:', shown(detail?.dateTime) ?? '-'],
+    ['Observer Name:', shown(detail?.whoCreate) ?? '-'],
+    ['Unit', detail?.unitName ?? ''],
+    // The label asks for the name; the id stands in only when there is no name.
+    ['Department', shown(detail?.department) ?? detail?.departmentID ?? ''],
+    ['Description:', detail?.description ?? ''],
+    ['Recommendation:', detail?.recomondation ?? ''],
+    ['Action Taken:', detail?.action_taken ?? ''],
+    ['Violation by:', detail?.violationBy_name ?? ''],
+    ['Violator name:', detail?.violater_name ?? ''],
+    ['Reason:', detail?.violationReasonName ?? ''],
+    ['Violation amount:', detail?.violationAmount ?? ''],
+    ['Status:', detail?.fineStatusName ?? ''],
+  ];
+}
