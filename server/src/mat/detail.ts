@@ -2,7 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { PhotoStore } from '../files/photo-store.js';
-import { categoryText, displayTime, matCode, statusText } from '../observations/labels.js';
+import { formatDateTime } from '../http/dates.js';
+import { categoryText, matCode, statusText } from '../observations/labels.js';
 import type { EventKind } from '../observations/schema.js';
 import { mayViewObservation } from './scope.js';
 import { textObject } from '../http/fields.js';
@@ -99,7 +100,7 @@ async function history(db: Db, photos: PhotoStore, observationId: number, report
           .execute();
 
   return events.map((event): HistoryEntry => {
-    const when = displayTime(event.created_at);
+    const when = formatDateTime(event.created_at);
     const entry: HistoryEntry = {
       matName: eventName[event.kind],
       AssignDate: null,
@@ -184,7 +185,7 @@ export async function observationDetail(
       observaionID: String(row.id),
       created_userid: String(row.reporter_id),
       MatCode: matCode(row.id),
-      dateTime: displayTime(row.created_at),
+      dateTime: formatDateTime(row.created_at),
       observerName: row.reporter_name,
       observation_condition: categoryText[row.category],
       conditionType: conditionTypes.map((type) => type.name).join(', '),

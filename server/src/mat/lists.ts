@@ -3,7 +3,8 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { displayTime, matCode, priorityText, statusText } from '../observations/labels.js';
+import { formatDateTime } from '../http/dates.js';
+import { matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 import { mayViewObservation, placeScope } from './scope.js';
 import { textObject, textOf } from '../http/fields.js';
@@ -149,7 +150,7 @@ export async function observationItems(query: ObservationQuery): Promise<MatItem
     sectionName: row.section_name ?? '',
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,
-    dateTime: displayTime(row.created_at),
+    dateTime: formatDateTime(row.created_at),
     priority: priorityText[row.priority] ?? String(row.priority),
     observation_status: statusText[row.status],
   }));

@@ -5,7 +5,8 @@ import { Refusal } from '../http/envelope.js';
 import { IdField, Text, textObject } from '../http/fields.js';
 import { mayViewObservation } from '../mat/scope.js';
 import { unitsInListOrder } from '../units/unit-order.js';
-import { categoryText, displayTime, priorityText } from '../observations/labels.js';
+import { formatDateTime } from '../http/dates.js';
+import { categoryText, priorityText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 
 export const ReportBody = Type.Object({
@@ -103,7 +104,7 @@ export async function reportRows(
     departmentName: row.department_name ?? '',
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,
-    dateTime: displayTime(row.created_at),
+    dateTime: formatDateTime(row.created_at),
     observation_condition: categoryText[row.category],
     priority: priorityText[row.priority] ?? String(row.priority),
   }));

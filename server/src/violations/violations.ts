@@ -4,7 +4,8 @@ import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
-import { displayTime, fineStatusText } from '../observations/labels.js';
+import { formatDateTime } from '../http/dates.js';
+import { fineStatusText } from '../observations/labels.js';
 import { textObject, textOf } from '../http/fields.js';
 
 export const violatorKindText: Record<number, string> = {
@@ -173,7 +174,7 @@ export async function violationDetail(
     dl: row.licence,
     fineStatusID: String(row.fine_status),
     fineStatusName: fineStatusText[row.fine_status] ?? '',
-    dateTime: displayTime(row.created_at),
+    dateTime: formatDateTime(row.created_at),
     photo: photos.url(row.photo),
   };
 }
