@@ -41,6 +41,18 @@ describe('updateProfile', () => {
     assert.equal(photo.headers.get('x-content-type-options'), 'nosniff');
   });
 
+  test('a unit, department or section the user lacks is null in the answer, as at login', async () => {
+    const { token, user } = await server.login('unithead2');
+    const answer = await server.post(
+      '/api/updateProfile',
+      { firstName: 'Lena', lastName: 'Varga', email: '', userID: user.user_id },
+      token,
+    );
+    const { unit, department, section } = answer.body.result.user;
+    assert.deepEqual([unit, department, section], ['Riverside Works', null, null]);
+    assert.deepEqual(answer.body.result.user, (await server.login('unithead2')).user);
+  });
+
   test('an empty photo keeps the stored one; a replaced photo file is removed', async () => {
     const { token, user } = await server.login('admin');
     const before = fs.readdirSync(server.app.photos.dir).length;
