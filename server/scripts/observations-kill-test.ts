@@ -18,7 +18,7 @@ import { parseArgs } from 'node:util';
 import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { PhotoStore } from '../src/files/photo-store.js';
-import { sweepPendingPhotos } from '../src/observations/photo-journal.js';
+import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 
 const { values } = parseArgs({

@@ -7,6 +7,7 @@ import { installGuard } from './auth/guard.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { loadModules } from './db/modules.js';
+import { installPhotoSweep } from './files/photo-journal.js';
 import { PhotoStore } from './files/photo-store.js';
 import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
@@ -59,6 +60,7 @@ export async function buildApp(
   await app.register(rateLimit, { global: false });
   installGuard(app);
   installBodyHandling(app);
+  installPhotoSweep(app);
   await installServing(app);
 
   await app.register(

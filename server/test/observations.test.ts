@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { sweepPendingPhotos, withStoredPhoto } from '../src/observations/photo-journal.js';
+import { sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { detail, observationBody, photo, report, signIn, type Account } from './mat-fixtures.js';
 

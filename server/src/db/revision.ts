@@ -20,6 +20,7 @@ declare module './schema.js' {
  * the new revision becomes visible together with the change it stands for.
  */
 export function changeData<T>(db: Db, write: (trx: Transaction<Database>) => Promise<T>) {
+  // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
   return db.transaction().execute(async (trx) => {
     await trx
       .updateTable('data_revision')

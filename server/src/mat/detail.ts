@@ -6,7 +6,7 @@ import { formatDateTime } from '../http/dates.js';
 import { categoryText, matCode, statusText } from '../observations/labels.js';
 import type { EventKind } from '../observations/schema.js';
 import { mayViewObservation } from './scope.js';
-import { textObject } from '../http/fields.js';
+import { IdField, textObject } from '../http/fields.js';
 
 const text = Type.String();
 const maybe = Type.Union([Type.String(), Type.Null()]);
@@ -52,6 +52,10 @@ export const ObservationDetailResult = Type.Object({
   observationView: Type.Array(HistoryEntry),
 });
 export type ObservationDetailResult = Static<typeof ObservationDetailResult>;
+
+export const ObservationDetailBody = Type.Object({ observationID: IdField });
+
+export const notVisible = 'This observation does not exist or is not visible to you.';
 
 export const eventName: Record<EventKind, string> = {
   assign: 'Assign Mat',

@@ -1,8 +1,9 @@
-import type { Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import type { PhotoStore } from '../files/photo-store.js';
 import { formatDateTime } from '../http/dates.js';
 import { matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
@@ -156,6 +157,12 @@ export async function observationItems(query: ObservationQuery): Promise<MatItem
   }));
 }
 
+/** Hold cards: observation cards with their id under `Id`; `HoldItem` leaves the date out. */
+async function holdItems(query: ObservationQuery) {
+  const items = await observationItems(query);
+  return items.map(({ id, ...rest }) => ({ Id: id, ...rest }));
+}
+
 type AssignmentQuery = ReturnType<typeof listQueries.allAssignments>;
 
 /** Assignment cards, newest first. */
@@ -236,3 +243,60 @@ export async function extinguisherItems(
     pdf: fileUrl(row.pdf),
   }));
 }
+
+/**
+ * Every list request: the key its items travel under, their schema, and its members. The hold
+ * list is the one whose payload sits under `results`.
+ */
+export interface MatList {
+  path: string;
+  result: TSchema;
+  underResults?: boolean;
+  load(db: Db, user: SignedInUser, photos: PhotoStore): Promise<Record<string, unknown[]>>;
+}
+
+function matList(
+  path: string,
+  listKey: string,
+  item: TSchema,
+  members: (db: Db, user: SignedInUser, photos: PhotoStore) => Promise<unknown[]>,
+  underResults = false,
+): MatList {
+  return {
+    path,
+    result: Type.Object({ [listKey]: Type.Array(item) }),
+    underResults,
+    load: async (db, user, photos) => ({ [listKey]: await members(db, user, photos) }),
+  };
+}
+
+export const matLists: MatList[] = [
+  matList('/openmatList', 'openmatInfo', MatItem, (db, user) =>
+    observationItems(listQueries.byStatus(db, user, 1)),
+  ),
+  matList('/progressmatList', 'openmatInfo', MatItem, (db, user) =>
+    observationItems(listQueries.byStatus(db, user, 2)),
+  ),
+  matList('/closesmatList', 'openmatInfo', MatItem, (db, user) =>
+    observationItems(listQueries.byStatus(db, user, 3)),
+  ),
+  matList(
+    '/holdmatList',
+    'holdmatInfo',
+    HoldItem,
+    (db, user) => holdItems(listQueries.byStatus(db, user, 4)),
+    true,
+  ),
+  matList('/mymatList', 'mymatInfo', MatItem, (db, user) =>
+    observationItems(listQueries.reportedBy(db, user)),
+  ),
+  matList('/myassignmatList', 'visiterList', AssignmentItem, (db, user) =>
+    assignmentItems(listQueries.allAssignments(db, user)),
+  ),
+  matList('/assignmatList', 'visiterList', AssignmentItem, (db, user) =>
+    assignmentItems(listQueries.openAssignments(db, user)),
+  ),
+  matList('/extinguisherList', 'extingusherInfo', ExtinguisherItem, (db, user, photos) =>
+    extinguisherItems(listQueries.extinguishers(db, user), (name) => photos.url(name)),
+  ),
+];
