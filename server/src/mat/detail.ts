@@ -11,22 +11,26 @@ import { IdField, textObject } from '../http/fields.js';
 const text = Type.String();
 const maybe = Type.Union([Type.String(), Type.Null()]);
 
-export const ObservationDetail = textObject([
-  'observaionID',
-  'created_userid',
-  'MatCode',
-  'dateTime',
-  'observerName',
-  'observation_condition',
-  'conditionType',
-  'unit',
-  'departmentName',
-  'sectionName',
-  'description',
-  'recomondation',
-  'actionTaken',
-  'Status',
-  'photo',
+export const ObservationDetail = Type.Composite([
+  textObject([
+    'observaionID',
+    'created_userid',
+    'MatCode',
+    'dateTime',
+    'observerName',
+    'observation_condition',
+    'conditionType',
+    'unit',
+    'departmentName',
+    'sectionName',
+    'description',
+    'recomondation',
+    'actionTaken',
+    'Status',
+    'photo',
+  ]),
+  // The near-miss details, null when not given.
+  Type.Object({ location: maybe, cause: maybe, personMachinery: maybe, potentialHazard: maybe }),
 ]);
 
 /** One history entry; a key that does not apply to the kind of entry is null. */
@@ -170,6 +174,10 @@ export async function observationDetail(
       'observations.status',
       'observations.photo',
       'observations.created_at',
+      'observations.location',
+      'observations.cause',
+      'observations.person_machinery',
+      'observations.potential_hazard',
     ])
     .executeTakeFirst();
   if (!row) return undefined;
@@ -201,6 +209,10 @@ export async function observationDetail(
       actionTaken: row.action_taken,
       Status: statusText[row.status],
       photo: photos.url(row.photo),
+      location: row.location,
+      cause: row.cause,
+      personMachinery: row.person_machinery,
+      potentialHazard: row.potential_hazard,
     },
     photo_path: `/files/${row.photo}`,
     observationView: await history(db, photos, row.id, row.reporter_name),

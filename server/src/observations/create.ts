@@ -11,6 +11,8 @@ import { hasItems, parseCategory } from './categories.js';
 import type { Category } from './schema.js';
 
 const LongText = Text(5000);
+/** A near-miss detail: optional, null or blank meaning none. */
+const NearMissDetail = Type.Optional(Type.Union([Text(500), Type.Null()]));
 
 export function createObservationBody(photos: PhotoStore) {
   return Type.Object({
@@ -31,6 +33,10 @@ export function createObservationBody(photos: PhotoStore) {
     recomondation: LongText,
     actionTaken: LongText,
     photo: Type.String({ maxLength: photos.maxBase64Length + 1024 }),
+    location: NearMissDetail,
+    cause: NearMissDetail,
+    personMachinery: NearMissDetail,
+    potentialHazard: NearMissDetail,
   });
 }
 export type CreateObservationBody = Static<ReturnType<typeof createObservationBody>>;
@@ -87,6 +93,9 @@ async function resolvePlace(db: Db, user: SignedInUser, body: CreateObservationB
           .executeTakeFirst();
   return { unitId: unit.id, departmentId: department.id, sectionId: section?.id ?? null };
 }
+
+const nearMissDetail = (value: string | null | undefined): string | null =>
+  value && value.trim() !== '' ? value : null;
 
 function requireText(value: string, message: string): string {
   if (value.trim() === '') throw new Refusal(message);
@@ -233,6 +242,10 @@ export async function createObservation(
         recommendation: body.recomondation,
         action_taken: body.actionTaken,
         photo,
+        location: nearMissDetail(body.location),
+        cause: nearMissDetail(body.cause),
+        person_machinery: nearMissDetail(body.personMachinery),
+        potential_hazard: nearMissDetail(body.potentialHazard),
         status: 1,
         created_at: now,
         updated_at: now,
