@@ -13,6 +13,7 @@ import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
 import { installErrorHandling } from './http/errors.js';
 import { installBodyHandling } from './http/body.js';
+import { installIdempotency } from './idempotency/plugin.js';
 
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
 
@@ -60,6 +61,7 @@ export async function buildApp(
   await app.register(rateLimit, { global: false });
   installGuard(app);
   installBodyHandling(app);
+  installIdempotency(app);
   installPhotoSweep(app);
   await installServing(app);
 

@@ -55,6 +55,7 @@ export default function matActionRoutes(api: Api) {
   api.post(
     '/assignObservation',
     {
+      config: { idempotent: true },
       schema: { body: AssignBody, response: { 200: envelope(AssignedResult) } },
     },
     async (request) =>
@@ -70,6 +71,7 @@ export default function matActionRoutes(api: Api) {
     '/addAction',
     {
       bodyLimit: photos.bodyLimit(),
+      config: { idempotent: true },
       schema: { body: actionBody(photos), response: { 200: answer } },
     },
     async (request) =>
@@ -83,6 +85,7 @@ export default function matActionRoutes(api: Api) {
     '/closeAction',
     {
       bodyLimit: photos.bodyLimit(),
+      config: { idempotent: true },
       schema: { body: closeActionBody(photos), response: { 200: answer } },
     },
     async (request) => {

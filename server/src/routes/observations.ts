@@ -11,6 +11,7 @@ export default function observationRoutes(api: Api) {
     '/createObservation',
     {
       bodyLimit: api.photos.bodyLimit(),
+      config: { idempotent: true },
       schema: {
         body: createObservationBody(api.photos),
         response: { 200: envelope(CreatedObservation) },

@@ -13,6 +13,7 @@ export default function profileRoutes(api: Api) {
     '/updateProfile',
     {
       bodyLimit: api.photos.bodyLimit(),
+      config: { idempotent: true },
       schema: { body: updateProfileBody(api.photos), response: { 200: envelope(ProfileResult) } },
     },
     async (request) => {
