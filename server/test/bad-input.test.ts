@@ -228,6 +228,20 @@ describe('hostile requests', () => {
     });
   }
 
+  test('a body naming another user is refused in the envelope, whatever the answer shape', async () => {
+    const actingKeys = ['userID', 'createUser', 'assign_from_userID'];
+    const admin = (await server.login('admin')).user.user_id;
+    assert.notEqual(admin, userID);
+    for (const endpoint of endpoints.filter((e) => e.path !== '/api/login')) {
+      const valid = endpoint.body();
+      for (const key of actingKeys.filter((k) => k in valid)) {
+        const answer = await send(endpoint.path, JSON.stringify({ ...valid, [key]: admin }));
+        assertRefused(answer, `${endpoint.path} ${key}`);
+        assert.match(answer.body.Message, /not the signed-in user/, endpoint.path);
+      }
+    }
+  });
+
   test('a photo that is not an image, or not Base64, is refused and nothing is stored', async () => {
     const body = (photo: string) =>
       JSON.stringify({
