@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { loadConfig, serverRoot } from '../src/config.js';
 import { createServer } from '../src/server.js';
+import { observationBody } from '../test/mat-fixtures.js';
 import { generateOrganisation, type BenchPeople } from './organisation.js';
 import { printPlans } from './plans.js';
 
@@ -160,25 +161,16 @@ try {
     Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
     Buffer.alloc(5 * 1024 * 1024 - 4, 7),
   ]);
-  const create = JSON.stringify({
-    penaltyType: '1',
-    unitID: String(people.unitId),
-    departmentID: '',
-    userID: worker.id,
-    description: 'Bench observation',
-    dateTime: '07-Mar-2024',
-    priority: '1',
-    violationBy: '1',
-    violatorName: '',
-    violationReason: 1,
-    violationId: '',
-    dl: '',
-    condition: '11',
-    conditionType: null,
-    recomondation: '',
-    actionTaken: '',
-    photo: bigPhoto.toString('base64'),
-  });
+  const create = JSON.stringify(
+    observationBody(worker.id, {
+      unitID: String(people.unitId),
+      departmentID: '',
+      description: 'Bench observation',
+      priority: '1',
+      recomondation: '',
+      photo: bigPhoto.toString('base64'),
+    }),
+  );
 
   // Unrecorded warm-up, so that the first figures do not carry the compiler's start.
   for (const [route, token, body] of [

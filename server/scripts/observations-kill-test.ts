@@ -1,10 +1,12 @@
 /**
  * Durability check: starts the server, sends a burst of observations and actions with photos,
- * kills the server with SIGKILL in the middle of it, starts it again and counts. Every write that
- * was answered must be there, no row may point at a missing file, and every file must belong to a
- * row or to an interrupted upload that the photo sweep removes.
+ * each with its own Idempotency-Key, kills the server with SIGKILL in the middle of it, starts it
+ * again, retries every write that got no answer with its key, and counts. Every write that was
+ * answered must be there, every retried one exactly once and none twice, no row may point at a
+ * missing file, and every file must belong to a row or to an interrupted upload that the photo
+ * sweep removes. Keys whose request died with the server wait out their lease (30 s) first.
  *
- *   npx tsx scripts/observations-kill-test.ts [--writers 16] [--kill-after-ms 1500]
+ *   npm run durability -- [--writers 16] [--kill-after-ms 1500]
  *
  * Uses SQLite in a temporary folder, or the PostgreSQL of DATABASE_URL when set. Exits non-zero
  * when a check fails.
@@ -18,8 +20,9 @@ import { parseArgs } from 'node:util';
 import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { PhotoStore } from '../src/files/photo-store.js';
-import { sweepPendingPhotos } from '../src/observations/photo-journal.js';
+import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
+import { observationBody } from '../test/mat-fixtures.js';
 
 const { values } = parseArgs({
   options: {
@@ -72,20 +75,22 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-async function call(port: number, route: string, body: unknown, token?: string) {
+async function call(port: number, route: string, body: unknown, token?: string, key?: string) {
   const response = await fetch(`http://127.0.0.1:${port}/api/${route}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(key ? { 'idempotency-key': key } : {}),
     },
     body: JSON.stringify(body),
   });
-  return (await response.json()) as {
+  const answer = (await response.json()) as {
     HasError: boolean;
     Message: string;
     result?: Record<string, unknown>;
   };
+  return { status: response.status, ...answer };
 }
 
 async function referencedFiles(db: ReturnType<typeof openDatabase>): Promise<Set<string>> {
@@ -114,48 +119,49 @@ const open = (await call(port, 'openmatList', { userID: user.user_id }, token)).
 };
 const target = open.openmatInfo[0]!.observationID;
 
+interface Write {
+  tag: string;
+  route: string;
+  body: Record<string, unknown>;
+}
+
+function write(tag: string, round: number): Write {
+  return round % 2 === 0
+    ? {
+        tag,
+        route: 'createObservation',
+        body: observationBody(user.user_id, {
+          departmentID: '',
+          description: tag,
+          priority: '1',
+          recomondation: '',
+          photo,
+        }),
+      }
+    : {
+        tag,
+        route: 'addAction',
+        body: { observationID: target, description: tag, actionTaken: tag, photo },
+      };
+}
+
+/** The request key of a write is its tag: unique in a run, and the same for every retry. */
+const send = ({ tag, route, body }: Write) => call(port, route, body, token, tag);
+
 const answered: string[] = [];
+const unanswered: Write[] = [];
 let sent = 0;
 let stop = false;
 async function writer(index: number) {
   for (let round = 0; !stop; round++) {
-    const tag = `kill-test ${index}-${round}`;
+    const next = write(`kill-test ${index}-${round}`, round);
     sent += 1;
     try {
-      const answer =
-        round % 2 === 0
-          ? await call(
-              port,
-              'createObservation',
-              {
-                penaltyType: '1',
-                unitID: '1',
-                departmentID: '',
-                userID: user.user_id,
-                description: tag,
-                dateTime: '07-Mar-2024',
-                priority: '1',
-                violationBy: '1',
-                violatorName: '',
-                violationReason: 1,
-                violationId: '',
-                dl: '',
-                condition: '11',
-                conditionType: null,
-                recomondation: '',
-                actionTaken: '',
-                photo,
-              },
-              token,
-            )
-          : await call(
-              port,
-              'addAction',
-              { observationID: target, description: tag, actionTaken: tag, photo },
-              token,
-            );
-      if (answer.HasError === false) answered.push(tag);
+      const answer = await send(next);
+      if (answer.HasError === false) answered.push(next.tag);
+      else unanswered.push(next);
     } catch {
+      unanswered.push(next);
       return; // the server is gone
     }
   }
@@ -168,26 +174,38 @@ await Promise.all(burst);
 await exited(server);
 
 server = await startServer(port);
+// A retry whose key is still held by a request that died waits for the key's lease to end.
+const retried: string[] = [];
+for (const lost of unanswered) {
+  for (let attempt = 0; attempt < 60; attempt++) {
+    const answer = await send(lost);
+    if (answer.status !== 409) {
+      if (answer.HasError === false) retried.push(lost.tag);
+      break;
+    }
+  }
+}
 server.kill('SIGTERM');
 await exited(server);
 
 const db = openDatabase({ databaseUrl: process.env.DATABASE_URL, dataDir });
 const photos = new PhotoStore({ dataDir, publicUrl: '', photoMaxBytes: 20 * 1024 * 1024 });
-const stored = new Set(
-  [
-    ...(await db
-      .selectFrom('observations')
-      .select('description as tag')
-      .where('description', 'like', 'kill-test %')
-      .execute()),
-    ...(await db
-      .selectFrom('observation_events')
-      .select('description as tag')
-      .where('description', 'like', 'kill-test %')
-      .execute()),
-  ].map((row) => row.tag),
-);
+const storedTags = [
+  ...(await db
+    .selectFrom('observations')
+    .select('description as tag')
+    .where('description', 'like', 'kill-test %')
+    .execute()),
+  ...(await db
+    .selectFrom('observation_events')
+    .select('description as tag')
+    .where('description', 'like', 'kill-test %')
+    .execute()),
+].map((row) => row.tag);
+const stored = new Set(storedTags);
+const twice = storedTags.length - stored.size;
 const lost = answered.filter((tag) => !stored.has(tag));
+const retriedLost = retried.filter((tag) => !stored.has(tag));
 const referenced = await referencedFiles(db);
 const missingFiles = [...referenced].filter((name) => !fs.existsSync(path.join(photos.dir, name)));
 const pending = new Set(
@@ -208,12 +226,24 @@ console.log(`requests sent:               ${sent}`);
 console.log(`writes answered:             ${answered.length}`);
 console.log(`answered writes stored:      ${answered.length - lost.length}`);
 console.log(`answered writes lost:        ${lost.length}`);
-console.log(`stored, not answered:        ${stored.size - (answered.length - lost.length)}`);
+console.log(`writes retried after restart: ${unanswered.length}`);
+console.log(`retries answered:            ${retried.length}`);
+console.log(`answered retries lost:       ${retriedLost.length}`);
+console.log(`writes stored twice:         ${twice}`);
+console.log(
+  `stored, never answered:      ${stored.size - answered.length - retried.length + lost.length + retriedLost.length}`,
+);
 console.log(`rows whose file is missing:  ${missingFiles.length}`);
 console.log(`files without row or journal: ${strays.length}`);
 console.log(`files of cut uploads:        ${interrupted} (journal entries swept: ${swept})`);
 console.log(`files without row after sweep: ${leftOver.length}`);
 const ok =
-  lost.length === 0 && missingFiles.length === 0 && strays.length === 0 && leftOver.length === 0;
+  lost.length === 0 &&
+  retriedLost.length === 0 &&
+  retried.length === unanswered.length &&
+  twice === 0 &&
+  missingFiles.length === 0 &&
+  strays.length === 0 &&
+  leftOver.length === 0;
 console.log(ok ? 'durability: OK' : 'durability: FAILED');
 process.exitCode = ok ? 0 : 1;

@@ -7,11 +7,13 @@ import { installGuard } from './auth/guard.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { loadModules } from './db/modules.js';
+import { installPhotoSweep } from './files/photo-journal.js';
 import { PhotoStore } from './files/photo-store.js';
 import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
 import { installErrorHandling } from './http/errors.js';
 import { installBodyHandling } from './http/body.js';
+import { installIdempotency } from './idempotency/plugin.js';
 
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
 
@@ -59,6 +61,8 @@ export async function buildApp(
   await app.register(rateLimit, { global: false });
   installGuard(app);
   installBodyHandling(app);
+  installIdempotency(app);
+  installPhotoSweep(app);
   await installServing(app);
 
   await app.register(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type Answer, type TestServer } from './harness.js';
+import { observationBody } from './mat-fixtures.js';
 
 let server: TestServer;
 let token: string;
@@ -15,6 +16,9 @@ before(async () => {
 after(() => server.close());
 
 type Body = Record<string, unknown>;
+
+/** An observation that does not exist: writes on it are refused before anything changes. */
+const unseen = '999999';
 
 /** Each endpoint with a well-formed body that changes nothing, and the keys it may leave out. */
 const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: boolean }[] = [
@@ -57,7 +61,74 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
     body: () => ({ penaltyBy: 1, reasonID: '1', violationID: 1 }),
     optional: ['reasonID'],
   },
+  { path: '/api/getDashboardData', body: () => ({ userID }) },
+  ...[
+    'openmatList',
+    'progressmatList',
+    'holdmatList',
+    'closesmatList',
+    'mymatList',
+    'myassignmatList',
+    'assignmatList',
+    'extinguisherList',
+    'violationList',
+  ].map((name) => ({ path: `/api/${name}`, body: () => ({ userID }) })),
+  { path: '/api/violationDetail', body: () => ({ violationID: '1' }) },
+  { path: '/api/observationDetail', body: () => ({ observationID: '1' }) },
+  {
+    path: '/api/employeeList',
+    body: () => ({ userID, searchKey: 'an' }),
+    optional: ['searchKey'],
+  },
+  {
+    path: '/api/getReports',
+    body: () => ({ unit_id: '1', observation_status: '1', created_at: '' }),
+  },
+  {
+    // Without a photo the observation is refused before anything is stored.
+    path: '/api/createObservation',
+    body: () =>
+      observationBody(userID, {
+        photo: '',
+        condition: '1',
+        location: 'Gate 2',
+        cause: 'Leak',
+        personMachinery: 'Machinery',
+        potentialHazard: 'Slip',
+      }),
+    optional: ['location', 'cause', 'personMachinery', 'potentialHazard'],
+    photo: true,
+  },
+  {
+    path: '/api/assignObservation',
+    body: () => ({
+      observationID: unseen,
+      createUser: userID,
+      assign_from_userID: userID,
+      assign_to_userID: [userID],
+      work_duration: '2',
+    }),
+  },
+  {
+    path: '/api/addAction',
+    body: () => ({ observationID: unseen, description: 'd', actionTaken: 'a', photo: '' }),
+    photo: true,
+  },
+  {
+    path: '/api/closeAction',
+    body: () => ({
+      observationID: unseen,
+      description: 'd',
+      actionTaken: 'a',
+      actionStatus: '2',
+      photo: '',
+    }),
+    photo: true,
+  },
 ];
+
+/** Routes whose body is not read. */
+const withoutBody = ['/api/logout'];
 
 const fragments = [
   "' OR '1'='1",
@@ -99,6 +170,18 @@ function wrongTypes(value: unknown): unknown[] {
 }
 
 describe('hostile requests', () => {
+  test('every route that reads a body is in the table', () => {
+    const posts = [
+      ...server.app.printRoutes({ commonPrefix: false }).matchAll(/(api\/\w+) \(([^)]*)\)/g),
+    ]
+      .filter(([, , methods]) => methods!.includes('POST'))
+      .map(([, route]) => `/${route}`);
+    assert.deepEqual(
+      posts.filter((route) => !withoutBody.includes(route)).sort(),
+      endpoints.map((endpoint) => endpoint.path).sort(),
+    );
+  });
+
   for (const endpoint of endpoints) {
     test(`${endpoint.path} refuses malformed bodies, wrong types and huge values`, async () => {
       for (const raw of ['{"a":', '', '[]', '"text"', '42', 'null', '{"__proto__":{"x":1}}']) {
@@ -144,6 +227,20 @@ describe('hostile requests', () => {
       }
     });
   }
+
+  test('a body naming another user is refused in the envelope, whatever the answer shape', async () => {
+    const actingKeys = ['userID', 'createUser', 'assign_from_userID'];
+    const admin = (await server.login('admin')).user.user_id;
+    assert.notEqual(admin, userID);
+    for (const endpoint of endpoints.filter((e) => e.path !== '/api/login')) {
+      const valid = endpoint.body();
+      for (const key of actingKeys.filter((k) => k in valid)) {
+        const answer = await send(endpoint.path, JSON.stringify({ ...valid, [key]: admin }));
+        assertRefused(answer, `${endpoint.path} ${key}`);
+        assert.match(answer.body.Message, /not the signed-in user/, endpoint.path);
+      }
+    }
+  });
 
   test('a photo that is not an image, or not Base64, is refused and nothing is stored', async () => {
     const body = (photo: string) =>

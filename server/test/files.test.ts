@@ -48,8 +48,8 @@ describe('photo store', () => {
   });
 
   test('saved files get random names, no temporary leftovers, and absolute links', async () => {
-    const png = drawPicture(2, 8, 8).toString('base64');
-    const [a, b] = await Promise.all([store.saveImage(png), store.saveImage(png)]);
+    const png = drawPicture(2, 8, 8);
+    const [a, b] = await Promise.all([store.save(png, 'png'), store.save(png, 'png')]);
     assert.notEqual(a, b);
     assert.match(a, /^[0-9a-f]{32}\.png$/);
     assert.deepEqual(fs.readdirSync(store.dir).sort(), [a, b].sort());

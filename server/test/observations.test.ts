@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { sweepPendingPhotos, withStoredPhoto } from '../src/observations/photo-journal.js';
+import { sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { detail, observationBody, photo, report, signIn, type Account } from './mat-fixtures.js';
 
@@ -74,6 +74,34 @@ describe('createObservation', () => {
     assert.equal(observationDetail.departmentName, '');
   });
 
+  test('a near miss keeps its location, cause, person or machinery and potential hazard', async () => {
+    const details = {
+      location: 'Loading bay 3, north door',
+      cause: '  Wet floor after cleaning  ',
+      personMachinery: 'Forklift',
+      potentialHazard: 'Slip and fall',
+    };
+    const cases: [string, Record<string, unknown>, Record<string, string | null>][] = [
+      ['all four given', details, details],
+      [
+        'none given',
+        {},
+        { location: null, cause: null, personMachinery: null, potentialHazard: null },
+      ],
+      [
+        'blank or null is none',
+        { location: '   ', cause: null, personMachinery: '', potentialHazard: 'Fire' },
+        { location: null, cause: null, personMachinery: null, potentialHazard: 'Fire' },
+      ],
+    ];
+    for (const [name, sent, shown] of cases) {
+      const id = await report(employee, { condition: '1', ...sent });
+      const { observationDetail } = await detail(employee, id);
+      const { location, cause, personMachinery, potentialHazard } = observationDetail;
+      assert.deepEqual({ location, cause, personMachinery, potentialHazard }, shown, name);
+    }
+  });
+
   test('a violation lands in the violation list and detail with its violator, reason and amount', async () => {
     const master = await server.post(
       '/api/violationMasterData',
@@ -116,6 +144,8 @@ describe('bad input leaves no row and no file behind', () => {
     ['unitID as a list', { unitID: ['1'] }, 400, /unitID/],
     ['no photo key', { photo: undefined }, 400, /photo/],
     ['a huge description', { description: 'x'.repeat(6000) }, 400, /too long/],
+    ['a huge location', { location: 'x'.repeat(600) }, 400, /"location" is too long/],
+    ['a cause that is not text', { cause: 7 }, 400, /"cause" has the wrong type/],
     ['an empty photo', { photo: '' }, 200, /add a photo/],
     [
       'Base64 that is not an image',

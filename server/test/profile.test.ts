@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { sweepPendingPhotos } from '../src/observations/photo-journal.js';
+import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { startTestServer, type TestServer } from './harness.js';
 
@@ -39,6 +39,18 @@ describe('updateProfile', () => {
     const photo = await fetch(again.user.photo);
     assert.equal(photo.headers.get('content-type'), 'image/png');
     assert.equal(photo.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  test('a unit, department or section the user lacks is null in the answer, as at login', async () => {
+    const { token, user } = await server.login('unithead2');
+    const answer = await server.post(
+      '/api/updateProfile',
+      { firstName: 'Lena', lastName: 'Varga', email: '', userID: user.user_id },
+      token,
+    );
+    const { unit, department, section } = answer.body.result.user;
+    assert.deepEqual([unit, department, section], ['Riverside Works', null, null]);
+    assert.deepEqual(answer.body.result.user, (await server.login('unithead2')).user);
   });
 
   test('an empty photo keeps the stored one; a replaced photo file is removed', async () => {

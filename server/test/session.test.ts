@@ -25,15 +25,18 @@ const userKeys = [
   'photo',
   'role',
 ];
+const placeKeys = ['unit', 'department', 'section'];
 
 describe('login', () => {
   test('every demo role logs in and gets the user record with a token, never a password', async () => {
-    for (const [username, role] of [
-      ['admin', '1'],
-      ['unithead', '2'],
-      ['depthead', '3'],
-      ['employee', '4'],
-    ]) {
+    // [user name, role, its unit, department and section; null where it belongs to none]
+    const people: [string, string, (string | null)[]][] = [
+      ['admin', '1', [null, null, null]],
+      ['unithead', '2', ['Northgate Plant', null, null]],
+      ['depthead', '3', ['Northgate Plant', 'Production', null]],
+      ['employee', '4', ['Northgate Plant', 'Production', 'Rolling Line']],
+    ];
+    for (const [username, role, places] of people) {
       const answer = await server.post('/api/login', {
         username,
         password: server.config.demoPassword,
@@ -46,7 +49,10 @@ describe('login', () => {
       assert.equal(typeof answer.body.Message, 'string');
       const { user, token } = answer.body.result;
       assert.deepEqual(Object.keys(user).sort(), [...userKeys].sort());
-      for (const key of userKeys) assert.equal(typeof user[key], 'string', key);
+      assert.deepEqual([user.unit, user.department, user.section], places, username);
+      for (const key of userKeys.filter((k) => !placeKeys.includes(k))) {
+        assert.equal(typeof user[key], 'string', key);
+      }
       assert.equal(user.username, username);
       assert.equal(user.role, role);
       assert.ok(!('password' in user));

@@ -2,7 +2,12 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../db/database.js';
 import type { PhotoStore } from '../files/photo-store.js';
 
-/** The user record the app keeps; it never carries the password. */
+const placeName = Type.Union([Type.String(), Type.Null()]);
+
+/**
+ * The user record the app keeps; it never carries the password. A unit, department or section
+ * the user does not belong to is null.
+ */
 export const UserRecord = Type.Object({
   user_id: Type.String(),
   username: Type.String(),
@@ -13,9 +18,9 @@ export const UserRecord = Type.Object({
   city: Type.String(),
   state: Type.String(),
   pincode: Type.String(),
-  unit: Type.String(),
-  department: Type.String(),
-  section: Type.String(),
+  unit: placeName,
+  department: placeName,
+  section: placeName,
   designation: Type.String(),
   photo: Type.String(),
   role: Type.String(),
@@ -64,9 +69,9 @@ export function userRecord(account: Account, photos: PhotoStore): UserRecord {
     city: account.city,
     state: account.state,
     pincode: account.pincode,
-    unit: account.unit_name ?? '',
-    department: account.department_name ?? '',
-    section: account.section_name ?? '',
+    unit: account.unit_name,
+    department: account.department_name,
+    section: account.section_name,
     designation: account.designation,
     photo: photos.url(account.photo),
     role: account.role,

@@ -17,6 +17,8 @@ export const DashboardInfo = Type.Object({
   totalMart: Type.Integer(),
 });
 
+export const DashboardResult = Type.Object({ dashboardInfo: DashboardInfo });
+
 /** Every tile's count, each from the query of the list the tile opens, in one statement. */
 export async function dashboardCounts(
   db: Db,

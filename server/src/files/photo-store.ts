@@ -78,12 +78,6 @@ export class PhotoStore {
     return { bytes, kind };
   }
 
-  /** Decodes and stores a Base64 photo; returns its stored name. */
-  async saveImage(text: string): Promise<string> {
-    const { bytes, kind } = this.decodeImage(text);
-    return this.save(bytes, kind);
-  }
-
   /** A fresh random file name, for callers that must record a name before the file exists. */
   static newName(extension: string): string {
     return `${randomBytes(16).toString('hex')}.${extension}`;

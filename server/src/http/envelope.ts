@@ -8,8 +8,22 @@ export interface Envelope<T = unknown> {
   result?: T;
 }
 
+/** The envelope of the two answers whose payload sits under `results` (hold list, violations). */
+export interface ResultsEnvelope<T> extends Omit<Envelope, 'result'> {
+  results: T;
+}
+
+/** A success without payload. */
+export function done(message: string): Envelope<never> {
+  return { StatusCode: 200, HasError: false, Message: message };
+}
+
 export function ok<T>(result: T, message: string): Envelope<T> {
-  return { StatusCode: 200, HasError: false, Message: message, result };
+  return { ...done(message), result };
+}
+
+export function okResults<T>(results: T, message: string): ResultsEnvelope<T> {
+  return { ...done(message), results };
 }
 
 export function failure(message: string, statusCode = 200): Envelope<never> {
@@ -40,14 +54,10 @@ export class Refusal extends Error {
   }
 }
 
-/** Response schema of an envelope whose payload is `result`. */
-export function envelope<T extends TSchema>(result: T) {
-  return Type.Object({
-    StatusCode: Type.Integer(),
-    HasError: Type.Boolean(),
-    Message: Type.String(),
-    result: Type.Optional(result),
-  });
+/** The row, or a refusal with `message` when there is none. */
+export function found<T>(row: T | undefined, message: string): T {
+  if (row === undefined) throw new Refusal(message);
+  return row;
 }
 
 /** Response schema of an answer without payload. */
@@ -56,3 +66,13 @@ export const bareEnvelope = Type.Object({
   HasError: Type.Boolean(),
   Message: Type.String(),
 });
+
+/** Response schema of an envelope whose payload is `result`. */
+export function envelope<T extends TSchema>(result: T) {
+  return Type.Composite([bareEnvelope, Type.Object({ result: Type.Optional(result) })]);
+}
+
+/** Response schema of an envelope whose payload is `results`. */
+export function resultsEnvelope<T extends TSchema>(results: T) {
+  return Type.Composite([bareEnvelope, Type.Object({ results: Type.Optional(results) })]);
+}

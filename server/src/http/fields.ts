@@ -34,3 +34,6 @@ export function textObject<K extends string>(keys: readonly K[]) {
 /** A row's number or text as the app's text: empty when there is none. */
 export const textOf = (value: number | string | null): string =>
   value === null ? '' : String(value);
+
+/** The body of a request that names only its user. */
+export const UserBody = Type.Object({ userID: IdField });

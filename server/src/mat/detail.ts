@@ -2,30 +2,35 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { PhotoStore } from '../files/photo-store.js';
-import { categoryText, displayTime, matCode, statusText } from '../observations/labels.js';
+import { formatDateTime } from '../http/dates.js';
+import { categoryText, matCode, statusText } from '../observations/labels.js';
 import type { EventKind } from '../observations/schema.js';
 import { mayViewObservation } from './scope.js';
-import { textObject } from '../http/fields.js';
+import { IdField, textObject } from '../http/fields.js';
 
 const text = Type.String();
 const maybe = Type.Union([Type.String(), Type.Null()]);
 
-export const ObservationDetail = textObject([
-  'observaionID',
-  'created_userid',
-  'MatCode',
-  'dateTime',
-  'observerName',
-  'observation_condition',
-  'conditionType',
-  'unit',
-  'departmentName',
-  'sectionName',
-  'description',
-  'recomondation',
-  'actionTaken',
-  'Status',
-  'photo',
+export const ObservationDetail = Type.Composite([
+  textObject([
+    'observaionID',
+    'created_userid',
+    'MatCode',
+    'dateTime',
+    'observerName',
+    'observation_condition',
+    'conditionType',
+    'unit',
+    'departmentName',
+    'sectionName',
+    'description',
+    'recomondation',
+    'actionTaken',
+    'Status',
+    'photo',
+  ]),
+  // The near-miss details, null when not given.
+  Type.Object({ location: maybe, cause: maybe, personMachinery: maybe, potentialHazard: maybe }),
 ]);
 
 /** One history entry; a key that does not apply to the kind of entry is null. */
@@ -51,6 +56,10 @@ export const ObservationDetailResult = Type.Object({
   observationView: Type.Array(HistoryEntry),
 });
 export type ObservationDetailResult = Static<typeof ObservationDetailResult>;
+
+export const ObservationDetailBody = Type.Object({ observationID: IdField });
+
+export const notVisible = 'This observation does not exist or is not visible to you.';
 
 export const eventName: Record<EventKind, string> = {
   assign: 'Assign Mat',
@@ -99,7 +108,7 @@ async function history(db: Db, photos: PhotoStore, observationId: number, report
           .execute();
 
   return events.map((event): HistoryEntry => {
-    const when = displayTime(event.created_at);
+    const when = formatDateTime(event.created_at);
     const entry: HistoryEntry = {
       matName: eventName[event.kind],
       AssignDate: null,
@@ -165,6 +174,10 @@ export async function observationDetail(
       'observations.status',
       'observations.photo',
       'observations.created_at',
+      'observations.location',
+      'observations.cause',
+      'observations.person_machinery',
+      'observations.potential_hazard',
     ])
     .executeTakeFirst();
   if (!row) return undefined;
@@ -184,7 +197,7 @@ export async function observationDetail(
       observaionID: String(row.id),
       created_userid: String(row.reporter_id),
       MatCode: matCode(row.id),
-      dateTime: displayTime(row.created_at),
+      dateTime: formatDateTime(row.created_at),
       observerName: row.reporter_name,
       observation_condition: categoryText[row.category],
       conditionType: conditionTypes.map((type) => type.name).join(', '),
@@ -196,6 +209,10 @@ export async function observationDetail(
       actionTaken: row.action_taken,
       Status: statusText[row.status],
       photo: photos.url(row.photo),
+      location: row.location,
+      cause: row.cause,
+      personMachinery: row.person_machinery,
+      potentialHazard: row.potential_hazard,
     },
     photo_path: `/files/${row.photo}`,
     observationView: await history(db, photos, row.id, row.reporter_name),

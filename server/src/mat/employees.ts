@@ -1,9 +1,9 @@
-import type { Static } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { mayViewUser } from './scope.js';
-import { textObject, textOf } from '../http/fields.js';
+import { IdField, Text, textObject, textOf } from '../http/fields.js';
 
 export const EmployeeItem = textObject([
   'user_id',
@@ -16,6 +16,12 @@ export const EmployeeItem = textObject([
   'sectionName',
   'employee_name',
 ]);
+
+export const EmployeeListBody = Type.Object({
+  userID: IdField,
+  searchKey: Type.Optional(Text(100)),
+});
+export const EmployeeListResult = Type.Object({ employeeInfo: Type.Array(EmployeeItem) });
 
 /** Matches the text literally: the wildcards of LIKE lose their meaning. */
 function containsPattern(searchKey: string): string {

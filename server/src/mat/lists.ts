@@ -1,9 +1,11 @@
-import type { Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { displayTime, matCode, priorityText, statusText } from '../observations/labels.js';
+import type { PhotoStore } from '../files/photo-store.js';
+import { formatDateTime } from '../http/dates.js';
+import { matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 import { mayViewObservation, placeScope } from './scope.js';
 import { textObject, textOf } from '../http/fields.js';
@@ -149,10 +151,16 @@ export async function observationItems(query: ObservationQuery): Promise<MatItem
     sectionName: row.section_name ?? '',
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,
-    dateTime: displayTime(row.created_at),
+    dateTime: formatDateTime(row.created_at),
     priority: priorityText[row.priority] ?? String(row.priority),
     observation_status: statusText[row.status],
   }));
+}
+
+/** Hold cards: observation cards with their id under `Id`; `HoldItem` leaves the date out. */
+async function holdItems(query: ObservationQuery) {
+  const items = await observationItems(query);
+  return items.map(({ id, ...rest }) => ({ Id: id, ...rest }));
 }
 
 type AssignmentQuery = ReturnType<typeof listQueries.allAssignments>;
@@ -235,3 +243,60 @@ export async function extinguisherItems(
     pdf: fileUrl(row.pdf),
   }));
 }
+
+/**
+ * Every list request: the key its items travel under, their schema, and its members. The hold
+ * list is the one whose payload sits under `results`.
+ */
+export interface MatList {
+  path: string;
+  result: TSchema;
+  underResults?: boolean;
+  load(db: Db, user: SignedInUser, photos: PhotoStore): Promise<Record<string, unknown[]>>;
+}
+
+function matList(
+  path: string,
+  listKey: string,
+  item: TSchema,
+  members: (db: Db, user: SignedInUser, photos: PhotoStore) => Promise<unknown[]>,
+  underResults = false,
+): MatList {
+  return {
+    path,
+    result: Type.Object({ [listKey]: Type.Array(item) }),
+    underResults,
+    load: async (db, user, photos) => ({ [listKey]: await members(db, user, photos) }),
+  };
+}
+
+export const matLists: MatList[] = [
+  matList('/openmatList', 'openmatInfo', MatItem, (db, user) =>
+    observationItems(listQueries.byStatus(db, user, 1)),
+  ),
+  matList('/progressmatList', 'openmatInfo', MatItem, (db, user) =>
+    observationItems(listQueries.byStatus(db, user, 2)),
+  ),
+  matList('/closesmatList', 'openmatInfo', MatItem, (db, user) =>
+    observationItems(listQueries.byStatus(db, user, 3)),
+  ),
+  matList(
+    '/holdmatList',
+    'holdmatInfo',
+    HoldItem,
+    (db, user) => holdItems(listQueries.byStatus(db, user, 4)),
+    true,
+  ),
+  matList('/mymatList', 'mymatInfo', MatItem, (db, user) =>
+    observationItems(listQueries.reportedBy(db, user)),
+  ),
+  matList('/myassignmatList', 'visiterList', AssignmentItem, (db, user) =>
+    assignmentItems(listQueries.allAssignments(db, user)),
+  ),
+  matList('/assignmatList', 'visiterList', AssignmentItem, (db, user) =>
+    assignmentItems(listQueries.openAssignments(db, user)),
+  ),
+  matList('/extinguisherList', 'extingusherInfo', ExtinguisherItem, (db, user, photos) =>
+    extinguisherItems(listQueries.extinguishers(db, user), (name) => photos.url(name)),
+  ),
+];

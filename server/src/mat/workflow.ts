@@ -8,9 +8,9 @@ import type { Database, Role } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, parseId, requireId, Text } from '../http/fields.js';
-import { withStoredPhoto } from '../observations/photo-journal.js';
+import { withStoredPhoto } from '../files/photo-journal.js';
 import type { EventKind, ObservationStatus } from '../observations/schema.js';
-import { findVisibleObservation } from './detail.js';
+import { findVisibleObservation, notVisible } from './detail.js';
 import { mayViewUser } from './scope.js';
 
 /**
@@ -42,7 +42,6 @@ const refusedRole: Record<EventKind, string> = {
   hold: 'Only a head of department or a super admin can put an observation on hold.',
 };
 
-const notVisible = 'This observation does not exist or is not visible to you.';
 const alreadyClosed = 'This observation is already closed.';
 
 /** Checks who may make the change and that the observation is visible and still open to it. */
@@ -107,6 +106,8 @@ export const AssignedObservation = Type.Object({
   assign_datetime: Type.String(),
 });
 type AssignedObservation = Static<typeof AssignedObservation>;
+
+export const AssignedResult = Type.Object({ assignObservation: AssignedObservation });
 
 const maxDueDays = 3650;
 
@@ -204,6 +205,22 @@ export function actionBody(photos: PhotoStore) {
 }
 type ActionBody = Static<ReturnType<typeof actionBody>>;
 
+/** An action that also decides: `actionStatus` "2" closes, "3" holds. */
+export function closeActionBody(photos: PhotoStore) {
+  return Type.Intersect([
+    actionBody(photos),
+    Type.Object({ actionStatus: Type.Union([Text(2), Type.Integer()]) }),
+  ]);
+}
+
+const decisions: Record<string, 'close' | 'hold'> = { '2': 'close', '3': 'hold' };
+
+export function closeDecision(actionStatus: string | number): 'close' | 'hold' {
+  const decision = decisions[String(actionStatus).trim()];
+  if (!decision) throw new Refusal('The action status must be 2 (close) or 3 (hold).');
+  return decision;
+}
+
 export const RecordedAction = Type.Object({
   observation_id: Type.String(),
   user_id: Type.String(),
@@ -214,6 +231,8 @@ export const RecordedAction = Type.Object({
   created_date: Type.String(),
 });
 type RecordedAction = Static<typeof RecordedAction>;
+
+export const RecordedActionResult = Type.Object({ assignAction: RecordedAction });
 
 /** Records an action with its after-photo; a close or hold also decides the observation's state. */
 export async function recordAction(

@@ -2,13 +2,17 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, parseId, Text } from '../http/fields.js';
-import { withStoredPhoto } from './photo-journal.js';
+import { violatorKind } from '../violations/kinds.js';
+import { hasItems, parseCategory } from './categories.js';
 import type { Category } from './schema.js';
 
 const LongText = Text(5000);
+/** A near-miss detail: optional, null or blank meaning none. */
+const NearMissDetail = Type.Optional(Type.Union([Text(500), Type.Null()]));
 
 export function createObservationBody(photos: PhotoStore) {
   return Type.Object({
@@ -29,6 +33,10 @@ export function createObservationBody(photos: PhotoStore) {
     recomondation: LongText,
     actionTaken: LongText,
     photo: Type.String({ maxLength: photos.maxBase64Length + 1024 }),
+    location: NearMissDetail,
+    cause: NearMissDetail,
+    personMachinery: NearMissDetail,
+    potentialHazard: NearMissDetail,
   });
 }
 export type CreateObservationBody = Static<ReturnType<typeof createObservationBody>>;
@@ -49,8 +57,7 @@ export const InsertedObservation = Type.Object({
 });
 type InsertedObservation = Static<typeof InsertedObservation>;
 
-const categories = new Set<string>(['1', '2', '3', '4', '11']);
-const itemCategories = new Set<string>(['2', '3', '4']);
+export const CreatedObservation = Type.Object({ insertObservation: InsertedObservation });
 
 /** Where the report happened: a unit, optionally one of its departments, and the reporter's section there. */
 async function resolvePlace(db: Db, user: SignedInUser, body: CreateObservationBody) {
@@ -87,6 +94,9 @@ async function resolvePlace(db: Db, user: SignedInUser, body: CreateObservationB
   return { unitId: unit.id, departmentId: department.id, sectionId: section?.id ?? null };
 }
 
+const nearMissDetail = (value: string | null | undefined): string | null =>
+  value && value.trim() !== '' ? value : null;
+
 function requireText(value: string, message: string): string {
   if (value.trim() === '') throw new Refusal(message);
   return value;
@@ -95,7 +105,7 @@ function requireText(value: string, message: string): string {
 /** The ticked condition types, checked against the category they were offered under. */
 async function resolveConditionTypes(db: Db, category: Category, ids: (string | number)[] | null) {
   const list = ids ?? [];
-  if (!itemCategories.has(category)) {
+  if (!hasItems(category)) {
     if (list.length > 0)
       throw new Refusal(
         'Condition types can only be chosen for unsafe conditions, unsafe acts and first aid.',
@@ -121,10 +131,7 @@ async function resolveConditionTypes(db: Db, category: Category, ids: (string | 
 }
 
 async function resolveViolation(db: Db, body: CreateObservationBody) {
-  const kind = Number(body.violationBy);
-  if (kind !== 1 && kind !== 2 && kind !== 3) {
-    throw new Refusal('The violator kind must be 1 (contractor), 2 (transporter) or 3 (employee).');
-  }
+  const kind = violatorKind(body.violationBy);
   let violatorId: number | null = null;
   if (String(body.violatorName).trim() !== '') {
     violatorId = parseId(body.violatorName);
@@ -155,7 +162,7 @@ async function resolveViolation(db: Db, body: CreateObservationBody) {
   if (amount !== '' && !/^\d{1,9}(\.\d{1,2})?$/.test(amount)) {
     throw new Refusal('The penalty amount must be a number.');
   }
-  return { kind: kind as 1 | 2 | 3, violatorId, reasonId, amount, licence: body.dl.trim() };
+  return { kind, violatorId, reasonId, amount, licence: body.dl.trim() };
 }
 
 /** Records an observation (`penaltyType` "1") or a violation ("2") with its photo. */
@@ -215,15 +222,12 @@ export async function createObservation(
     return answer('11', 1, 1);
   }
 
-  const category = body.condition.trim();
-  if (!categories.has(category)) {
-    throw new Refusal('The category must be 1 (near miss), 2, 3, 4 or 11 (none).');
-  }
+  const category = parseCategory(body.condition);
   const priority = Number(body.priority);
   if (priority !== 1 && priority !== 2 && priority !== 3) {
     throw new Refusal('The priority must be 1 (low), 2 (moderate) or 3 (immediate).');
   }
-  const conditionTypes = await resolveConditionTypes(db, category as Category, body.conditionType);
+  const conditionTypes = await resolveConditionTypes(db, category, body.conditionType);
   await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
     const { id } = await trx
       .insertInto('observations')
@@ -232,12 +236,16 @@ export async function createObservation(
         department_id: place.departmentId,
         section_id: place.sectionId,
         reporter_id: user.id,
-        category: category as Category,
+        category,
         priority,
         description,
         recommendation: body.recomondation,
         action_taken: body.actionTaken,
         photo,
+        location: nearMissDetail(body.location),
+        cause: nearMissDetail(body.cause),
+        person_machinery: nearMissDetail(body.personMachinery),
+        potential_hazard: nearMissDetail(body.potentialHazard),
         status: 1,
         created_at: now,
         updated_at: now,

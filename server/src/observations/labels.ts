@@ -19,11 +19,6 @@ export const categoryText: Record<Category, string> = {
 
 export const fineStatusText: Record<number, string> = { 1: 'Pending', 2: 'Paid' };
 
-/** Stored ISO timestamps as the app shows them: "2024-03-07 15:07:45" (UTC). */
-export function displayTime(iso: string): string {
-  return iso.slice(0, 19).replace('T', ' ');
-}
-
 /** The code users know an observation by. */
 export function matCode(id: number): string {
   return `OBS-${String(id).padStart(6, '0')}`;

@@ -25,6 +25,11 @@ export interface ObservationTable {
   status: ObservationStatus;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** The near-miss details; null when not given. */
+  location: string | null;
+  cause: string | null;
+  person_machinery: string | null;
+  potential_hazard: string | null;
 }
 
 export interface ObservationConditionTypeTable {

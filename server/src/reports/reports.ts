@@ -4,8 +4,9 @@ import type { Db } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, Text, textObject } from '../http/fields.js';
 import { mayViewObservation } from '../mat/scope.js';
-import { unitsInListOrder } from '../units/unit-order.js';
-import { categoryText, displayTime, priorityText } from '../observations/labels.js';
+import { unitsInListOrder } from '../master-data/units.js';
+import { formatDateTime } from '../http/dates.js';
+import { categoryText, priorityText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 
 export const ReportBody = Type.Object({
@@ -26,6 +27,8 @@ export const ReportRow = textObject([
   'observation_condition',
   'priority',
 ]);
+
+export const ReportResult = Type.Object({ reportInfo: Type.Array(ReportRow) });
 
 /** "dd-MM-yyyy" as the first instant of that day (UTC), or null for an empty text. */
 export function startOfDay(value: string): string | null {
@@ -103,7 +106,7 @@ export async function reportRows(
     departmentName: row.department_name ?? '',
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,
-    dateTime: displayTime(row.created_at),
+    dateTime: formatDateTime(row.created_at),
     observation_condition: categoryText[row.category],
     priority: priorityText[row.priority] ?? String(row.priority),
   }));

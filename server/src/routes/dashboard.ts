@@ -1,9 +1,8 @@
-import { Type } from '@sinclair/typebox';
 import { RevisionCache } from '../cache/revision-cache.js';
-import { DashboardInfo, dashboardCounts } from '../dashboard/counts.js';
+import { dashboardCounts, DashboardResult } from '../dashboard/counts.js';
 import type { Api } from '../http/context.js';
 import { envelope, ok, sendSerialized, serialized } from '../http/envelope.js';
-import { IdField } from '../http/fields.js';
+import { UserBody } from '../http/fields.js';
 import { scopeKey } from '../mat/scope.js';
 
 export default function dashboardRoutes(api: Api) {
@@ -13,10 +12,7 @@ export default function dashboardRoutes(api: Api) {
   api.post(
     '/getDashboardData',
     {
-      schema: {
-        body: Type.Object({ userID: IdField }),
-        response: { 200: envelope(Type.Object({ dashboardInfo: DashboardInfo })) },
-      },
+      schema: { body: UserBody, response: { 200: envelope(DashboardResult) } },
     },
     async (request, reply) => {
       const json = await answers.get(scopeKey(request.user), request.revision, async () => {

@@ -1,75 +1,39 @@
-import { Type } from '@sinclair/typebox';
-import type { ViolatorKind } from '../db/schema.js';
 import type { Api } from '../http/context.js';
-import { envelope, ok, Refusal } from '../http/envelope.js';
-import { IdField, parseId, requireId, Text } from '../http/fields.js';
-import { unitsInListOrder } from '../units/unit-order.js';
-
-const IdName = Type.Object({ id: Type.String(), name: Type.String() });
-const categories = new Set(['2', '3', '4']);
-const unknownKind = 'Choose the violator kind: 1 Contractor, 2 Transporter or 3 TEMO Employees.';
-
-function violatorKind(value: string | number): ViolatorKind {
-  const kind = parseId(value);
-  if (kind !== 1 && kind !== 2 && kind !== 3) throw new Refusal(unknownKind);
-  return kind;
-}
+import { envelope, ok } from '../http/envelope.js';
+import {
+  ConditionTypeListBody,
+  conditionTypeItems,
+  ConditionTypeListResult,
+} from '../master-data/condition-types.js';
+import {
+  DepartmentListBody,
+  departmentItems,
+  DepartmentListResult,
+  unitItems,
+  UnitListResult,
+} from '../master-data/units.js';
+import {
+  penaltyAmounts,
+  ViolationAmountBody,
+  ViolationAmountResult,
+  violationMasterData,
+  ViolationMasterDataBody,
+  ViolationMasterDataResult,
+} from '../master-data/violation-data.js';
 
 export default function masterDataRoutes(api: Api) {
   const { db } = api;
 
-  api.get(
-    '/unitList',
-    {
-      schema: {
-        response: {
-          200: envelope(
-            Type.Array(
-              Type.Object({ id: Type.String(), unit_name: Type.String(), status: Type.String() }),
-            ),
-          ),
-        },
-      },
-    },
-    async () => {
-      const rows = await unitsInListOrder(db).selectAll().execute();
-      const units = rows.map((row) => ({
-        id: String(row.id),
-        unit_name: row.name,
-        status: row.status,
-      }));
-      return ok(units, units.length ? 'All Unit Information.' : 'No Unit Found');
-    },
-  );
+  api.get('/unitList', { schema: { response: { 200: envelope(UnitListResult) } } }, async () => {
+    const units = await unitItems(db);
+    return ok(units, units.length ? 'All Unit Information.' : 'No Unit Found');
+  });
 
   api.post(
     '/departmentList',
-    {
-      schema: {
-        body: Type.Object({ unitID: IdField }),
-        response: {
-          200: envelope(
-            Type.Array(Type.Object({ id: Type.String(), departmentName: Type.String() })),
-          ),
-        },
-      },
-    },
+    { schema: { body: DepartmentListBody, response: { 200: envelope(DepartmentListResult) } } },
     async (request) => {
-      const missing = 'This unit does not exist.';
-      const unitId = requireId(request.body.unitID, missing);
-      const unit = await db
-        .selectFrom('units')
-        .select('id')
-        .where('id', '=', unitId)
-        .executeTakeFirst();
-      if (!unit) throw new Refusal(missing);
-      const rows = await db
-        .selectFrom('departments')
-        .select(['id', 'name'])
-        .where('unit_id', '=', unitId)
-        .orderBy('name')
-        .execute();
-      const departments = rows.map((row) => ({ id: String(row.id), departmentName: row.name }));
+      const departments = await departmentItems(db, request.body.unitID);
       return ok(
         departments,
         departments.length ? 'All Department Information.' : 'No Department Found',
@@ -80,106 +44,31 @@ export default function masterDataRoutes(api: Api) {
   api.post(
     '/conditionTypeList',
     {
-      schema: {
-        body: Type.Object({ conditionID: IdField }),
-        response: {
-          200: envelope(
-            Type.Array(Type.Object({ id: Type.String(), conditiontypeName: Type.String() })),
-          ),
-        },
-      },
+      schema: { body: ConditionTypeListBody, response: { 200: envelope(ConditionTypeListResult) } },
     },
-    async (request) => {
-      const category = String(request.body.conditionID).trim();
-      if (!categories.has(category)) {
-        throw new Refusal('Choose the category: 2 Unsafe Conditions, 3 Unsafe Act or 4 First Aid.');
-      }
-      const rows = await db
-        .selectFrom('condition_types')
-        .select(['id', 'name'])
-        .where('category', '=', category)
-        .orderBy('id')
-        .execute();
-      return ok(
-        rows.map((row) => ({ id: String(row.id), conditiontypeName: row.name })),
-        'Condition types.',
-      );
-    },
+    async (request) =>
+      ok(await conditionTypeItems(db, request.body.conditionID), 'Condition types.'),
   );
 
   api.post(
     '/violationMasterData',
     {
       schema: {
-        body: Type.Object({ penaltyBy: Text(10) }),
-        response: {
-          200: envelope(
-            Type.Object({ name: Type.Array(IdName), violationReason: Type.Array(IdName) }),
-          ),
-        },
+        body: ViolationMasterDataBody,
+        response: { 200: envelope(ViolationMasterDataResult) },
       },
     },
-    async (request) => {
-      const kind = violatorKind(request.body.penaltyBy);
-      const [violators, reasons] = await Promise.all([
-        db
-          .selectFrom('violators')
-          .select(['id', 'name'])
-          .where('kind', '=', kind)
-          .orderBy('name')
-          .execute(),
-        db.selectFrom('violation_reasons').select(['id', 'name']).orderBy('id').execute(),
-      ]);
-      const asItem = (row: { id: number; name: string }) => ({
-        id: String(row.id),
-        name: row.name,
-      });
-      return ok(
-        { name: violators.map(asItem), violationReason: reasons.map(asItem) },
-        'Violation master data.',
-      );
-    },
+    async (request) =>
+      ok(await violationMasterData(db, request.body.penaltyBy), 'Violation master data.'),
   );
 
   api.post(
     '/violationAmount',
-    {
-      schema: {
-        body: Type.Object({
-          penaltyBy: Type.Integer(),
-          reasonID: Type.Optional(IdField),
-          violationID: Type.Integer(),
-        }),
-        response: {
-          200: envelope(
-            Type.Object({
-              violationAmount: Type.Array(Type.Object({ penaltyAmount: Type.String() })),
-            }),
-          ),
-        },
-      },
-    },
-    async (request) => {
-      const kind = violatorKind(request.body.penaltyBy);
-      const missing = 'This violation reason does not exist.';
-      const reasonId = requireId(request.body.violationID, missing);
-      const reason = await db
-        .selectFrom('violation_reasons')
-        .select('id')
-        .where('id', '=', reasonId)
-        .executeTakeFirst();
-      if (!reason) throw new Refusal(missing);
-      const rows = await db
-        .selectFrom('penalty_amounts')
-        .select('amount')
-        .where('reason_id', '=', reasonId)
-        .where('kind', '=', kind)
-        .orderBy('id')
-        .execute();
-      return ok(
-        { violationAmount: rows.map((row) => ({ penaltyAmount: row.amount })) },
+    { schema: { body: ViolationAmountBody, response: { 200: envelope(ViolationAmountResult) } } },
+    async (request) =>
+      ok(
+        await penaltyAmounts(db, request.body.penaltyBy, request.body.violationID),
         'Penalty amounts.',
-      );
-    },
+      ),
   );
 }

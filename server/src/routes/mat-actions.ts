@@ -1,21 +1,25 @@
-import { Type } from '@sinclair/typebox';
 import { RevisionCache } from '../cache/revision-cache.js';
 import type { Api } from '../http/context.js';
-import { envelope, ok, Refusal, sendSerialized, serialized } from '../http/envelope.js';
-import { IdField, requireId, Text } from '../http/fields.js';
-import { observationDetail, ObservationDetailResult } from '../mat/detail.js';
-import { EmployeeItem, employeeItems } from '../mat/employees.js';
+import { envelope, found, ok, sendSerialized, serialized } from '../http/envelope.js';
+import { requireId } from '../http/fields.js';
+import {
+  notVisible,
+  observationDetail,
+  ObservationDetailBody,
+  ObservationDetailResult,
+} from '../mat/detail.js';
+import { EmployeeListBody, EmployeeListResult, employeeItems } from '../mat/employees.js';
 import { scopeKey } from '../mat/scope.js';
 import {
   actionBody,
   AssignBody,
-  AssignedObservation,
+  AssignedResult,
   assignObservation,
-  RecordedAction,
+  closeActionBody,
+  closeDecision,
+  RecordedActionResult,
   recordAction,
 } from '../mat/workflow.js';
-
-const decisions: Record<string, 'close' | 'hold'> = { '2': 'close', '3': 'hold' };
 
 export default function matActionRoutes(api: Api) {
   const { db, photos } = api;
@@ -25,32 +29,22 @@ export default function matActionRoutes(api: Api) {
   api.post(
     '/observationDetail',
     {
-      schema: {
-        body: Type.Object({ observationID: IdField }),
-        response: { 200: envelope(ObservationDetailResult) },
-      },
+      schema: { body: ObservationDetailBody, response: { 200: envelope(ObservationDetailResult) } },
     },
     async (request, reply) => {
-      const notFound = 'This observation does not exist or is not visible to you.';
-      const id = requireId(request.body.observationID, notFound);
+      const id = requireId(request.body.observationID, notVisible);
       const key = `${scopeKey(request.user)}|${id}`;
       const json = await details.get(key, request.revision, async () => {
         const detail = await observationDetail(db, photos, request.user, id);
         return detail && serialized(reply, ok(detail, 'Observation detail.'));
       });
-      if (json === undefined) throw new Refusal(notFound);
-      return sendSerialized(reply, json);
+      return sendSerialized(reply, found(json, notVisible));
     },
   );
 
   api.post(
     '/employeeList',
-    {
-      schema: {
-        body: Type.Object({ userID: IdField, searchKey: Type.Optional(Text(100)) }),
-        response: { 200: envelope(Type.Object({ employeeInfo: Type.Array(EmployeeItem) })) },
-      },
-    },
+    { schema: { body: EmployeeListBody, response: { 200: envelope(EmployeeListResult) } } },
     async (request) =>
       ok(
         { employeeInfo: await employeeItems(db, request.user, request.body.searchKey) },
@@ -61,10 +55,8 @@ export default function matActionRoutes(api: Api) {
   api.post(
     '/assignObservation',
     {
-      schema: {
-        body: AssignBody,
-        response: { 200: envelope(Type.Object({ assignObservation: AssignedObservation })) },
-      },
+      config: { idempotent: true },
+      schema: { body: AssignBody, response: { 200: envelope(AssignedResult) } },
     },
     async (request) =>
       ok(
@@ -73,12 +65,13 @@ export default function matActionRoutes(api: Api) {
       ),
   );
 
-  const answer = envelope(Type.Object({ assignAction: RecordedAction }));
+  const answer = envelope(RecordedActionResult);
 
   api.post(
     '/addAction',
     {
       bodyLimit: photos.bodyLimit(),
+      config: { idempotent: true },
       schema: { body: actionBody(photos), response: { 200: answer } },
     },
     async (request) =>
@@ -92,17 +85,11 @@ export default function matActionRoutes(api: Api) {
     '/closeAction',
     {
       bodyLimit: photos.bodyLimit(),
-      schema: {
-        body: Type.Intersect([
-          actionBody(photos),
-          Type.Object({ actionStatus: Type.Union([Text(2), Type.Integer()]) }),
-        ]),
-        response: { 200: answer },
-      },
+      config: { idempotent: true },
+      schema: { body: closeActionBody(photos), response: { 200: answer } },
     },
     async (request) => {
-      const decision = decisions[String(request.body.actionStatus).trim()];
-      if (!decision) throw new Refusal('The action status must be 2 (close) or 3 (hold).');
+      const decision = closeDecision(request.body.actionStatus);
       return ok(
         { assignAction: await recordAction(db, photos, request.user, decision, request.body) },
         decision === 'close' ? 'Observation closed.' : 'Observation put on hold.',

@@ -1,54 +1,34 @@
-import { Type } from '@sinclair/typebox';
 import type { Api } from '../http/context.js';
-import { envelope, ok, Refusal } from '../http/envelope.js';
-import { IdField, requireId } from '../http/fields.js';
+import { envelope, ok, okResults, resultsEnvelope } from '../http/envelope.js';
+import { UserBody } from '../http/fields.js';
 import {
   violationDetail,
-  ViolationDetail,
-  ViolationItem,
+  ViolationDetailBody,
+  ViolationDetailResult,
   violationItems,
+  ViolationListResult,
 } from '../violations/violations.js';
 
 export default function violationRoutes(api: Api) {
   api.post(
     '/violationList',
-    {
-      schema: {
-        body: Type.Object({ userID: IdField }),
-        response: {
-          200: Type.Object({
-            StatusCode: Type.Integer(),
-            HasError: Type.Boolean(),
-            Message: Type.String(),
-            results: Type.Object({ violationInfo: Type.Array(ViolationItem) }),
-          }),
-        },
-      },
-    },
-    async (request) => {
-      const violationInfo = await violationItems(api.db, request.user);
-      return {
-        StatusCode: 200,
-        HasError: false,
-        Message: 'All Violation.',
-        results: { violationInfo },
-      };
-    },
+    { schema: { body: UserBody, response: { 200: resultsEnvelope(ViolationListResult) } } },
+    async (request) =>
+      okResults({ violationInfo: await violationItems(api.db, request.user) }, 'All Violation.'),
   );
 
   api.post(
     '/violationDetail',
     {
-      schema: {
-        body: Type.Object({ violationID: IdField }),
-        response: { 200: envelope(Type.Object({ violationDetail: ViolationDetail })) },
-      },
+      schema: { body: ViolationDetailBody, response: { 200: envelope(ViolationDetailResult) } },
     },
     async (request) => {
-      const notFound = 'This violation does not exist or is not visible to you.';
-      const id = requireId(request.body.violationID, notFound);
-      const detail = await violationDetail(api.db, api.photos, request.user, id);
-      if (!detail) throw new Refusal(notFound);
+      const detail = await violationDetail(
+        api.db,
+        api.photos,
+        request.user,
+        request.body.violationID,
+      );
       return ok({ violationDetail: detail }, 'Violation Detail.');
     },
   );

@@ -1,17 +1,14 @@
-import type { Static } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { ExpressionBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
-import { displayTime, fineStatusText } from '../observations/labels.js';
-import { textObject, textOf } from '../http/fields.js';
-
-export const violatorKindText: Record<number, string> = {
-  1: 'Contractor',
-  2: 'Transporter',
-  3: 'Employee',
-};
+import { formatDateTime } from '../http/dates.js';
+import { found } from '../http/envelope.js';
+import { IdField, requireId, textObject, textOf } from '../http/fields.js';
+import { fineStatusText } from '../observations/labels.js';
+import { violatorKindText } from './kinds.js';
 
 /** A super admin sees every violation, a head those of their unit or department; everyone their own reports. */
 function mayViewViolation(user: SignedInUser) {
@@ -81,6 +78,8 @@ export const ViolationItem = textObject([
   'reasonName',
 ]);
 
+export const ViolationListResult = Type.Object({ violationInfo: Type.Array(ViolationItem) });
+
 export async function violationItems(
   db: Db,
   user: SignedInUser,
@@ -98,7 +97,7 @@ export async function violationItems(
     sectionName: row.section_name ?? '',
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,
-    violation_by: violatorKindText[row.violator_kind] ?? '',
+    violation_by: violatorKindText[row.violator_kind],
     contractorName: row.violator_name ?? '',
     violationReasonID: textOf(row.reason_id),
     reasonName: row.reason_name ?? '',
@@ -135,17 +134,24 @@ export const ViolationDetail = textObject([
   'photo',
 ]);
 
-/** One violation the user may see, or undefined. */
+export const ViolationDetailBody = Type.Object({ violationID: IdField });
+export const ViolationDetailResult = Type.Object({ violationDetail: ViolationDetail });
+
+/** One violation the user may see; refuses any other. */
 export async function violationDetail(
   db: Db,
   photos: PhotoStore,
   user: SignedInUser,
-  id: number,
-): Promise<Static<typeof ViolationDetail> | undefined> {
-  const row = await withDetails(visibleViolations(db, user))
-    .where('violations.id', '=', id)
-    .executeTakeFirst();
-  if (!row) return undefined;
+  violationID: string | number,
+): Promise<Static<typeof ViolationDetail>> {
+  const notFound = 'This violation does not exist or is not visible to you.';
+  const id = requireId(violationID, notFound);
+  const row = found(
+    await withDetails(visibleViolations(db, user))
+      .where('violations.id', '=', id)
+      .executeTakeFirst(),
+    notFound,
+  );
   return {
     id: String(row.id),
     unitID: String(row.unit_id),
@@ -163,7 +169,7 @@ export async function violationDetail(
     recomondation: row.recommendation,
     action_taken: row.action_taken,
     violationBy_id: String(row.violator_kind),
-    violationBy_name: violatorKindText[row.violator_kind] ?? '',
+    violationBy_name: violatorKindText[row.violator_kind],
     violater_nameID: textOf(row.violator_id),
     violater_name: row.violator_name ?? '',
     violationReason: textOf(row.reason_id),
@@ -173,7 +179,7 @@ export async function violationDetail(
     dl: row.licence,
     fineStatusID: String(row.fine_status),
     fineStatusName: fineStatusText[row.fine_status] ?? '',
-    dateTime: displayTime(row.created_at),
+    dateTime: formatDateTime(row.created_at),
     photo: photos.url(row.photo),
   };
 }

@@ -1,10 +1,16 @@
 import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import { changeData } from '../db/revision.js';
 import type { Database } from '../db/schema.js';
-import { PhotoStore } from '../files/photo-store.js';
+import { scheduleSweep } from '../http/sweeps.js';
+import { PhotoStore } from './photo-store.js';
+
+/** Uploads younger than this may still be in flight in another server process. */
+const sweepAgeMs = 60_000;
+const sweepEveryMs = 10 * 60_000;
 
 /**
  * Stores a photo and the row that refers to it so that neither outlives the other: the file's
@@ -83,4 +89,11 @@ export async function sweepPendingPhotos(
     removed += 1;
   }
   return removed;
+}
+
+/** Sweeps the journal when the server starts and every ten minutes after. */
+export function installPhotoSweep(app: FastifyInstance): void {
+  scheduleSweep(app, 'photos of interrupted uploads', sweepEveryMs, () =>
+    sweepPendingPhotos(app.db, app.photos, sweepAgeMs),
+  );
 }

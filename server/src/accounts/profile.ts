@@ -1,0 +1,121 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { endOtherSessions, type SignedInUser } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { changeData } from '../db/revision.js';
+import type { Database } from '../db/schema.js';
+import {
+  journalReplacedPhoto,
+  removeJournalledPhoto,
+  withStoredPhoto,
+} from '../files/photo-journal.js';
+import type { PhotoStore } from '../files/photo-store.js';
+import { Refusal } from '../http/envelope.js';
+import { IdField, Text } from '../http/fields.js';
+import { findAccount, userRecord, UserRecord } from './user-record.js';
+
+const minPasswordLength = 5;
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function updateProfileBody(photos: PhotoStore) {
+  return Type.Object({
+    firstName: Text(100),
+    lastName: Text(100),
+    email: Text(254),
+    phoneNumber: Type.Optional(Type.Union([Text(100), Type.Null()])),
+    photo: Type.Optional(Type.Union([Text(photos.maxBase64Length + 1024), Type.Null()])),
+    userID: IdField,
+  });
+}
+type UpdateProfileBody = Static<ReturnType<typeof updateProfileBody>>;
+
+export const ProfileResult = Type.Object({ user: UserRecord });
+
+/**
+ * Stores the name, e-mail and, when one is sent, a new photo, and gives back the updated record,
+ * so the app can show a new photo, whose old file is gone.
+ */
+export async function updateProfile(
+  db: Db,
+  photos: PhotoStore,
+  user: SignedInUser,
+  { firstName, lastName, email, photo }: UpdateProfileBody,
+  log: FastifyBaseLogger,
+): Promise<UserRecord> {
+  const fullName = `${firstName.trim()} ${lastName.trim()}`.trim();
+  if (!fullName) throw new Refusal('Please enter your first or last name.');
+  const cleanEmail = email.trim();
+  if (cleanEmail && !emailShape.test(cleanEmail)) {
+    throw new Refusal('Please enter a valid e-mail address.');
+  }
+  // The app sends the user name as `phoneNumber`; it is not a phone number, so it is not stored.
+  const write = async (trx: Transaction<Database>, newPhoto: string | null) => {
+    const current = await trx
+      .selectFrom('users')
+      .select('photo')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('users')
+      .set({ full_name: fullName, email: cleanEmail, ...(newPhoto ? { photo: newPhoto } : {}) })
+      .where('id', '=', user.id)
+      .execute();
+    if (!newPhoto || !current.photo) return null;
+    await journalReplacedPhoto(trx, current.photo);
+    return current.photo;
+  };
+  const replaced = photo
+    ? await withStoredPhoto(db, photos, photo, write)
+    : await changeData(db, (trx) => write(trx, null));
+  if (replaced) {
+    // The change is stored: a file that cannot go now stays journalled for the sweep.
+    await removeJournalledPhoto(db, photos, replaced).catch((err: unknown) =>
+      log.warn({ err }, 'replaced profile photo left to the sweep'),
+    );
+  }
+  const account = await findAccount(db).where('users.id', '=', user.id).executeTakeFirstOrThrow();
+  return userRecord(account, photos);
+}
+
+export const ChangePasswordBody = Type.Object({
+  oldPassword: Text(200),
+  newPassword: Text(200),
+  retypePassword: Text(200),
+  userID: IdField,
+});
+type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+/** Replaces the password after checking the current one; every other session of the user ends. */
+export async function changePassword(
+  db: Db,
+  user: SignedInUser,
+  sessionId: number,
+  { oldPassword, newPassword, retypePassword }: ChangePasswordBody,
+): Promise<void> {
+  if (newPassword.length < minPasswordLength) {
+    throw new Refusal(`The new password must have at least ${minPasswordLength} characters.`);
+  }
+  if (newPassword !== retypePassword) {
+    throw new Refusal('The new password and its confirmation do not match.');
+  }
+  const account = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', user.id)
+    .executeTakeFirstOrThrow();
+  if (!(await verifyPassword(oldPassword, account.password_hash))) {
+    throw new Refusal('The current password is incorrect.');
+  }
+  const passwordHash = await hashPassword(newPassword);
+  // eslint-disable-next-line no-restricted-syntax -- passwords and sessions are not shown data
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', user.id)
+      .execute();
+    await endOtherSessions(trx, user.id, sessionId);
+  });
+}

@@ -1,0 +1,47 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { formatDateTime } from '../http/dates.js';
+import { found } from '../http/envelope.js';
+import { requireId, textObject } from '../http/fields.js';
+
+type EntryTable = 'notices' | 'about_items' | 'activities' | 'calendar_entries';
+
+/** The entry the app names by `value`; a refusal with `missing` when there is none. */
+export async function entryById<T extends EntryTable>(
+  db: Db,
+  table: T,
+  value: string | number,
+  missing: string,
+): Promise<Selectable<Database[T]>> {
+  const id = requireId(value, missing);
+  const row = await db
+    .selectFrom(table as EntryTable)
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  // The union's row is one of the tables' rows; `table` says which.
+  return found(row as Selectable<Database[T]> | undefined, missing);
+}
+
+/** An activity or calendar card; the app reads the title as `tile`. */
+export const DatedItem = textObject(['id', 'tile', 'dateTime']);
+
+/** The cards of a table of dated entries, in the order given. */
+export async function datedItems(
+  db: Db,
+  table: 'activities' | 'calendar_entries',
+  order: 'asc' | 'desc',
+) {
+  const rows = await db
+    .selectFrom(table)
+    .select(['id', 'title', 'held_at'])
+    .orderBy('held_at', order)
+    .orderBy('id', order)
+    .execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    tile: row.title,
+    dateTime: formatDateTime(row.held_at),
+  }));
+}

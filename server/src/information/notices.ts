@@ -1,0 +1,40 @@
+import { Type } from '@sinclair/typebox';
+import type { Db } from '../db/database.js';
+import { formatDateTime } from '../http/dates.js';
+import { IdField, textObject } from '../http/fields.js';
+import { entryById } from './entries.js';
+
+export const NoticeListResult = Type.Object({
+  noticeInfo: Type.Array(textObject(['id', 'headline', 'dateTime'])),
+});
+
+export const NoticeDetailBody = Type.Object({ noticeID: IdField });
+export const NoticeDetailResult = Type.Object({
+  noticeDetail: textObject(['noticeID', 'dateTime', 'headline', 'notice']),
+});
+
+/** Notices, newest first. */
+export async function noticeItems(db: Db) {
+  const rows = await db
+    .selectFrom('notices')
+    .select(['id', 'headline', 'published_at'])
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    headline: row.headline,
+    dateTime: formatDateTime(row.published_at),
+  }));
+}
+
+export async function noticeDetail(db: Db, noticeID: string | number) {
+  const missing = 'This notice does not exist.';
+  const row = await entryById(db, 'notices', noticeID, missing);
+  return {
+    noticeID: String(row.id),
+    dateTime: formatDateTime(row.published_at),
+    headline: row.headline,
+    notice: row.body,
+  };
+}
