@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/test/setupFetch.js', '<rootDir>/test/nativeModules.js'],
+  setupFiles: ['<rootDir>/test/setupNetwork.ts', '<rootDir>/test/nativeModules.js'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
