@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   BackHandler,
   FlatList,
   Pressable,
@@ -14,11 +15,15 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
+import { moveFocus } from '../../platform/moveFocus';
 import { kDashboardController, kLogInController } from '../../utility/constant';
+import { hitArea } from '../../utility/common_functions/hitArea';
 import { APP_BAR_HEIGHT } from '../../utility/common_functions/commonAppBar';
 import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
-import { isDialogOpen } from '../../utility/dialog_host/dialogHost';
+import { useAnimatedNumber } from '../../utility/animatedValue';
+import { hostStore, isDialogOpen } from '../../utility/dialog_host/dialogHost';
 import { accentOrange, white, white16w400 } from '../../utility/style_utility';
 import { logoutNow } from '../controller/logout';
 import { type ScreenTarget, type Tile, gridFor } from './dashboardTiles';
@@ -28,6 +33,9 @@ import { type MenuEntry, SideMenu } from './SideMenu';
 
 const GAP = 10;
 const PADDING = 15;
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+const MENU_ICON_SIZE = 28;
 export const REFRESH_DELAY_MS = 150;
 
 function fetchCounts(): void {
@@ -38,6 +46,16 @@ function fetchCounts(): void {
 }
 
 type Cell = { key: string; tile: Tile | null };
+
+/** Moves the floating button up above a snack bar while one shows. */
+function useFabLift(): Animated.Value {
+  const space = useStore(hostStore, (state) => state.snackSpace);
+  const lift = useAnimatedNumber(0);
+  useEffect(() => {
+    Animated.timing(lift, { toValue: -space, duration: 250, useNativeDriver: false }).start();
+  }, [lift, space]);
+  return lift;
+}
 
 export function DashboardScreen() {
   const navigation = useNavigation();
@@ -50,10 +68,19 @@ export function DashboardScreen() {
     gridFor(kLogInController.user?.role).map((tile, index) => ({ key: String(index), tile })),
   );
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<View>(null);
+  const menuWasOpen = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
   const refetchOnReturn = useRef(false);
+  const fabLift = useFabLift();
 
   useEffect(fetchCounts, []);
+
+  // A closed menu hides its entries, so the focus goes back to the button that opened it.
+  useEffect(() => {
+    if (menuOpen) menuWasOpen.current = true;
+    else if (menuWasOpen.current && navigation.isFocused()) moveFocus(menuButton.current);
+  }, [menuOpen, navigation]);
 
   useEffect(
     () =>
@@ -110,7 +137,7 @@ export function DashboardScreen() {
       onClose={() => setMenuOpen(false)}
       drawerType="front"
       drawerStyle={{ width: width / 1.3 }}
-      renderDrawerContent={() => <SideMenu onSelect={onMenu} />}
+      renderDrawerContent={() => <SideMenu open={menuOpen} onSelect={onMenu} />}
     >
       <View
         style={styles.screen}
@@ -119,13 +146,14 @@ export function DashboardScreen() {
       >
         <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
           <Pressable
+            ref={menuButton}
             onPress={() => setMenuOpen(true)}
             accessibilityRole="button"
             accessibilityLabel="Open navigation menu"
-            hitSlop={8}
+            style={hitArea(MENU_ICON_SIZE)}
             testID="menu-button"
           >
-            <MaterialIcons name="menu" size={28} color={white} />
+            <MaterialIcons name="menu" size={MENU_ICON_SIZE} color={white} />
           </Pressable>
           <Text style={[white16w400, styles.barTitle]}>TEMO VELDRANE</Text>
         </View>
@@ -157,14 +185,16 @@ export function DashboardScreen() {
             </View>
           )}
         />
-        <FAB
-          icon="plus"
-          color={white}
-          style={styles.fab}
-          onPress={() => open({ name: 'AddObservation', params: undefined }, false)}
-          accessibilityLabel="Add Observation"
-          testID="dashboard-fab"
-        />
+        <Animated.View style={[styles.fab, { transform: [{ translateY: fabLift }] }]}>
+          <FAB
+            icon="plus"
+            color={white}
+            style={styles.fabButton}
+            onPress={() => open({ name: 'AddObservation', params: undefined }, false)}
+            accessibilityLabel="Add Observation"
+            testID="dashboard-fab"
+          />
+        </Animated.View>
       </View>
     </Drawer>
   );
@@ -179,7 +209,9 @@ const styles = StyleSheet.create({
     minHeight: APP_BAR_HEIGHT,
   },
   barTitle: { marginLeft: 24 },
-  grid: { padding: PADDING, gap: GAP },
+  // The grid ends with room for the floating button, so that it covers no tile.
+  grid: { padding: PADDING, paddingBottom: PADDING + FAB_SIZE + FAB_MARGIN, gap: GAP },
   row: { gap: GAP },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: accentOrange },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
+  fabButton: { backgroundColor: accentOrange },
 });

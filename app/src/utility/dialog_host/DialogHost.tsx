@@ -64,7 +64,7 @@ export function DialogHost() {
   const dialogs = useStore(hostStore, (state) => state.dialogs);
   const alert = useStore(hostStore, (state) => state.alerts[0]);
   const progress = useStore(hostStore, (state) => state.progressHolds > 0);
-  const snack = useStore(hostStore, (state) => state.snacks[0]);
+  const snack = useStore(hostStore, (state) => state.snack);
 
   return (
     <Portal>
