@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LogInModelResult } from '../login_screen/model/LogInModel';
+import { showSignedInStart } from '../navigation/linking';
 import { resetTo } from '../navigation/navigationRef';
 import { kLogInController } from '../utility/constant';
 import { getObject, readIsLogin } from '../utility/common_functions/sessionStore';
@@ -29,7 +30,7 @@ export function routeFromSplash(): void {
     return;
   }
   kLogInController.setCurrentUser(restoredUser());
-  resetTo('DashboardScreen');
+  showSignedInStart();
 }
 
 export function SplashScreen() {

@@ -3,7 +3,6 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   FlatList,
   Pressable,
   RefreshControl,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { moveFocus } from '../../platform/moveFocus';
+import { onSystemBack } from '../../platform/systemBack';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { hitArea } from '../../utility/common_functions/hitArea';
 import { APP_BAR_HEIGHT } from '../../utility/common_functions/commonAppBar';
@@ -92,16 +92,23 @@ export function DashboardScreen() {
     [navigation],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (isDialogOpen()) return false;
-        if (menuOpen) setMenuOpen(false);
-        else void commonAlertDialog();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [menuOpen]),
+  // Wherever the dashboard stands, the back action asks whether to leave the app.
+  const onBack = useCallback(() => {
+    if (isDialogOpen()) return false;
+    if (menuOpen) setMenuOpen(false);
+    else void commonAlertDialog();
+    return true;
+  }, [menuOpen]);
+  useFocusEffect(useCallback(() => onSystemBack(onBack), [onBack]));
+  // The browser's Back goes back by navigation, not by the system back action.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type !== 'GO_BACK') return;
+        event.preventDefault();
+        onBack();
+      }),
+    [navigation, onBack],
   );
 
   const open = (target: ScreenTarget, refetch: boolean): boolean => {

@@ -107,6 +107,22 @@ export function closeAllDialogs(): void {
   dialogs.forEach((dialog) => dialog.onDismiss?.());
 }
 
+/**
+ * The back action (or Escape) over the dialogs: the top one closes where it allows it, and a
+ * running request keeps the screen beneath. Answers whether anything was showing to take it.
+ */
+export function closeTopOnBack(): boolean {
+  const { dialogs, alerts, progressHolds } = hostStore.getState();
+  const alert = alerts[0];
+  const dialog = dialogs.at(-1);
+  if (alert) {
+    if (alert.closesOnBack) closeDialog(alert.id);
+  } else if (progressHolds === 0 && dialog?.dismissable) {
+    closeDialog(dialog.id);
+  }
+  return alert !== undefined || progressHolds > 0 || dialog !== undefined;
+}
+
 export function isDialogOpen(): boolean {
   const { dialogs, alerts, progressHolds } = hostStore.getState();
   return dialogs.length > 0 || alerts.length > 0 || progressHolds > 0;
