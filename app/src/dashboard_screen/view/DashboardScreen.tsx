@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { moveFocus } from '../../platform/moveFocus';
+import { PullToRefresh } from '../../platform/PullToRefresh';
 import { onSystemBack } from '../../platform/systemBack';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { hitArea } from '../../utility/common_functions/hitArea';
@@ -72,6 +73,7 @@ export function DashboardScreen() {
   const menuWasOpen = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
   const refetchOnReturn = useRef(false);
+  const scrollTop = useRef(0);
   const fabLift = useFabLift();
 
   useEffect(fetchCounts, []);
@@ -164,34 +166,44 @@ export function DashboardScreen() {
           </Pressable>
           <Text style={[white16w400, styles.barTitle]}>TEMO VELDRANE</Text>
         </View>
-        <FlatList
-          data={cells}
-          numColumns={2}
-          keyExtractor={(cell) => cell.key}
-          contentContainerStyle={styles.grid}
-          columnWrapperStyle={styles.row}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[accentOrange]}
-              tintColor={accentOrange}
-            />
-          }
-          renderItem={({ item }) => (
-            <View style={{ width: cellWidth, height: cellWidth / 1.2 }}>
-              {item.tile && (
-                <DashboardTile
-                  tile={item.tile}
-                  onPress={() => {
-                    const { target, refetchOnReturn: refetch } = item.tile ?? {};
-                    if (target) open(target, refetch === true);
-                  }}
-                />
-              )}
-            </View>
-          )}
-        />
+        <PullToRefresh
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          isAtTop={() => scrollTop.current <= 0}
+        >
+          <FlatList
+            data={cells}
+            onScroll={(event) => {
+              scrollTop.current = event.nativeEvent.contentOffset.y;
+            }}
+            scrollEventThrottle={16}
+            numColumns={2}
+            keyExtractor={(cell) => cell.key}
+            contentContainerStyle={styles.grid}
+            columnWrapperStyle={styles.row}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[accentOrange]}
+                tintColor={accentOrange}
+              />
+            }
+            renderItem={({ item }) => (
+              <View style={{ width: cellWidth, height: cellWidth / 1.2 }}>
+                {item.tile && (
+                  <DashboardTile
+                    tile={item.tile}
+                    onPress={() => {
+                      const { target, refetchOnReturn: refetch } = item.tile ?? {};
+                      if (target) open(target, refetch === true);
+                    }}
+                  />
+                )}
+              </View>
+            )}
+          />
+        </PullToRefresh>
         <Animated.View style={[styles.fab, { transform: [{ translateY: fabLift }] }]}>
           <FAB
             icon="plus"

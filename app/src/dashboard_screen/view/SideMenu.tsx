@@ -146,7 +146,7 @@ export function SideMenu({
           style={styles.entry}
           accessibilityRole="button"
           accessibilityLabel={entry.label}
-          focusable={open}
+          tabIndex={open ? 0 : -1}
           testID={`menu-${entry.label}`}
         >
           <MaterialIcons name={entry.icon} size={24} color={darkGrey} />

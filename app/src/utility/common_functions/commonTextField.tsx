@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -18,6 +18,7 @@ import {
   redAccent,
 } from '../style_utility';
 import { useFormField } from './formScope';
+import { MIN_TOUCH_SIZE } from './hitArea';
 import { useControllerText, type TextController } from './textController';
 
 export const MAX_FIELD_LENGTH = 10000;
@@ -26,6 +27,8 @@ export interface CommonTextFieldOptions {
   align?: 'left' | 'center' | 'right';
   /** 'none' also turns autocorrection off, for names, addresses and passwords typed exactly. */
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** What the field holds, so that the browser or a password manager can fill it in. */
+  autoComplete?: 'username' | 'current-password';
   cursorColor?: string;
   filled?: boolean;
   inputAction?: ReturnKeyTypeOptions;
@@ -34,6 +37,8 @@ export interface CommonTextFieldOptions {
   keyboardType?: KeyboardTypeOptions;
   labelText?: string;
   onChangedFunction?: (text: string) => void;
+  /** Run by the keyboard's action key (Enter) in place of moving the focus on. */
+  onSubmitted?: () => void;
   preFixIcon?: ReactNode;
   suffixIcon?: ReactNode;
   /** Called with the untrimmed text when the form validates; returns the message for an invalid value. */
@@ -50,6 +55,7 @@ function CommonTextFieldView({
   controller,
   align = 'left',
   autoCapitalize = 'sentences',
+  autoComplete,
   cursorColor = accentOrange,
   filled = false,
   inputAction,
@@ -58,11 +64,13 @@ function CommonTextFieldView({
   keyboardType,
   labelText,
   onChangedFunction,
+  onSubmitted,
   preFixIcon,
   suffixIcon,
   validationFunction,
   testID,
 }: CommonTextFieldOptions & { controller: TextController }) {
+  const errorId = useId();
   const text = useControllerText(controller);
   const input = useRef<NativeTextInput>(null);
   // Belongs to this view alone: a field built afresh starts masked again.
@@ -76,8 +84,9 @@ function CommonTextFieldView({
   });
 
   const onSubmitEditing = () => {
+    if (onSubmitted) onSubmitted();
     // The action key moves two fields on; with nothing that far ahead the keyboard goes away.
-    if (!moveFocus(2)) input.current?.blur();
+    else if (!moveFocus(2)) input.current?.blur();
   };
 
   const floating = focused || text !== '';
@@ -93,6 +102,7 @@ function CommonTextFieldView({
       rippleColor="transparent"
       onPress={() => setMasked((value) => !value)}
       accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+      style={styles.eye}
       testID={testID && `${testID}-visibility`}
     />
   ) : (
@@ -107,6 +117,9 @@ function CommonTextFieldView({
         mode="flat"
         label={label}
         accessibilityLabel={labelText}
+        aria-invalid={error !== undefined}
+        aria-describedby={error !== undefined ? errorId : undefined}
+        autoComplete={autoComplete}
         value={text}
         onChangeText={(next) => {
           controller.setText(next);
@@ -137,7 +150,7 @@ function CommonTextFieldView({
         contentStyle={[styles.content, { textAlign: align }]}
       />
       {error !== undefined && (
-        <HelperText type="error" visible numberOfLines={1} style={styles.error}>
+        <HelperText type="error" visible numberOfLines={1} style={styles.error} nativeID={errorId}>
           {error}
         </HelperText>
       )}
@@ -160,4 +173,11 @@ const styles = StyleSheet.create({
   content: { paddingRight: 13 },
   underline: { height: 2, transform: [{ scaleY: 1 }] },
   error: { color: redAccent, paddingHorizontal: 0 },
+  // The eye keeps its place and look; only its touch target grows.
+  eye: {
+    margin: 0,
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    borderRadius: MIN_TOUCH_SIZE / 2,
+  },
 });

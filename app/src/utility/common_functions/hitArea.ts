@@ -1,7 +1,10 @@
 import type { ViewStyle } from 'react-native';
 
-/** The smallest touch target a finger hits reliably. */
-export const MIN_TOUCH_SIZE = 48;
+/**
+ * The smallest touch target a finger hits reliably: 48 on the screen, also on a 412-wide phone,
+ * where the app frame shows its 420-wide layout scaled down.
+ */
+export const MIN_TOUCH_SIZE = 49;
 
 /**
  * Grows a control whose visible part is `width` by `height` to a touch target of at least 48 by 48,
