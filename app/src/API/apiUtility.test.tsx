@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { Text } from 'react-native';
 
 import { renderDialogHost } from '../../test/renderDialogHost';
-import { scriptedBackend } from '../../test/appTest';
+import { fakeSystemBack, scriptedBackend } from '../../test/appTest';
 import { type ScriptedAnswer, closedPortRoot, unconnectableRoot } from '../../test/scriptedServer';
 import * as navigation from '../navigation/navigationRef';
 import {
@@ -27,6 +27,7 @@ const netType = jest.mocked(NetInfo.fetch);
 const online = (type: NetInfoStateType) => netType.mockResolvedValue({ type } as never);
 
 const server = scriptedBackend();
+const pressBack = fakeSystemBack();
 let resetTo: jest.SpyInstance;
 let push: jest.SpyInstance;
 let log: jest.SpyInstance;
@@ -467,6 +468,17 @@ describe('outcome alerts', () => {
     expect(alertTexts()).toEqual(['TEMO VELDRANE', 'LogIn Again']);
     fireEvent.press(screen.getByText('LogIn Again'));
     expect(alertTexts()).toEqual([]);
+  });
+
+  test.each<[string, ScriptedAnswer, string[]]>([
+    ['the error alert closes', {}, []],
+    ['"LogIn Again" ignores it', { status: 203, body: { Message: 'Expired' } }, ['LogIn Again']],
+    ['"Create new Account" ignores it', { status: 204 }, ['Create new Account']],
+  ])('on the back action %s', async (_case, answer, left) => {
+    server.script({ body: { HasError: false }, ...answer });
+    await call();
+    pressBack();
+    expect(alertTexts()).toEqual(left.length ? ['TEMO VELDRANE', ...left] : []);
   });
 
   test('show over a dialog the user opened and leave it open', async () => {
