@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: [
-    '<rootDir>/test/setupFetch.js',
+    '<rootDir>/test/setupNetwork.ts',
     '<rootDir>/test/nativeModules.js',
     '<rootDir>/test/flashList.js',
   ],

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +14,23 @@ export const phone = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/**
+ * Stands in for the system's back action in the tests of one file: handlers are kept as the
+ * platform keeps them, and the returned function presses back, asking the latest live handler
+ * first, as Android does.
+ */
+export function fakeSystemBack(): () => void {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    handlers.length = 0;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler) >>> 0, 1) };
+    });
+  });
+  return () => act(() => void [...handlers].reverse().find((handler) => handler()));
+}
 
 export function resetDialogHost(): void {
   hostStore.setState(emptyHost(), true);

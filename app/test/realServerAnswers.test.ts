@@ -29,9 +29,9 @@ afterEach(() => jest.restoreAllMocks());
 
 /** What the user was shown besides the short confirmations: refusals, alerts. */
 function complaints(): string[] {
-  const { snacks, alerts } = hostStore.getState();
+  const { snack, alerts } = hostStore.getState();
   return [
-    ...snacks.filter((snack) => snack.kind === 'error').map((snack) => snack.message),
+    ...(snack?.kind === 'error' ? [snack.message] : []),
     ...alerts.map((alert) => `alert ${alert.id}`),
   ];
 }

@@ -1,5 +1,6 @@
+import { spawn } from 'node:child_process';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, type Socket, connect } from 'node:net';
 
 /** One scripted answer. Without a status the connection is dropped before any answer. */
 export interface ScriptedAnswer {
@@ -11,6 +12,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Wait after the headers before sending the body. */
   bodyDelayMs?: number;
+  /** Wait before reading the request's body, so that a large one is sent slowly. */
+  readDelayMs?: number;
 }
 
 export interface RecordedRequest {
@@ -75,6 +78,9 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const requests: RecordedRequest[] = [];
   const server: Server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
+    const scripted = queue.shift() ?? last;
+    last = scripted;
+    if (scripted.readDelayMs) await wait(scripted.readDelayMs);
     requests.push({
       method: request.method ?? '',
       path: url.pathname,
@@ -82,8 +88,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       headers: request.headers,
       body: await readBody(request),
     });
-    last = queue.shift() ?? last;
-    await answer(response, last);
+    await answer(response, scripted);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -111,4 +116,38 @@ export async function closedPortRoot(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}`;
+}
+
+// Listens with room for one waiting connection beside the one being taken, and says on which port.
+const LISTENER = `const server = require('node:net').createServer();
+server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => console.log(server.address().port));`;
+
+/**
+ * An address where a connection is never made: a stopped process listens there with its queue
+ * full, so the system drops every further attempt unanswered and the client waits as it would for
+ * a host that is unreachable.
+ */
+export async function unconnectableRoot(): Promise<{ root: string; close(): void }> {
+  const listener = spawn(process.execPath, ['-e', LISTENER], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve) =>
+    listener.stdout.once('data', (line: Buffer) => resolve(Number(String(line).trim()))),
+  );
+  listener.kill('SIGSTOP');
+  const fillers = await Promise.all(
+    [0, 1].map(
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect(port, '127.0.0.1', () => resolve(socket));
+        }),
+    ),
+  );
+  return {
+    root: `http://127.0.0.1:${port}`,
+    close: () => {
+      fillers.forEach((socket) => socket.destroy());
+      listener.kill('SIGKILL');
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 
 export const SCREENSHOTS = 'artifacts/screenshots';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'safety123';
@@ -6,6 +6,26 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'safety123';
 /** Takes a screenshot kept with the run's artefacts. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+/** Waits out the splash and signs in through the login form. */
+export async function logIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 8000 });
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+export async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 8000 });
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  const header = page.getByTestId('menu-header');
+  // The menu slides in; it is open once its header has reached the left edge.
+  await expect.poll(async () => (await header.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
 }
 
 /** Opens the app with the given session-store entries already on the device. */
@@ -28,4 +48,26 @@ export async function apiLogin(
     result: { user: Record<string, unknown>; token: string };
   };
   return body.result;
+}
+
+/** Drags one finger from `from` to `to` in small steps, as a swipe or a pull on a phone. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step: number) => [
+    {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

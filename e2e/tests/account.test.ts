@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 
-import { DEMO_PASSWORD, apiLogin, snap } from '../support/app';
+import { DEMO_PASSWORD, apiLogin, expectDashboard, logIn, openMenu, snap } from '../support/app';
 
 const ADMIN_TILES = [
   'Open OBS',
@@ -14,26 +14,6 @@ const ADMIN_TILES = [
   'Total Violation',
   'Fire Extinguisher',
 ];
-
-/** Waits out the splash and signs in through the login form. */
-async function logIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 8000 });
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-button').click();
-}
-
-async function expectDashboard(page: Page): Promise<void> {
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 8000 });
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  const header = page.getByTestId('menu-header');
-  // The menu slides in; it is open once its header has reached the left edge.
-  await expect.poll(async () => (await header.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
-}
 
 async function tileTitles(page: Page): Promise<string[]> {
   const ids = await page
@@ -192,6 +172,24 @@ test.describe('account and dashboard', () => {
     });
     expect(inked).toBe(true);
     await snap(page, 'help');
+
+    // The wheel over the pages scrolls the document down to the end of its last page.
+    const count = await pages.count();
+    const first = await pages.first().boundingBox();
+    await page.mouse.move((first?.x ?? 0) + 100, (first?.y ?? 0) + 200);
+    const lastPage = pages.nth(count - 1);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 600);
+          const box = await lastPage.boundingBox();
+          return box ? box.y + box.height <= 915 : false;
+        },
+        { intervals: [50], timeout: 15_000 },
+      )
+      .toBe(true);
+    await expect(lastPage).toBeInViewport();
+    await snap(page, 'help-last-page');
     await page.getByLabel('Back').click();
     await expect(page.getByTestId('help-screen')).toHaveCount(0);
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();

@@ -3,8 +3,8 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { Text } from 'react-native';
 
 import { renderDialogHost } from '../../test/renderDialogHost';
-import { scriptedBackend } from '../../test/appTest';
-import { closedPortRoot } from '../../test/scriptedServer';
+import { fakeSystemBack, scriptedBackend } from '../../test/appTest';
+import { type ScriptedAnswer, closedPortRoot, unconnectableRoot } from '../../test/scriptedServer';
 import * as navigation from '../navigation/navigationRef';
 import {
   clearSessionToken,
@@ -27,6 +27,7 @@ const netType = jest.mocked(NetInfo.fetch);
 const online = (type: NetInfoStateType) => netType.mockResolvedValue({ type } as never);
 
 const server = scriptedBackend();
+const pressBack = fakeSystemBack();
 let resetTo: jest.SpyInstance;
 let push: jest.SpyInstance;
 let log: jest.SpyInstance;
@@ -271,21 +272,54 @@ describe('connection and transport failures', () => {
     expect(onFailure).not.toHaveBeenCalled();
   });
 
-  test('no answer before the connect timeout', async () => {
-    APIProvider.setTimeouts({ connectTimeoutMs: 100, receiveTimeoutMs: 1000 });
-    server.script({ status: 200, body: {}, delayMs: 400 });
-    const { onSuccess } = await call();
-    expect(screen.getByText('Connecting timed out [100ms]')).toBeTruthy();
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(progressShown()).toBe(false);
-  });
+  describe('time-outs', () => {
+    const LIMIT_MS = 300;
+    const SLOW_MS = 3 * LIMIT_MS;
+    const CONNECT_TEXT = `Connecting timed out [${LIMIT_MS}ms]`;
+    const RECEIVE_TEXT = `Receiving data timeout[${LIMIT_MS}ms]`;
+    // More than the connection's buffers hold, so the sending lasts as long as the server waits.
+    const photo = 'A'.repeat(8 * 1024 * 1024);
+    let unconnectable: Awaited<ReturnType<typeof unconnectableRoot>> | undefined;
 
-  test('a body that does not arrive before the receive timeout', async () => {
-    APIProvider.setTimeouts({ connectTimeoutMs: 1000, receiveTimeoutMs: 150 });
-    server.script({ status: 200, body: { HasError: false }, bodyDelayMs: 500 });
-    const { onSuccess } = await call();
-    expect(screen.getByText('Receiving data timeout[150ms]')).toBeTruthy();
-    expect(onSuccess).not.toHaveBeenCalled();
+    beforeEach(() =>
+      APIProvider.setTimeouts({ connectTimeoutMs: LIMIT_MS, receiveTimeoutMs: LIMIT_MS }),
+    );
+    afterEach(() => {
+      unconnectable?.close();
+      unconnectable = undefined;
+    });
+
+    test.each<[string, string, JsonObject, ScriptedAnswer | 'never connects', string]>([
+      ['an answer within the receive time-out', 'post', {}, { delayMs: LIMIT_MS / 3 }, ''],
+      ['an upload slower than both time-outs', 'post', { photo }, { readDelayMs: SLOW_MS }, ''],
+      [
+        'an answer slower than the receive time-out',
+        'post',
+        {},
+        { delayMs: SLOW_MS },
+        RECEIVE_TEXT,
+      ],
+      ['a body that stops after the headers', 'post', {}, { bodyDelayMs: SLOW_MS }, RECEIVE_TEXT],
+      ['a slow answer to a request without a body', 'get', {}, { delayMs: SLOW_MS }, RECEIVE_TEXT],
+      ['a connection that is never made', 'post', {}, 'never connects', CONNECT_TEXT],
+    ])('%s', async (_case, method, params, scripted, shown) => {
+      let root = server.root;
+      if (scripted === 'never connects') {
+        unconnectable = await unconnectableRoot();
+        root = unconnectable.root;
+      } else {
+        server.script({ status: 200, body: { HasError: false }, ...scripted });
+      }
+      const onSuccess = jest.fn();
+      await act(() =>
+        new Api().serviceCall(jest.fn(), true, method, params, `${root}/api/thing`, onSuccess),
+      );
+      expect(onSuccess).toHaveBeenCalledTimes(shown ? 0 : 1);
+      expect(alertTexts()).toEqual(shown ? ['TEMO VELDRANE', 'Try Again', 'Go Back'] : []);
+      if (shown) expect(screen.getByText(shown)).toBeTruthy();
+      expect(progressShown()).toBe(false);
+      if (params.photo) expect(server.requests[0]?.body).toBe(JSON.stringify(params));
+    });
   });
 
   test('"Go Back" closes the alert and nothing else happens', async () => {
@@ -388,13 +422,16 @@ describe('the progress indicator', () => {
       { status: 200, body: { HasError: false }, delayMs: 300 },
       { status: 200, body: { HasError: false } },
     );
+    // One after the other, so that each gets its own scripted answer.
     const quick = start('/api/quick');
+    await waitFor(() => expect(server.requests.length).toBe(1));
     const slow = start('/api/slow');
     await waitFor(() => expect(server.requests.length).toBe(2));
     await act(() =>
       new Api().serviceCall(jest.fn(), false, 'get', {}, `${server.root}/api/quiet`, jest.fn()),
     );
-    await act(() => quick.done);
+    // Outside act, which would wait for the indicator's animation to end with the slow call.
+    await quick.done;
     expect(quick.onSuccess).toHaveBeenCalled();
     expect(progressShown()).toBe(true);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -431,6 +468,17 @@ describe('outcome alerts', () => {
     expect(alertTexts()).toEqual(['TEMO VELDRANE', 'LogIn Again']);
     fireEvent.press(screen.getByText('LogIn Again'));
     expect(alertTexts()).toEqual([]);
+  });
+
+  test.each<[string, ScriptedAnswer, string[]]>([
+    ['the error alert closes', {}, []],
+    ['"LogIn Again" ignores it', { status: 203, body: { Message: 'Expired' } }, ['LogIn Again']],
+    ['"Create new Account" ignores it', { status: 204 }, ['Create new Account']],
+  ])('on the back action %s', async (_case, answer, left) => {
+    server.script({ body: { HasError: false }, ...answer });
+    await call();
+    pressBack();
+    expect(alertTexts()).toEqual(left.length ? ['TEMO VELDRANE', ...left] : []);
   });
 
   test('show over a dialog the user opened and leave it open', async () => {

@@ -71,7 +71,7 @@ function buildForm(values: FormValues): FormData {
 function encode(request: HttpRequest): {
   url: string;
   headers: Record<string, string>;
-  body?: BodyInit;
+  body?: string | FormData;
 } {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (request.sessionToken) headers.Authorization = `Bearer ${request.sessionToken}`;
@@ -84,45 +84,80 @@ function encode(request: HttpRequest): {
   return { url: request.url, headers, body: JSON.stringify(request.params) };
 }
 
-function networkErrorText(error: unknown): string {
-  if (typeof error !== 'object' || error === null) return String(error ?? '');
-  // Node's fetch hides the reason (refused, reset) in the cause; browsers give it in the message.
-  const { message, cause } = error as { message?: unknown; cause?: { message?: unknown } };
-  if (typeof cause?.message === 'string' && cause.message) return cause.message;
-  return typeof message === 'string' ? message : '';
+/** Shown for a failed connection where the platform gives no reason, as browsers never do. */
+export const NETWORK_FAILED = 'The server could not be reached.';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
+const HEADERS_RECEIVED = 2;
+
 /**
- * Sends one request and reads the whole answer as text, whatever its status or content type. The
- * connect timeout runs until the answer's headers arrive; the receive timeout until its whole body has.
+ * Sends one request and reads the whole answer as text, whatever its status or content type.
+ *
+ * The wait has three phases, told apart by the upload events of `XMLHttpRequest`: connecting, under
+ * the connect timeout, until the first bytes of the body leave; sending the body, without a limit;
+ * and from the end of sending to the whole answer, under the receive timeout. The answer's headers
+ * end the sending phase too, for a platform that never reports the last bytes. A request without
+ * a body reports nothing before the answer, so all of its wait counts as receiving.
  */
-export async function sendRequest(request: HttpRequest, timeouts: Timeouts): Promise<HttpAnswer> {
+export function sendRequest(request: HttpRequest, timeouts: Timeouts): Promise<HttpAnswer> {
   const { url, headers, body } = encode(request);
   const { connectTimeoutMs, receiveTimeoutMs } = timeouts;
-  const controller = new AbortController();
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  // Not every fetch stops reading a body when aborted, so the wait itself gives up at the deadline.
-  const deadline = new Promise<never>((_resolve, reject) => {
-    const expire = (ms: number, text: string) =>
-      setTimeout(() => {
-        reject(new TransportError(text));
-        controller.abort();
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let phase: 'connecting' | 'sending' | 'receiving' = 'connecting';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const fail = (text: string) => settle(() => reject(new TransportError(text)));
+    const expireAfter = (ms: number, text: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fail(text);
+        xhr.abort();
       }, ms);
-    timers.push(
-      expire(connectTimeoutMs, `Connecting timed out [${connectTimeoutMs}ms]`),
-      expire(receiveTimeoutMs, `Receiving data timeout[${receiveTimeoutMs}ms]`),
-    );
+    };
+    const sending = () => {
+      if (phase !== 'connecting') return;
+      phase = 'sending';
+      clearTimeout(timer);
+    };
+    const receiving = () => {
+      if (phase === 'receiving' || settled) return;
+      phase = 'receiving';
+      expireAfter(receiveTimeoutMs, `Receiving data timeout[${receiveTimeoutMs}ms]`);
+    };
+
+    try {
+      xhr.open(request.method, url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      if (body === undefined) {
+        receiving();
+      } else {
+        expireAfter(connectTimeoutMs, `Connecting timed out [${connectTimeoutMs}ms]`);
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable && event.loaded >= event.total) receiving();
+          else if (event.loaded > 0) sending();
+        };
+        xhr.upload.onload = receiving;
+      }
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState >= HEADERS_RECEIVED) receiving();
+      };
+      xhr.onload = () => settle(() => resolve({ status: xhr.status, body: xhr.responseText }));
+      // React Native gives the network error's text as the response text; browsers give none.
+      xhr.onerror = () => fail(xhr.responseText || NETWORK_FAILED);
+      xhr.send(body ?? null);
+    } catch (error) {
+      fail(describe(error));
+    }
   });
-  try {
-    const response = await Promise.race([
-      fetch(url, { method: request.method, headers, body, signal: controller.signal }),
-      deadline,
-    ]);
-    clearTimeout(timers[0]);
-    return { status: response.status, body: await Promise.race([response.text(), deadline]) };
-  } catch (error) {
-    throw error instanceof TransportError ? error : new TransportError(networkErrorText(error));
-  } finally {
-    timers.forEach(clearTimeout);
-  }
 }

@@ -13,7 +13,7 @@ const server = scriptedBackend();
 const ok = { status: 200, body: { StatusCode: 200, HasError: false, Message: 'Done' } };
 const refused = { status: 200, body: { StatusCode: 200, HasError: true, Message: 'Nope' } };
 
-const snackTexts = () => hostStore.getState().snacks.map((snack) => snack.message);
+const snackText = () => hostStore.getState().snack?.message;
 const keysSent = () => server.requests.map((request) => request.headers['idempotency-key']);
 
 beforeEach(() => {
@@ -64,7 +64,7 @@ describe('a declared operation', () => {
     const { store, order, run } = declared(false);
     const before = store.getState().answer;
     run('12', () => order.push('done'));
-    await waitFor(() => expect(snackTexts()).toEqual(['Nope']));
+    await waitFor(() => expect(snackText()).toBe('Nope'));
     expect(order).toEqual([]);
     expect(store.getState().answer).toBe(before);
   });
@@ -76,7 +76,7 @@ describe('a declared operation', () => {
       model: BooleanResponseModel,
       onFailure: showFixedText('MAT Information not found.'),
     })({ userID: '7' }, jest.fn());
-    await waitFor(() => expect(snackTexts()).toEqual(['MAT Information not found.']));
+    await waitFor(() => expect(snackText()).toBe('MAT Information not found.'));
   });
 });
 

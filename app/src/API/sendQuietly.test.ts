@@ -9,8 +9,8 @@ const server = scriptedBackend();
 beforeEach(() => server.reset());
 
 const nothingShown = () => {
-  const { dialogs, alerts, progressHolds, snacks } = hostStore.getState();
-  return dialogs.length + alerts.length + progressHolds + snacks.length === 0;
+  const { dialogs, alerts, progressHolds, snack } = hostStore.getState();
+  return dialogs.length + alerts.length + progressHolds === 0 && snack === undefined;
 };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));

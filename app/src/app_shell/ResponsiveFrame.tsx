@@ -6,18 +6,36 @@ import { LayoutWidthContext } from './layoutWidth';
 export const MIN_LAYOUT_WIDTH = 420;
 export const MAX_LAYOUT_WIDTH = 1200;
 
+type Behaviour = 'resize' | 'autoscale';
+
 /**
- * How a window of the given width shows the layout. Every breakpoint scales by 1, so only the width
- * bounds matter: narrower than the minimum, the minimum layout is scaled down to fit; wider than the
- * maximum, the maximum layout is centred.
+ * From each width on: `resize` lays the screens out at the window's width (at most the maximum);
+ * `autoscale` keeps the layout at the breakpoint's width (at most the maximum) and scales it up to
+ * fill the window. Every breakpoint scales by 1.
+ */
+export const BREAKPOINTS: { from: number; name: string; behaviour: Behaviour }[] = [
+  { from: 420, name: 'MOBILE', behaviour: 'resize' },
+  { from: 800, name: 'TABLET', behaviour: 'autoscale' },
+  { from: 1000, name: 'TABLET', behaviour: 'autoscale' },
+  { from: 1200, name: 'DESKTOP', behaviour: 'resize' },
+  { from: 2460, name: '4K', behaviour: 'autoscale' },
+];
+
+/**
+ * How a window of the given width shows the layout. Narrower than the first breakpoint, the
+ * minimum layout is scaled down to fit.
  */
 export function layoutFor(width: number): { layoutWidth: number; scale: number } {
-  if (width < MIN_LAYOUT_WIDTH)
-    return { layoutWidth: MIN_LAYOUT_WIDTH, scale: width / MIN_LAYOUT_WIDTH };
-  return { layoutWidth: Math.min(width, MAX_LAYOUT_WIDTH), scale: 1 };
+  const active = BREAKPOINTS.findLast((breakpoint) => width >= breakpoint.from);
+  if (!active) return { layoutWidth: MIN_LAYOUT_WIDTH, scale: width / MIN_LAYOUT_WIDTH };
+  if (active.behaviour === 'resize') {
+    return { layoutWidth: Math.min(width, MAX_LAYOUT_WIDTH), scale: 1 };
+  }
+  const layoutWidth = Math.min(active.from, MAX_LAYOUT_WIDTH);
+  return { layoutWidth, scale: width / layoutWidth };
 }
 
-/** Lays every screen out between the minimum and maximum widths, aligned top centre. */
+/** Lays every screen out by the breakpoints, aligned top centre. */
 export function ResponsiveFrame({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const { layoutWidth, scale } = layoutFor(width);

@@ -52,7 +52,7 @@ describe('ChangePassword', () => {
       screen.getAllByText(/^(Please|Password|Passwords)/).map((node) => node.props.children),
     ).toEqual(messages);
     expect(server.requests).toHaveLength(0);
-    expect(hostStore.getState().snacks).toEqual([]);
+    expect(hostStore.getState().snack).toBeUndefined();
   });
 
   it('sends the three values trimmed, with the user id, and shows no message on success', async () => {
@@ -67,6 +67,6 @@ describe('ChangePassword', () => {
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(hostStore.getState().snacks).toEqual([]);
+    expect(hostStore.getState().snack).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import * as pdfjs from 'pdfjs-dist';
 import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { accentOrange, black16w300 } from '../utility/style_utility';
@@ -15,6 +15,8 @@ export const PDF_OPEN_FAILED = 'The document could not be opened.';
 (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;
 
 const ZOOM_STEP = 1.25;
+// A contained icon button's circle of 40 with its margin of 6 all round: at least 48 to touch.
+const ZOOM_FOOTPRINT = 40 + 2 * 6;
 const MAX_ZOOM = 4;
 
 type Phase = { kind: 'opening' } | { kind: 'open'; doc: PDFDocumentProxy } | { kind: 'failed' };
@@ -67,6 +69,34 @@ function PdfPage({
   );
 }
 
+/** A round zoom button whose touch target is larger than the circle it shows. */
+function ZoomButton({
+  icon,
+  label,
+  disabled,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      style={styles.zoomTarget}
+    >
+      <View pointerEvents="none" aria-hidden>
+        <IconButton icon={icon} mode="contained" disabled={disabled} focusable={false} />
+      </View>
+    </Pressable>
+  );
+}
+
 /** A bundled PDF drawn page by page onto canvases under one another, with zoom buttons. */
 export function PdfViewer({ source }: { source: number }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
@@ -115,17 +145,15 @@ export function PdfViewer({ source }: { source: number }) {
         </ScrollView>
       )}
       <View style={styles.zoom}>
-        <IconButton
+        <ZoomButton
           icon="magnify-minus-outline"
-          mode="contained"
-          accessibilityLabel="Zoom out"
+          label="Zoom out"
           disabled={zoom <= 1}
           onPress={() => setZoom((value) => Math.max(1, value / ZOOM_STEP))}
         />
-        <IconButton
+        <ZoomButton
           icon="magnify-plus-outline"
-          mode="contained"
-          accessibilityLabel="Zoom in"
+          label="Zoom in"
           disabled={zoom >= MAX_ZOOM}
           onPress={() => setZoom((value) => Math.min(MAX_ZOOM, value * ZOOM_STEP))}
         />
@@ -140,4 +168,11 @@ const styles = StyleSheet.create({
   row: { flexGrow: 1, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   zoom: { position: 'absolute', right: 8, bottom: 8, flexDirection: 'row' },
+  // The shown circle keeps its size and margin; the target takes in the margin around it.
+  zoomTarget: {
+    width: ZOOM_FOOTPRINT,
+    height: ZOOM_FOOTPRINT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

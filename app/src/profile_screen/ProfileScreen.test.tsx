@@ -53,9 +53,7 @@ describe('ProfileScreen', () => {
     fireEvent.changeText(screen.getByTestId('profile-email'), 'new@example.com ');
     fireEvent.press(screen.getByTestId('profile-done'));
 
-    await waitFor(() =>
-      expect(hostStore.getState().snacks.map((s) => s.message)).toEqual(['Saved']),
-    );
+    await waitFor(() => expect(hostStore.getState().snack?.message).toBe('Saved'));
     expect(Object.entries(sent())).toEqual([
       ['firstName', ''],
       ['lastName', ''],
@@ -91,9 +89,7 @@ describe('ProfileScreen', () => {
     });
     fireEvent.changeText(screen.getByTestId('profile-first-name'), 'Other');
     fireEvent.press(screen.getByTestId('profile-done'));
-    await waitFor(() =>
-      expect(hostStore.getState().snacks.map((s) => s.message)).toEqual(['Warning: Bad e-mail']),
-    );
+    await waitFor(() => expect(hostStore.getState().snack?.message).toBe('Warning: Bad e-mail'));
     expect(kLogInController.user?.fullName).toBe('Asha K Rao');
     expect(getObject()).toBeUndefined();
   });

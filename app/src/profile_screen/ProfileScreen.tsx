@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { pop } from '../navigation/navigationRef';
 import { kLogInController } from '../utility/constant';
 import { CommonButton } from '../utility/common_functions/CommonButton';
+import { appBarActionTarget } from '../utility/common_functions/commonAppBar';
 import { commonTextField } from '../utility/common_functions/commonTextField';
 import { getNetworkImage } from '../utility/common_functions/getNetworkImage';
 import { hideKeyBoard } from '../utility/common_functions/keyboard';
@@ -65,7 +66,13 @@ export function ProfileScreen() {
   };
 
   const done = (
-    <Pressable key="done" onPress={onDone} accessibilityRole="button" testID="profile-done">
+    <Pressable
+      key="done"
+      onPress={onDone}
+      accessibilityRole="button"
+      style={appBarActionTarget}
+      testID="profile-done"
+    >
       <Text style={[white16w400, styles.done]}>Done</Text>
     </Pressable>
   );

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
 
 import * as navigation from '../navigation/navigationRef';
 import { kLogInController } from '../utility/constant';
 import { getPreference, openSessionStore } from '../utility/common_functions/sessionStore';
-import { routeFromSplash } from './SplashScreen';
+import { SPLASH_DELAY_MS, SplashScreen, routeFromSplash } from './SplashScreen';
 
 const record = JSON.stringify({ user: { user_id: '3', fullName: 'Dev Patel', role: '2' } });
 
@@ -50,5 +51,20 @@ describe('splash routing', () => {
     routeFromSplash();
     expect(resetTo).toHaveBeenCalledWith('DashboardScreen');
     expect(kLogInController.currentUser.user).toBeUndefined();
+  });
+
+  test('the splash routes once, after exactly three seconds', () => {
+    jest.useFakeTimers();
+    try {
+      render(<SplashScreen />);
+      act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS - 1));
+      expect(resetTo).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(resetTo.mock.calls).toEqual([['LoginScreen']]);
+      act(() => jest.advanceTimersByTime(10 * SPLASH_DELAY_MS));
+      expect(resetTo).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { APP_TITLE } from '../API/newServiceCall';
 import { LogInModelResult } from '../login_screen/model/LogInModel';
+import { showSignedInStart } from '../navigation/linking';
 import { resetTo } from '../navigation/navigationRef';
 import { kLogInController } from '../utility/constant';
 import { getObject, readIsLogin } from '../utility/common_functions/sessionStore';
@@ -29,7 +31,7 @@ export function routeFromSplash(): void {
     return;
   }
   kLogInController.setCurrentUser(restoredUser());
-  resetTo('DashboardScreen');
+  showSignedInStart();
 }
 
 export function SplashScreen() {
@@ -49,7 +51,12 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <Animated.View style={[styles.column, { transform: [{ translateY: offset }] }]}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={APP_TITLE}
+        />
         <Text style={blackBold20w700}>Welcome To</Text>
         <View style={styles.gap} />
         <Text style={[blackBold24w700, styles.centred]}>SAFETY MOBILE APP</Text>

@@ -70,7 +70,7 @@ describe('CalendarDetailScreen', () => {
     await waitFor(() => expect(launchErrors()).toEqual([`Could not launch ${pdf ?? ''}`]));
     expect(openURL).toHaveBeenCalledTimes(launches);
     expect(hostStore.getState().alerts).toEqual([]);
-    expect(hostStore.getState().snacks.map((snack) => snack.message)).toEqual(['Calendar detail']);
+    expect(hostStore.getState().snack?.message).toBe('Calendar detail');
     expect(screen.getByText('PDF')).toBeTruthy();
   });
 });

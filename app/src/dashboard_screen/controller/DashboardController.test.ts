@@ -11,7 +11,10 @@ const ok = (payload: object) => ({
   status: 200,
   body: { StatusCode: 200, HasError: false, Message: 'ok', ...payload },
 });
-const snacks = () => hostStore.getState().snacks.map((snack) => `${snack.kind}:${snack.message}`);
+const shownSnack = () => {
+  const { snack } = hostStore.getState();
+  return snack && `${snack.kind}:${snack.message}`;
+};
 
 beforeEach(() => {
   controller = new DashboardController();
@@ -136,9 +139,9 @@ const operations: [string, string, Run, object, [object, string][]][] = [
 describe.each(operations)('%s', (_name, endpoint, run, sent, cases) => {
   it.each(cases)('stores %j, runs onDone, then confirms with %j', async (payload, confirmation) => {
     server.script(ok(payload));
-    const onDone = jest.fn(() => expect(snacks()).toEqual([]));
+    const onDone = jest.fn(() => expect(shownSnack()).toBeUndefined());
     run(controller, onDone);
-    await waitFor(() => expect(snacks()).toEqual([`floating:${confirmation}`]));
+    await waitFor(() => expect(shownSnack()).toBe(`confirmation:${confirmation}`));
 
     const request = server.requests[0];
     expect(`${request?.method} ${request?.path}`).toBe(endpoint);
@@ -154,7 +157,7 @@ describe('failures', () => {
     await waitFor(() =>
       expect(controller.store.getState().dashBoardModel.countText('openMat')).toBe('4'),
     );
-    hostStore.setState({ snacks: [] });
+    hostStore.setState({ snack: undefined });
   };
 
   it('shows a refusal in the error bar and keeps the previous model', async () => {
@@ -165,7 +168,7 @@ describe('failures', () => {
     });
     const onDone = jest.fn();
     controller.dashBoardModelAPICall({ userID: '7' }, onDone);
-    await waitFor(() => expect(snacks()).toEqual(['error:Not allowed']));
+    await waitFor(() => expect(shownSnack()).toBe('error:Not allowed'));
     expect(onDone).not.toHaveBeenCalled();
     expect(controller.store.getState().dashBoardModel.countText('openMat')).toBe('4');
   });
@@ -181,7 +184,7 @@ describe('failures', () => {
     server.script({ status: 200, body });
     controller.dashBoardModelAPICall({ userID: '7' }, () => undefined);
     await waitFor(() => expect(hostStore.getState().alerts).toHaveLength(1));
-    expect(snacks()).toEqual([]);
+    expect(shownSnack()).toBeUndefined();
     expect(controller.store.getState().dashBoardModel.countText('openMat')).toBe('4');
   });
 

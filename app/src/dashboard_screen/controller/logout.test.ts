@@ -56,7 +56,7 @@ it('forgets the user everywhere, tells the server quietly with the old token, an
     dialogs: [],
     alerts: [],
     progressHolds: 0,
-    snacks: [],
+    snack: undefined,
   });
   resetTo.mockRestore();
 });

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { phone, scriptedBackend } from '../../../test/appTest';
+import { fakeSystemBack, phone, scriptedBackend } from '../../../test/appTest';
 import { LogInModelResult } from '../../login_screen/model/LogInModel';
 import { navigationRef, pop } from '../../navigation/navigationRef';
 import type { RootStackParamList } from '../../navigation/routeParams';
@@ -44,6 +44,7 @@ const OTHER_SCREENS = [
 ] as const;
 
 const server = scriptedBackend();
+const pressBack = fakeSystemBack();
 const countRequests = () => server.requests.filter((r) => r.path === '/api/getDashboardData');
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
@@ -144,16 +145,6 @@ describe('DashboardScreen', () => {
   );
 
   it('asks before leaving on the back action, and "NO" keeps the dashboard as it was', async () => {
-    // Stands in for the system: the latest live handler is asked first, as on Android.
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const addListener = jest
-      .spyOn(BackHandler, 'addEventListener')
-      .mockImplementation((_event, handler) => {
-        handlers.push(handler);
-        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-      });
-    const pressBack = () => act(() => void [...handlers].reverse().find((handler) => handler()));
-
     renderDashboard('1');
     await waitFor(() => expect(countRequests()).toHaveLength(1));
     await waitFor(() => expect(hostStore.getState().progressHolds).toBe(0));
@@ -164,7 +155,6 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(hostStore.getState().dialogs).toHaveLength(0));
     expect(currentRoute()).toBe('DashboardScreen');
     expect(countRequests()).toHaveLength(1);
-    addListener.mockRestore();
   });
 
   it('fetches again 150 ms after a pull-down refresh', async () => {

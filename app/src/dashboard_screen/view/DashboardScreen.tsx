@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
+  Animated,
   FlatList,
   Pressable,
   RefreshControl,
@@ -14,14 +14,20 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { openScreen } from '../../navigation/navigationRef';
 import { useOnReturn } from '../../navigation/useOnReturn';
 import type { ScreenTarget } from '../../navigation/routeParams';
+import { moveFocus } from '../../platform/moveFocus';
+import { PullToRefresh } from '../../platform/PullToRefresh';
+import { onSystemBack } from '../../platform/systemBack';
 import { kDashboardController, kLogInController } from '../../utility/constant';
+import { hitArea } from '../../utility/common_functions/hitArea';
 import { APP_BAR_HEIGHT } from '../../utility/common_functions/commonAppBar';
 import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
-import { isDialogOpen } from '../../utility/dialog_host/dialogHost';
+import { useAnimatedNumber } from '../../utility/animatedValue';
+import { hostStore, isDialogOpen } from '../../utility/dialog_host/dialogHost';
 import { accentOrange, white, white16w400 } from '../../utility/style_utility';
 import { logoutNow } from '../controller/logout';
 import { type Tile, gridFor } from './dashboardTiles';
@@ -30,6 +36,9 @@ import { type MenuEntry, SideMenu } from './SideMenu';
 
 const GAP = 10;
 const PADDING = 15;
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+const MENU_ICON_SIZE = 28;
 export const REFRESH_DELAY_MS = 150;
 
 function fetchCounts(): void {
@@ -41,7 +50,18 @@ function fetchCounts(): void {
 
 type Cell = { key: string; tile: Tile | null };
 
+/** Moves the floating button up above a snack bar while one shows. */
+function useFabLift(): Animated.Value {
+  const space = useStore(hostStore, (state) => state.snackSpace);
+  const lift = useAnimatedNumber(0);
+  useEffect(() => {
+    Animated.timing(lift, { toValue: -space, duration: 250, useNativeDriver: false }).start();
+  }, [lift, space]);
+  return lift;
+}
+
 export function DashboardScreen() {
+  const navigation = useNavigation();
   // The app frame may lay the screen out narrower or wider than the window.
   const [width, setWidth] = useState(useWindowDimensions().width);
   const { colors } = useTheme();
@@ -51,10 +71,20 @@ export function DashboardScreen() {
     gridFor(kLogInController.user?.role).map((tile, index) => ({ key: String(index), tile })),
   );
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<View>(null);
+  const menuWasOpen = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
   const refetchOnReturn = useRef(false);
+  const scrollTop = useRef(0);
+  const fabLift = useFabLift();
 
   useEffect(fetchCounts, []);
+
+  // A closed menu hides its entries, so the focus goes back to the button that opened it.
+  useEffect(() => {
+    if (menuOpen) menuWasOpen.current = true;
+    else if (menuWasOpen.current && navigation.isFocused()) moveFocus(menuButton.current);
+  }, [menuOpen, navigation]);
 
   useOnReturn(() => {
     if (!refetchOnReturn.current) return;
@@ -62,16 +92,23 @@ export function DashboardScreen() {
     fetchCounts();
   });
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (isDialogOpen()) return false;
-        if (menuOpen) setMenuOpen(false);
-        else void commonAlertDialog();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [menuOpen]),
+  // Wherever the dashboard stands, the back action asks whether to leave the app.
+  const onBack = useCallback(() => {
+    if (isDialogOpen()) return false;
+    if (menuOpen) setMenuOpen(false);
+    else void commonAlertDialog();
+    return true;
+  }, [menuOpen]);
+  useFocusEffect(useCallback(() => onSystemBack(onBack), [onBack]));
+  // The browser's Back goes back by navigation, not by the system back action.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type !== 'GO_BACK') return;
+        event.preventDefault();
+        onBack();
+      }),
+    [navigation, onBack],
   );
 
   const open = (target: ScreenTarget, refetch: boolean): boolean => {
@@ -107,7 +144,7 @@ export function DashboardScreen() {
       onClose={() => setMenuOpen(false)}
       drawerType="front"
       drawerStyle={{ width: width / 1.3 }}
-      renderDrawerContent={() => <SideMenu onSelect={onMenu} />}
+      renderDrawerContent={() => <SideMenu open={menuOpen} onSelect={onMenu} />}
     >
       <View
         style={styles.screen}
@@ -116,52 +153,65 @@ export function DashboardScreen() {
       >
         <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
           <Pressable
+            ref={menuButton}
             onPress={() => setMenuOpen(true)}
             accessibilityRole="button"
             accessibilityLabel="Open navigation menu"
-            hitSlop={8}
+            style={hitArea(MENU_ICON_SIZE)}
             testID="menu-button"
           >
-            <MaterialIcons name="menu" size={28} color={white} />
+            <MaterialIcons name="menu" size={MENU_ICON_SIZE} color={white} />
           </Pressable>
           <Text style={[white16w400, styles.barTitle]}>TEMO VELDRANE</Text>
         </View>
-        <FlatList
-          data={cells}
-          numColumns={2}
-          keyExtractor={(cell) => cell.key}
-          contentContainerStyle={styles.grid}
-          columnWrapperStyle={styles.row}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[accentOrange]}
-              tintColor={accentOrange}
-            />
-          }
-          renderItem={({ item }) => (
-            <View style={{ width: cellWidth, height: cellWidth / 1.2 }}>
-              {item.tile && (
-                <DashboardTile
-                  tile={item.tile}
-                  onPress={() => {
-                    const { target, refetchOnReturn: refetch } = item.tile ?? {};
-                    if (target) open(target, refetch === true);
-                  }}
-                />
-              )}
-            </View>
-          )}
-        />
-        <FAB
-          icon="plus"
-          color={white}
-          style={styles.fab}
-          onPress={() => open({ name: 'AddObservation', params: undefined }, false)}
-          accessibilityLabel="Add Observation"
-          testID="dashboard-fab"
-        />
+        <PullToRefresh
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          isAtTop={() => scrollTop.current <= 0}
+        >
+          <FlatList
+            data={cells}
+            onScroll={(event) => {
+              scrollTop.current = event.nativeEvent.contentOffset.y;
+            }}
+            scrollEventThrottle={16}
+            numColumns={2}
+            keyExtractor={(cell) => cell.key}
+            contentContainerStyle={styles.grid}
+            columnWrapperStyle={styles.row}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[accentOrange]}
+                tintColor={accentOrange}
+              />
+            }
+            renderItem={({ item }) => (
+              <View style={{ width: cellWidth, height: cellWidth / 1.2 }}>
+                {item.tile && (
+                  <DashboardTile
+                    tile={item.tile}
+                    onPress={() => {
+                      const { target, refetchOnReturn: refetch } = item.tile ?? {};
+                      if (target) open(target, refetch === true);
+                    }}
+                  />
+                )}
+              </View>
+            )}
+          />
+        </PullToRefresh>
+        <Animated.View style={[styles.fab, { transform: [{ translateY: fabLift }] }]}>
+          <FAB
+            icon="plus"
+            color={white}
+            style={styles.fabButton}
+            onPress={() => open({ name: 'AddObservation', params: undefined }, false)}
+            accessibilityLabel="Add Observation"
+            testID="dashboard-fab"
+          />
+        </Animated.View>
       </View>
     </Drawer>
   );
@@ -176,7 +226,9 @@ const styles = StyleSheet.create({
     minHeight: APP_BAR_HEIGHT,
   },
   barTitle: { marginLeft: 24 },
-  grid: { padding: PADDING, gap: GAP },
+  // The grid ends with room for the floating button, so that it covers no tile.
+  grid: { padding: PADDING, paddingBottom: PADDING + FAB_SIZE + FAB_MARGIN, gap: GAP },
   row: { gap: GAP },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: accentOrange },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
+  fabButton: { backgroundColor: accentOrange },
 });

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { type ComponentProps, useEffect, useRef } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCurrentUser } from '../../login_screen/controller/selectors';
+import { moveFocus } from '../../platform/moveFocus';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { drawerBackground } from '../../utility/image_utility';
 import { black16w500, boldFont, darkGrey, regularFont } from '../../utility/style_utility';
@@ -118,16 +119,34 @@ function MenuHeader() {
   );
 }
 
-export function SideMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void }) {
+/**
+ * The menu's entries. While it is closed it is out of the screen reader's and the keyboard's way;
+ * when it opens, the focus moves to its first entry.
+ */
+export function SideMenu({
+  open,
+  onSelect,
+}: {
+  open: boolean;
+  onSelect: (entry: MenuEntry) => void;
+}) {
+  const firstEntry = useRef<View>(null);
+  useEffect(() => {
+    if (open) moveFocus(firstEntry.current);
+  }, [open]);
+
   return (
-    <ScrollView style={styles.menu} testID="side-menu">
+    <ScrollView style={styles.menu} testID="side-menu" aria-hidden={!open} focusable={false}>
       <MenuHeader />
-      {MENU_ENTRIES.map((entry) => (
+      {MENU_ENTRIES.map((entry, index) => (
         <Pressable
           key={entry.label}
+          ref={index === 0 ? firstEntry : undefined}
           onPress={() => onSelect(entry)}
           style={styles.entry}
           accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          tabIndex={open ? 0 : -1}
           testID={`menu-${entry.label}`}
         >
           <MaterialIcons name={entry.icon} size={24} color={darkGrey} />

@@ -32,7 +32,7 @@ const profileEdit = {
 const passwordChange = { oldPassword: 'wrong1', newPassword: 'new12', retypePassword: 'new12' };
 const loginParams = { username: 'asha ', password: 'secret1', fcmID: 'tok', deviceID: 'tok' };
 
-const snackTexts = () => hostStore.getState().snacks.map((snack) => snack.message);
+const snackText = () => hostStore.getState().snack?.message;
 const lastBody = () => JSON.parse(server.requests.at(-1)?.body ?? '{}') as Record<string, unknown>;
 
 beforeEach(async () => {
@@ -94,7 +94,7 @@ describe('loginAPICall', () => {
     const onDone = jest.fn();
 
     controller.loginAPICall(loginParams, onDone);
-    await waitFor(() => expect(snackTexts()).toEqual([text]));
+    await waitFor(() => expect(snackText()).toBe(text));
 
     expect(onDone).not.toHaveBeenCalled();
     expect(readIsLogin()).toBe(false);
@@ -142,10 +142,12 @@ describe('profile and password', () => {
     const order: string[] = [];
     const params = { firstName: 'A', lastName: 'R', email: 'e', phoneNumber: 'asha', photo: '' };
 
-    controller.changeProfileAPICall(params, () => order.push(`done:${snackTexts().length}`));
-    await waitFor(() => expect(snackTexts()).toEqual(['Profile updated']));
+    controller.changeProfileAPICall(params, () =>
+      order.push(`done:${snackText() ?? 'no message'}`),
+    );
+    await waitFor(() => expect(snackText()).toBe('Profile updated'));
 
-    expect(order).toEqual(['done:0']);
+    expect(order).toEqual(['done:no message']);
     expect(server.requests[0]?.path).toBe('/api/updateProfile');
     expect(server.requests[0]?.body).toBe(JSON.stringify({ ...params, userID: '7' }));
   });
@@ -181,7 +183,7 @@ describe('profile and password', () => {
     server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: 'Nope' } });
     const onDone = jest.fn();
     call(onDone);
-    await waitFor(() => expect(snackTexts()).toEqual(['Warning: Nope']));
+    await waitFor(() => expect(snackText()).toBe('Warning: Nope'));
     expect(onDone).not.toHaveBeenCalled();
   });
 
@@ -195,7 +197,7 @@ describe('profile and password', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalled());
 
     expect(server.requests[0]?.body).toBe(JSON.stringify({ ...params, userID: null }));
-    expect(snackTexts()).toEqual([]);
+    expect(snackText()).toBeUndefined();
   });
 
   it('applies a saved profile to the held and the stored record as a new value', () => {

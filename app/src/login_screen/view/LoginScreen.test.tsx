@@ -13,7 +13,7 @@ jest.mock('../../platform/pushToken', () => ({
 }));
 
 const server = scriptedBackend();
-const snacks = () => hostStore.getState().snacks.map((snack) => snack.message);
+const snack = () => hostStore.getState().snack?.message;
 
 beforeEach(async () => {
   mockFetchPushToken.mockReset().mockResolvedValue('push-1');
@@ -38,7 +38,7 @@ describe('pressing Login', () => {
     async (_c, u, p, messages) => {
       type(u, p);
       fireEvent.press(screen.getByTestId('login-button'));
-      await waitFor(() => expect(snacks()).toEqual([FORM_WARNING]));
+      await waitFor(() => expect(snack()).toBe(FORM_WARNING));
       for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
       expect(mockFetchPushToken).toHaveBeenCalledTimes(1);
       expect(server.requests).toHaveLength(0);
@@ -53,7 +53,7 @@ describe('pressing Login', () => {
     async (_c, arrange) => {
       arrange();
       fireEvent.press(screen.getByTestId('login-button'));
-      await waitFor(() => expect(snacks()).toEqual([PUSH_TOKEN_WARNING]));
+      await waitFor(() => expect(snack()).toBe(PUSH_TOKEN_WARNING));
       expect(screen.queryByText('The Username field is required.')).toBeNull();
       expect(server.requests).toHaveLength(0);
     },

@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { APP_TITLE } from '../../API/newServiceCall';
 import { resetTo } from '../../navigation/navigationRef';
 import { kLogInController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -57,7 +58,12 @@ export function LoginScreen() {
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel={APP_TITLE}
+      />
       <View style={styles.gap15} />
       <Text style={styles.title}>TEMO VELDRANE</Text>
       <FormScope form={form}>
@@ -65,6 +71,7 @@ export function LoginScreen() {
           labelText: 'Username',
           inputAction: 'next',
           autoCapitalize: 'none',
+          autoComplete: 'username',
           validationFunction: (text) =>
             emptyFieldValidation(text.trim(), 'The Username field is required.'),
           testID: 'login-username',
@@ -73,6 +80,8 @@ export function LoginScreen() {
         {commonTextField(password, {
           labelText: 'Password',
           isPassword: true,
+          autoComplete: 'current-password',
+          onSubmitted: () => void onLogin(),
           validationFunction: (text) =>
             emptyFieldValidation(text.trim(), 'The Password field is required.'),
           testID: 'login-password',

@@ -1,13 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../../navigation/navigationRef';
 import { white, white16w400 } from '../style_utility';
+import { MIN_TOUCH_SIZE, hitArea } from './hitArea';
 
 export const APP_BAR_HEIGHT = 60;
+const BACK_ICON_SIZE = 30;
+
+/** For an action at the end of the bar: a touch target of at least 48 square, its label in place. */
+export const appBarActionTarget: ViewStyle = {
+  minWidth: MIN_TOUCH_SIZE,
+  minHeight: MIN_TOUCH_SIZE,
+  justifyContent: 'center',
+  alignItems: 'flex-end',
+};
 
 export interface AppBarOptions {
   actions?: ReactNode[];
@@ -36,8 +46,13 @@ function CommonAppBar({
   return (
     <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
       <View style={styles.row}>
-        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
-          <MaterialIcons name="keyboard-backspace" size={30} color={white} />
+        <Pressable
+          onPress={pop}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={hitArea(BACK_ICON_SIZE)}
+        >
+          <MaterialIcons name="keyboard-backspace" size={BACK_ICON_SIZE} color={white} />
         </Pressable>
         <View style={[styles.title, centerTitle && styles.centred]} pointerEvents="none">
           {title !== '' && (

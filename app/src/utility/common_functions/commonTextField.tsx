@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -20,6 +20,7 @@ import {
 } from '../style_utility';
 import { FieldMessage } from './fieldMessage';
 import { useFormField } from './formScope';
+import { MIN_TOUCH_SIZE } from './hitArea';
 import { useControllerText, type TextController } from './textController';
 
 export const MAX_FIELD_LENGTH = 10000;
@@ -28,6 +29,8 @@ export interface CommonTextFieldOptions {
   align?: 'left' | 'center' | 'right';
   /** 'none' also turns autocorrection off, for names, addresses and passwords typed exactly. */
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** What the field holds, so that the browser or a password manager can fill it in. */
+  autoComplete?: 'username' | 'current-password';
   cursorColor?: string;
   filled?: boolean;
   inputAction?: ReturnKeyTypeOptions;
@@ -38,6 +41,8 @@ export interface CommonTextFieldOptions {
   /** The name screen readers give a field without a label; a label names it otherwise. */
   accessibilityLabel?: string;
   onChangedFunction?: (text: string) => void;
+  /** Run by the keyboard's action key (Enter) in place of moving the focus on. */
+  onSubmitted?: () => void;
   preFixIcon?: ReactNode;
   suffixIcon?: ReactNode;
   /** Called with the untrimmed text when the form validates; returns the message for an invalid value. */
@@ -54,6 +59,7 @@ function CommonTextFieldView({
   controller,
   align = 'left',
   autoCapitalize = 'sentences',
+  autoComplete,
   cursorColor = accentOrange,
   filled = false,
   inputAction,
@@ -63,11 +69,13 @@ function CommonTextFieldView({
   labelText,
   accessibilityLabel,
   onChangedFunction,
+  onSubmitted,
   preFixIcon,
   suffixIcon,
   validationFunction,
   testID,
 }: CommonTextFieldOptions & { controller: TextController }) {
+  const errorId = useId();
   const text = useControllerText(controller);
   const input = useRef<NativeTextInput>(null);
   // Belongs to this view alone: a field built afresh starts masked again.
@@ -81,8 +89,9 @@ function CommonTextFieldView({
   });
 
   const onSubmitEditing = () => {
+    if (onSubmitted) onSubmitted();
     // The action key moves two fields on; with nothing that far ahead the keyboard goes away.
-    if (!moveFocus(2)) input.current?.blur();
+    else if (!moveFocus(2)) input.current?.blur();
   };
 
   const floating = focused || text !== '';
@@ -98,6 +107,7 @@ function CommonTextFieldView({
       rippleColor="transparent"
       onPress={() => setMasked((value) => !value)}
       accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+      style={styles.eye}
       testID={testID && `${testID}-visibility`}
     />
   ) : (
@@ -112,6 +122,9 @@ function CommonTextFieldView({
         mode="flat"
         label={label}
         accessibilityLabel={accessibilityLabel ?? labelText}
+        aria-invalid={error !== undefined}
+        aria-describedby={error !== undefined ? errorId : undefined}
+        autoComplete={autoComplete}
         value={text}
         onChangeText={(next) => {
           controller.setText(next);
@@ -141,7 +154,7 @@ function CommonTextFieldView({
         style={[styles.field, filled ? styles.filled : styles.unfilled]}
         contentStyle={[styles.content, { textAlign: align }]}
       />
-      <FieldMessage error={error} />
+      <FieldMessage error={error} nativeID={errorId} />
     </View>
   );
 }
@@ -160,4 +173,11 @@ const styles = StyleSheet.create({
   unfilled: { backgroundColor: 'transparent' },
   content: { paddingRight: 13 },
   underline: { height: 2, transform: [{ scaleY: 1 }] },
+  // The eye keeps its place and look; only its touch target grows.
+  eye: {
+    margin: 0,
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    borderRadius: MIN_TOUCH_SIZE / 2,
+  },
 });

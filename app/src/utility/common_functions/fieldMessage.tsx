@@ -3,11 +3,20 @@ import { HelperText } from 'react-native-paper';
 
 import { redAccent } from '../style_utility';
 
-/** The validation message under a form field, shown only while there is one. */
-export function FieldMessage({ error }: { error: string | undefined }) {
+/**
+ * The validation message under a form field, shown only while there is one; `nativeID` lets the
+ * field name it as its description.
+ */
+export function FieldMessage({
+  error,
+  nativeID,
+}: {
+  error: string | undefined;
+  nativeID?: string;
+}) {
   if (error === undefined) return null;
   return (
-    <HelperText type="error" visible numberOfLines={1} style={styles.error}>
+    <HelperText type="error" visible numberOfLines={1} style={styles.error} nativeID={nativeID}>
       {error}
     </HelperText>
   );

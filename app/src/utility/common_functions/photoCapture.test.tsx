@@ -80,9 +80,7 @@ describe('taking a photo', () => {
     picker.launchCameraAsync.mockImplementationOnce(result as never);
     await act(getFromCamera);
     expect(slot()).toEqual({ imagePath: 'file:///kept.jpg', base64Image: 'a2VwdA==' });
-    expect(hostStore.getState().snacks.map((snack) => snack.message)).toEqual(
-      message ? [message] : [],
-    );
+    expect(hostStore.getState().snack?.message).toBe(message || undefined);
   });
 
   test('resetPhotoSlot empties both values', () => {

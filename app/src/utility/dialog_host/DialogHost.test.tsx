@@ -1,4 +1,5 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { renderDialogHost } from '../../../test/renderDialogHost';
@@ -11,6 +12,7 @@ import {
   type DialogRender,
   closeAllDialogs,
   closeDialog,
+  hostStore,
   isDialogOpen,
   showDialog,
   useCloseThisDialog,
@@ -90,21 +92,39 @@ describe('snack bars', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('the error bar shows "Error" and the message, then goes; the next one follows', () => {
-    act(() => {
-      showSnackBar('Unit not found');
-      commonScaffoldMessage('Data Submitted Successfully.');
-    });
+  test('the error bar shows "Error" and the message for two seconds, then goes', () => {
+    act(() => showSnackBar('Unit not found'));
     expect(screen.getByText('Error')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000 + 1900));
     expect(screen.getByText('Unit not found')).toBeTruthy();
-    expect(screen.queryByText('Data Submitted Successfully.')).toBeNull();
-
-    act(() => jest.advanceTimersByTime(1000 + 2000 + 1000 + 100));
+    act(() => jest.advanceTimersByTime(100 + 1000 + 100));
     expect(screen.queryByText('Unit not found')).toBeNull();
-    expect(screen.getByText('Data Submitted Successfully.')).toBeTruthy();
+    expect(hostStore.getState().snackSpace).toBe(0);
+  });
+
+  test('a new bar replaces the one showing at once, and the old one never comes back', () => {
+    act(() => showFloatingMessage('Warning: The username or password is incorrect.', 4000));
+    act(() => jest.advanceTimersByTime(500));
+    act(() => commonScaffoldMessage('MAT info'));
+    expect(screen.queryByText(/Warning/)).toBeNull();
+    expect(screen.getByText('MAT info')).toBeTruthy();
 
     act(() => jest.advanceTimersByTime(250 + 1000 + 250 + 100));
-    expect(screen.queryByText('Data Submitted Successfully.')).toBeNull();
+    expect(screen.queryByText('MAT info')).toBeNull();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test.each([
+    ['the confirmation spans the screen', () => commonScaffoldMessage('Saved'), 0],
+    ['a warning floats inside it', () => showFloatingMessage('Warning: x', 4000), 10],
+    ['the error bar floats inside it', () => showSnackBar('Oops'), 10],
+  ])('%s', (_case, show, margin) => {
+    act(show);
+    expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style)).toMatchObject({
+      marginHorizontal: margin,
+      marginBottom: 10,
+    });
   });
 
   test('a floating message stays for the time it is given', () => {

@@ -1,8 +1,9 @@
 import { Children, Fragment, type ReactNode, isValidElement, useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { onEscapeKey, onSystemBack } from '../../platform/systemBack';
 import { FadingCircle } from './FadingCircle';
 import { SnackBarView } from './SnackBarView';
 import {
@@ -10,6 +11,7 @@ import {
   type DialogId,
   type DialogRender,
   closeDialog,
+  closeTopOnBack,
   hostStore,
 } from './dialogHost';
 
@@ -47,11 +49,6 @@ function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogPro
 }
 
 function ProgressOverlay() {
-  // The back action must not reach the screen beneath while a request runs.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Loading">
       <FadingCircle color={MATERIAL_ORANGE} size={50} cycleMs={1200} />
@@ -61,10 +58,14 @@ function ProgressOverlay() {
 
 /** The one place dialogs, outcome alerts, the progress indicator and snack bars are drawn. */
 export function DialogHost() {
+  useEffect(() => {
+    const removers = [onSystemBack(closeTopOnBack), onEscapeKey(closeTopOnBack)];
+    return () => removers.forEach((remove) => remove());
+  }, []);
   const dialogs = useStore(hostStore, (state) => state.dialogs);
   const alert = useStore(hostStore, (state) => state.alerts[0]);
   const progress = useStore(hostStore, (state) => state.progressHolds > 0);
-  const snack = useStore(hostStore, (state) => state.snacks[0]);
+  const snack = useStore(hostStore, (state) => state.snack);
 
   return (
     <Portal>

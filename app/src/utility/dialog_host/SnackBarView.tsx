@@ -1,17 +1,30 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  type PanResponderGestureState,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAnimatedNumber } from '../animatedValue';
 
-import { type SnackEntry, dropSnack } from './dialogHost';
+import { type SnackEntry, dropSnack, setSnackSpace } from './dialogHost';
 
 const ERROR_RED = '#F44336';
-const SWIPE_DISTANCE = 80;
+const BOTTOM_MARGIN = 10;
+/** How far a bar must be dragged sideways or down to be swiped away. */
+const SIDEWAYS_SWIPE = 80;
+const DOWNWARD_SWIPE = 40;
 
+const floatingMotion = { durationMs: 250, easing: Easing.out(Easing.quad) };
 const motion = {
   error: { durationMs: 1000, easing: Easing.out(Easing.circle) },
-  floating: { durationMs: 250, easing: Easing.out(Easing.quad) },
+  floating: floatingMotion,
+  confirmation: floatingMotion,
 } as const;
 
 function PulsingErrorIcon() {
@@ -33,11 +46,53 @@ function PulsingErrorIcon() {
   );
 }
 
-/** One snack bar: slides in, stays its time, slides out (or is swiped away), then leaves the queue. */
+/** Follows a drag sideways or down; far enough, and the bar leaves that way. */
+function useSwipeAway(onGone: () => void) {
+  const dragX = useAnimatedNumber(0);
+  const dragY = useAnimatedNumber(0);
+  const panResponder = useMemo(() => {
+    const sideways = (gesture: PanResponderGestureState) => Math.abs(gesture.dx) >= gesture.dy;
+    const settle = () =>
+      Animated.parallel([
+        Animated.spring(dragX, { toValue: 0, useNativeDriver: false }),
+        Animated.spring(dragY, { toValue: 0, useNativeDriver: false }),
+      ]).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        Math.abs(gesture.dx) > 10 || gesture.dy > 10,
+      onPanResponderMove: (_event, gesture) => {
+        dragX.setValue(sideways(gesture) ? gesture.dx : 0);
+        dragY.setValue(sideways(gesture) ? 0 : Math.max(0, gesture.dy));
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        const away = sideways(gesture)
+          ? Math.abs(gesture.dx) >= SIDEWAYS_SWIPE && {
+              value: dragX,
+              to: Math.sign(gesture.dx) * 600,
+            }
+          : gesture.dy >= DOWNWARD_SWIPE && { value: dragY, to: 300 };
+        if (!away) {
+          settle();
+          return;
+        }
+        Animated.timing(away.value, {
+          toValue: away.to,
+          duration: 200,
+          useNativeDriver: false,
+        }).start(onGone);
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [dragX, dragY, onGone]);
+  return { panResponder, dragX, dragY };
+}
+
+/** One snack bar: slides in, stays its time, slides out (or is swiped away), then is gone. */
 export function SnackBarView({ snack }: { snack: SnackEntry }) {
   const shown = useAnimatedNumber(0);
-  const swipe = useAnimatedNumber(0);
   const { durationMs, easing } = motion[snack.kind];
+  const drop = useCallback(() => dropSnack(snack.id), [snack.id]);
+  const { panResponder, dragX, dragY } = useSwipeAway(drop);
 
   useEffect(() => {
     const run = Animated.sequence([
@@ -46,40 +101,28 @@ export function SnackBarView({ snack }: { snack: SnackEntry }) {
       Animated.timing(shown, { toValue: 0, duration: durationMs, easing, useNativeDriver: false }),
     ]);
     run.start(({ finished }) => {
-      if (finished) dropSnack(snack.id);
+      if (finished) drop();
     });
     return () => run.stop();
-  }, [shown, snack, durationMs, easing]);
+  }, [shown, snack, durationMs, easing, drop]);
 
-  const panResponder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 10,
-        onPanResponderMove: Animated.event([null, { dx: swipe }], { useNativeDriver: false }),
-        onPanResponderRelease: (_event, gesture) => {
-          if (Math.abs(gesture.dx) < SWIPE_DISTANCE) {
-            Animated.spring(swipe, { toValue: 0, useNativeDriver: false }).start();
-            return;
-          }
-          Animated.timing(swipe, {
-            toValue: Math.sign(gesture.dx) * 600,
-            duration: 200,
-            useNativeDriver: false,
-          }).start(() => dropSnack(snack.id));
-        },
-      }),
-    [swipe, snack.id],
-  );
-
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [120, 0] });
+  const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [120, 0] });
   return (
     <View pointerEvents="box-none" style={styles.area}>
       <Animated.View
         {...panResponder.panHandlers}
         accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="snack-bar"
+        onLayout={(event) =>
+          setSnackSpace(snack.id, event.nativeEvent.layout.height + BOTTOM_MARGIN)
+        }
         style={[
-          snack.kind === 'error' ? styles.error : styles.floating,
-          { opacity: shown, transform: [{ translateY }, { translateX: swipe }] },
+          styles[snack.kind],
+          {
+            opacity: shown,
+            transform: [{ translateY: Animated.add(slide, dragY) }, { translateX: dragX }],
+          },
         ]}
       >
         {snack.kind === 'error' ? (
@@ -98,13 +141,21 @@ export function SnackBarView({ snack }: { snack: SnackEntry }) {
   );
 }
 
+const floating = {
+  marginBottom: BOTTOM_MARGIN,
+  paddingHorizontal: 16,
+  paddingVertical: 14,
+  borderRadius: 20,
+  backgroundColor: '#323232',
+} as const;
+
 const styles = StyleSheet.create({
   area: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   error: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 10,
-    marginBottom: 10,
+    marginBottom: BOTTOM_MARGIN,
     padding: 16,
     borderRadius: 15,
     backgroundColor: ERROR_RED,
@@ -112,12 +163,8 @@ const styles = StyleSheet.create({
   errorTexts: { flex: 1, marginLeft: 12 },
   errorTitle: { color: 'white', fontSize: 16, fontWeight: '800' },
   errorMessage: { color: 'white', fontSize: 14, fontWeight: '300' },
-  floating: {
-    margin: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 20,
-    backgroundColor: '#323232',
-  },
+  floating: { ...floating, marginHorizontal: 10 },
+  // The confirmation spans the whole width of the screen.
+  confirmation: { ...floating, marginHorizontal: 0 },
   floatingText: { color: 'white', fontSize: 14, textAlign: 'center' },
 });

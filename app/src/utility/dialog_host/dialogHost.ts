@@ -32,7 +32,7 @@ export interface AlertEntry extends AlertOptions {
   render: DialogRender;
 }
 
-export type SnackKind = 'error' | 'floating';
+export type SnackKind = 'error' | 'floating' | 'confirmation';
 
 export interface SnackEntry {
   id: number;
@@ -48,8 +48,10 @@ interface HostState {
   alerts: AlertEntry[];
   /** Running calls that asked for the progress indicator. */
   progressHolds: number;
-  /** Snack bars, shown one after another. */
-  snacks: SnackEntry[];
+  /** The snack bar showing; a new one replaces it at once. */
+  snack: SnackEntry | undefined;
+  /** How much of the bottom of the screen the snack bar covers, for what must stay clear of it. */
+  snackSpace: number;
 }
 
 /** Nothing shown: the host at start. */
@@ -57,7 +59,8 @@ export const emptyHost = (): HostState => ({
   dialogs: [],
   alerts: [],
   progressHolds: 0,
-  snacks: [],
+  snack: undefined,
+  snackSpace: 0,
 });
 
 export const hostStore = createStore<HostState>(emptyHost);
@@ -104,6 +107,22 @@ export function closeAllDialogs(): void {
   dialogs.forEach((dialog) => dialog.onDismiss?.());
 }
 
+/**
+ * The back action (or Escape) over the dialogs: the top one closes where it allows it, and a
+ * running request keeps the screen beneath. Answers whether anything was showing to take it.
+ */
+export function closeTopOnBack(): boolean {
+  const { dialogs, alerts, progressHolds } = hostStore.getState();
+  const alert = alerts[0];
+  const dialog = dialogs.at(-1);
+  if (alert) {
+    if (alert.closesOnBack) closeDialog(alert.id);
+  } else if (progressHolds === 0 && dialog?.dismissable) {
+    closeDialog(dialog.id);
+  }
+  return alert !== undefined || progressHolds > 0 || dialog !== undefined;
+}
+
 export function isDialogOpen(): boolean {
   const { dialogs, alerts, progressHolds } = hostStore.getState();
   return dialogs.length > 0 || alerts.length > 0 || progressHolds > 0;
@@ -123,13 +142,19 @@ export function holdProgress(): () => void {
   };
 }
 
-export function enqueueSnack(kind: SnackKind, message: string, durationMs: number): void {
-  const entry: SnackEntry = { id: nextId(), kind, message, durationMs };
-  hostStore.setState((state) => ({ snacks: [...state.snacks, entry] }));
+/** Shows a snack bar in place of the one showing, so that no message arrives late. */
+export function showSnack(kind: SnackKind, message: string, durationMs: number): void {
+  hostStore.setState({ snack: { id: nextId(), kind, message, durationMs } });
 }
 
+/** Removes the snack bar `id` if it is still the one showing. */
 export function dropSnack(id: number): void {
-  hostStore.setState((state) => ({ snacks: state.snacks.filter((snack) => snack.id !== id) }));
+  if (hostStore.getState().snack?.id !== id) return;
+  hostStore.setState({ snack: undefined, snackSpace: 0 });
+}
+
+export function setSnackSpace(id: number, space: number): void {
+  if (hostStore.getState().snack?.id === id) hostStore.setState({ snackSpace: space });
 }
 
 export const DialogIdContext = createContext<DialogId | undefined>(undefined);

@@ -151,9 +151,7 @@ describe('ViolationDetail', () => {
   ])('shows %s as it is, inventing nothing', async (_case, result, rows, image) => {
     server.script(ok({ result }));
     renderRoute({ ViolationDetail }, 'ViolationDetail', { violationID: '14' });
-    await waitFor(() =>
-      expect(hostStore.getState().snacks.map((snack) => snack.message)).toHaveLength(1),
-    );
+    await waitFor(() => expect(hostStore.getState().snack).toBeDefined());
     expect(screen.getByText('Mat Details')).toBeTruthy();
     expect(screen.getAllByLabelText(ROW).map((row) => row.props.accessibilityLabel)).toHaveLength(
       13,
