@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,15 +23,22 @@ function freePort(): Promise<number> {
   });
 }
 
+// The test set-up replaces the network globals with the app's own, so the probe uses node:http.
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = get(url, (response) => {
+      response.resume();
+      resolve(true);
+    });
+    request.on('error', () => resolve(false));
+  });
+}
+
 async function answering(root: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${log()}`);
-    try {
-      if ((await fetch(`${root}/api/unitList`)).status > 0) return;
-    } catch {
-      // Not listening yet.
-    }
+    if (await answers(`${root}/api/unitList`)) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`The server did not answer within a minute:\n${log()}`);
