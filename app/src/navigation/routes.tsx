@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { AddIssueScreen } from '../add_observation/view/AddIssueScreen';
+import { AddObservation } from '../add_observation/view/AddObservation';
+import { SelectDepartment } from '../add_observation/view/SelectDepartment';
 import { ChangePassword } from '../change_password/ChangePassword';
 import { DashboardScreen } from '../dashboard_screen/view/DashboardScreen';
 import { HelpScreen } from '../help_screen/HelpScreen';
@@ -18,4 +21,7 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   ChangePassword,
   HelpScreen,
   PrivacyPolicyScreen,
+  AddObservation,
+  SelectDepartment,
+  AddIssueScreen,
 };
