@@ -7,6 +7,8 @@ import { ChangePassword } from '../change_password/ChangePassword';
 import { DashboardScreen } from '../dashboard_screen/view/DashboardScreen';
 import { HelpScreen } from '../help_screen/HelpScreen';
 import { LoginScreen } from '../login_screen/view/LoginScreen';
+import { ReportDetails } from '../mis_report/view/ReportDetails';
+import { ReportScreen } from '../mis_report/view/ReportScreen';
 import { PrivacyPolicyScreen } from '../privacy_pocily/PrivacyPolicyScreen';
 import { ProfileScreen } from '../profile_screen/ProfileScreen';
 import { SplashScreen } from '../splash_screen/SplashScreen';
@@ -24,4 +26,6 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   AddObservation,
   SelectDepartment,
   AddIssueScreen,
+  ReportScreen,
+  ReportDetails,
 };
