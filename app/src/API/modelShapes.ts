@@ -108,10 +108,11 @@ export function listHolder<K extends string, T extends Writable>(key: K, Item: M
   return ListHolder as unknown as Decodes<ListHolder & Partial<Record<K, T[]>>>;
 }
 
-/** A whole answer: its payload under `key` (normally `result`), then the envelope. */
-export function responseModel<T extends Writable, K extends string = 'result'>(
-  Payload: ModelClass<T>,
-  key: K = 'result' as K,
+/** An answer: its payload under `key`, read and written by the given functions, then the envelope. */
+function envelopedModel<P, K extends string>(
+  key: K,
+  read: (json: JsonObject) => P | undefined,
+  write: (payload: P) => JsonObject | JsonObject[],
 ) {
   class ResponseModel implements Envelope {
     StatusCode?: number;
@@ -119,17 +120,42 @@ export function responseModel<T extends Writable, K extends string = 'result'>(
     Message?: string;
 
     static fromJson<M extends ResponseModel>(this: new () => M, json: JsonObject): M {
-      const model = Object.assign(new this(), {
-        [key]: readObject(json, key, Payload as JsonModel<T>),
-      });
+      const model = Object.assign(new this(), { [key]: read(json) });
       readEnvelope(model, json);
       return model;
     }
 
     toJson(): JsonObject {
-      const payload = (this as Partial<Record<K, T>>)[key];
-      return { ...presentJson(key, payload?.toJson()), ...envelopeJson(this) };
+      const payload = (this as Partial<Record<K, P>>)[key];
+      return {
+        ...presentJson(key, payload === undefined ? undefined : write(payload)),
+        ...envelopeJson(this),
+      };
     }
   }
-  return ResponseModel as unknown as Decodes<ResponseModel & Partial<Record<K, T>>>;
+  return ResponseModel as unknown as Decodes<ResponseModel & Partial<Record<K, P>>>;
+}
+
+/** A whole answer: its payload under `key` (normally `result`), then the envelope. */
+export function responseModel<T extends Writable, K extends string = 'result'>(
+  Payload: ModelClass<T>,
+  key: K = 'result' as K,
+) {
+  return envelopedModel<T, K>(
+    key,
+    (json) => readObject(json, key, Payload as JsonModel<T>),
+    (payload) => payload.toJson(),
+  );
+}
+
+/** A whole answer whose payload under `key` is a list of objects; absent stays distinct from empty. */
+export function listResponseModel<T extends Writable, K extends string = 'result'>(
+  Item: ModelClass<T>,
+  key: K = 'result' as K,
+) {
+  return envelopedModel<T[], K>(
+    key,
+    (json) => readList(json, key, Item as JsonModel<T>),
+    (list) => list.map((item) => item.toJson()),
+  );
 }

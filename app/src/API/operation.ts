@@ -31,7 +31,11 @@ export interface OperationDeclaration<Name extends EndpointName, M, Input> {
   showProgress?: boolean;
 }
 
-export type Operation<Input> = (params: Input, onDone: OnDone) => void;
+/**
+ * One call of an operation. The promise settles once its outcome has been handled: stored and done,
+ * refused, or handed to an outcome dialog (a retry chosen there runs on its own).
+ */
+export type Operation<Input> = (params: Input, onDone: OnDone) => Promise<void>;
 
 /** Makes the operation a declaration describes; each call runs one request through the pipeline. */
 export function operation<Name extends EndpointName, M, Input = RequestBody<Name>>(
@@ -43,7 +47,7 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
       typeof declaration.endpoint === 'function' ? declaration.endpoint() : declaration.endpoint;
     const { method, path } = endpoints[name];
     const body = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
-    void new Api().serviceCall(
+    return new Api().serviceCall(
       onFailure,
       showProgress,
       method,
@@ -62,7 +66,7 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
 
 /** An operation of a request without parameters, called with `onDone` alone. */
 export function withoutParameters(run: Operation<Record<string, never>>) {
-  return (onDone: OnDone): void => run({}, onDone);
+  return (onDone: OnDone): void => void run({}, onDone);
 }
 
 /** Replaces one observable value of a controller's store with the decoded answer. */

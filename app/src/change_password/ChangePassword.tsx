@@ -2,14 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { pop } from '../navigation/navigationRef';
 import { kLogInController } from '../utility/constant';
-import { CommonButton } from '../utility/common_functions/CommonButton';
+import { GreyButton } from '../utility/common_functions/CommonButton';
 import { commonTextField } from '../utility/common_functions/commonTextField';
 import { FormScope, useForm } from '../utility/common_functions/formScope';
 import { useTextController } from '../utility/common_functions/textController';
 import { passwordValidation } from '../utility/common_functions/validators';
 import { Gap } from '../utility/screen/Gap';
 import { Screen } from '../utility/screen/Screen';
-import { black16w500, lightGrey } from '../utility/style_utility';
 
 export function ChangePassword() {
   const form = useForm();
@@ -55,14 +54,7 @@ export function ChangePassword() {
       <Gap size={25} />
       {/* The full width less 40 at each side. */}
       <View style={styles.buttonRow}>
-        <CommonButton
-          text="UPDATE PASSWORD"
-          backgroundColor={lightGrey}
-          textStyle={black16w500}
-          height={55}
-          onPressed={onUpdate}
-          testID="update-password"
-        />
+        <GreyButton text="UPDATE PASSWORD" onPressed={onUpdate} testID="update-password" />
       </View>
     </Screen>
   );

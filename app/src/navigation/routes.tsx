@@ -4,6 +4,9 @@ import { ActivityDetailScreen } from '../activity/view/ActivityDetailScreen';
 import { ActivityListScreen } from '../activity/view/ActivityListScreen';
 import { CalendarDetailScreen } from '../calendar/view/CalendarDetailScreen';
 import { CalendarListScreen } from '../calendar/view/CalendarListScreen';
+import { AddIssueScreen } from '../add_observation/view/AddIssueScreen';
+import { AddObservation } from '../add_observation/view/AddObservation';
+import { SelectDepartment } from '../add_observation/view/SelectDepartment';
 import { ChangePassword } from '../change_password/ChangePassword';
 import { DashboardScreen } from '../dashboard_screen/view/DashboardScreen';
 import { ViolationDetail } from '../dashboard_screen/view/violations/ViolationDetail';
@@ -12,6 +15,8 @@ import { HelpScreen } from '../help_screen/HelpScreen';
 import { LoginScreen } from '../login_screen/view/LoginScreen';
 import { NoticeDetailScreen } from '../notice_screen/view/NoticeDetailScreen';
 import { NoticeScreen } from '../notice_screen/view/NoticeScreen';
+import { ReportDetails } from '../mis_report/view/ReportDetails';
+import { ReportScreen } from '../mis_report/view/ReportScreen';
 import { PrivacyPolicyScreen } from '../privacy_pocily/PrivacyPolicyScreen';
 import { ProfileScreen } from '../profile_screen/ProfileScreen';
 import { SplashScreen } from '../splash_screen/SplashScreen';
@@ -34,4 +39,9 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   ActivityDetailScreen,
   CalendarListScreen,
   CalendarDetailScreen,
+  AddObservation,
+  SelectDepartment,
+  AddIssueScreen,
+  ReportScreen,
+  ReportDetails,
 };

@@ -16,19 +16,11 @@ import {
 } from '../utility/common_functions/photoCapture';
 import { PhotoBox } from '../utility/common_functions/photoBox';
 import { useTextController } from '../utility/common_functions/textController';
+import { TextPair } from '../utility/common_functions/textPair';
 import { Gap } from '../utility/screen/Gap';
 import { Screen } from '../utility/screen/Screen';
 import { black16w300, lightCyan, white16w400 } from '../utility/style_utility';
 import { joinFullName, splitFullName } from './nameParts';
-
-function InfoRow({ left, right }: { left: string; right: string }) {
-  return (
-    <View style={styles.infoRow}>
-      <Text style={[black16w300, styles.cell]}>{left}</Text>
-      <Text style={[black16w300, styles.cell]}>{right}</Text>
-    </View>
-  );
-}
 
 export function ProfileScreen() {
   // Read once: the fields and the information box start from the record as it is now.
@@ -80,10 +72,10 @@ export function ProfileScreen() {
   return (
     <Screen title="Profile" actions={[done]} contentStyle={styles.content} testID="profile-screen">
       <View style={styles.info}>
-        <InfoRow left="Full Name" right="Username" />
-        <InfoRow left={joinFullName(names.firstName, names.lastName)} right={username.text} />
-        <InfoRow left="Unit" right="Department" />
-        <InfoRow left={user?.unit ?? '-'} right={user?.department ?? '-'} />
+        <TextPair left="Full Name" right="Username" />
+        <TextPair left={joinFullName(names.firstName, names.lastName)} right={username.text} />
+        <TextPair left="Unit" right="Department" />
+        <TextPair left={user?.unit ?? '-'} right={user?.department ?? '-'} />
       </View>
       <Gap size={10} />
       <FormScope form={form}>
@@ -131,8 +123,6 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   content: { padding: 15 },
   info: { backgroundColor: lightCyan, padding: 15 },
-  infoRow: { flexDirection: 'row' },
-  cell: { flex: 1 },
   done: { textAlign: 'center', paddingHorizontal: 4 },
   photoBox: { marginHorizontal: 15 },
   buttons: { flexDirection: 'row', gap: 10 },

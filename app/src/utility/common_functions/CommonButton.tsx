@@ -1,7 +1,7 @@
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { primaryBlue, white18w600 } from '../style_utility';
+import { black16w500, lightGrey, primaryBlue, white18w600 } from '../style_utility';
 
 export type Insets = Pick<
   ViewStyle,
@@ -23,6 +23,8 @@ export interface CommonButtonProps {
   width?: number;
   textStyle?: TextStyle;
   margin?: Insets;
+  /** Shows a spinner and takes no press, for a button whose action must wait. */
+  busy?: boolean;
   testID?: string;
 }
 
@@ -41,6 +43,7 @@ export function CommonButton({
   width,
   textStyle = white18w600,
   margin,
+  busy = false,
   testID,
 }: CommonButtonProps) {
   const background = isPrimary ? primaryBlue : (backgroundColor ?? 'transparent');
@@ -53,6 +56,8 @@ export function CommonButton({
       <Button
         mode="contained"
         onPress={onPressed}
+        loading={busy}
+        disabled={busy}
         buttonColor={background}
         testID={testID}
         style={[styles.button, { backgroundColor: background }]}
@@ -78,3 +83,12 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 0 },
   label: { marginHorizontal: 0, marginVertical: 0 },
 });
+
+/** The standard secondary button: light grey, black text, 55 high. */
+export function GreyButton(
+  props: Omit<CommonButtonProps, 'backgroundColor' | 'textStyle' | 'height'>,
+) {
+  return (
+    <CommonButton {...props} backgroundColor={lightGrey} textStyle={black16w500} height={55} />
+  );
+}

@@ -54,7 +54,9 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
   const typed = useControllerText(query);
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(load, [load]);
+  useEffect(() => {
+    load();
+  }, [load]);
 
   const rows = useMemo<Row[]>(() => {
     const keys = new Set<string>();

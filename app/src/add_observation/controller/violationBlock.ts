@@ -1,0 +1,151 @@
+import { TextController } from '../../utility/common_functions/textController';
+import { ValueController } from '../../utility/common_functions/valueController';
+import type { ObservationController } from './ObservationController';
+
+export const PENALTY_KINDS = ['Contractor', 'Transporter', 'TEMO Employees'] as const;
+export const INITIAL_KIND = 'Contractor';
+
+/** The amount sent when the amounts answer offers none. */
+export const DEFAULT_AMOUNT = '100';
+
+/** "Contractor" 1, "Transporter" 2, anything else 3. */
+export function kindCode(kind: string): 1 | 2 | 3 {
+  if (kind === 'Contractor') return 1;
+  return kind === 'Transporter' ? 2 : 3;
+}
+
+export function violatorLabel(kind: string): string {
+  if (kind === 'Contractor') return 'Name of Contractor';
+  return kind === 'Transporter' ? 'Name of Transporter' : 'Name of Employees';
+}
+
+/** A violator or a reason as the block offers it. */
+export interface BlockEntry {
+  id?: string;
+  name: string;
+}
+
+export interface BlockLists {
+  violators: BlockEntry[];
+  reasons: BlockEntry[];
+  amounts: string[];
+}
+
+/** What the submission takes from the block. */
+export interface ViolationValues {
+  violationBy: string;
+  violatorName: string;
+  violationReason: number;
+  violationId: string;
+  dl: string;
+}
+
+// A reason id that is not a whole number cannot name a reason: it counts as none.
+function reasonNumber(id: string | undefined): number {
+  return id !== undefined && /^\d+$/.test(id.trim()) ? Number(id.trim()) : 0;
+}
+
+const asEntries = (list: { id?: string; name?: string }[] | undefined): BlockEntry[] =>
+  (list ?? []).map((entry) => ({ id: entry.id, name: entry.name ?? '' }));
+
+/**
+ * The violation details of one form: who committed it, why, and what it costs. Violators and
+ * reasons are copied out of the answer for the kind chosen last, amounts out of the answer for the
+ * reason chosen last; an answer for an earlier choice changes nothing. While the answers for the
+ * latest choice are outstanding the block is `busy`, and the form does not submit.
+ *
+ * The violator and reason drop-downs hold the chosen entry's position, so that two entries of the
+ * same name stay apart.
+ */
+export class ViolationBlock {
+  /** Undefined until the user chooses: the drop-down shows its hint, the kind is "Contractor". */
+  readonly penaltyDoneBy = new ValueController<string | undefined>(undefined);
+  readonly violator = new ValueController<string | undefined>(undefined);
+  readonly reason = new ValueController<string | undefined>(undefined);
+  readonly amount = new ValueController<string | undefined>(undefined);
+  readonly lists = new ValueController<BlockLists>({ violators: [], reasons: [], amounts: [] });
+  readonly busy = new ValueController(false);
+  readonly dl = new TextController();
+  private reasonId = 1;
+  private latestChoice = 0;
+  /** The kind whose violators and reasons the block holds. */
+  private appliedKind: string | undefined;
+
+  constructor(private readonly controller: ObservationController) {}
+
+  get kind(): string {
+    return this.penaltyDoneBy.value ?? INITIAL_KIND;
+  }
+
+  /** A new kind: its violators and reasons, the first of each, then the amounts of that reason. */
+  choosePenaltyDoneBy(kind: string): void {
+    this.penaltyDoneBy.setValue(kind);
+    const choice = this.startChoice();
+    let amountsAsked = false;
+    void this.controller
+      .transporterAPICall({ penaltyBy: String(kindCode(kind)) }, () => {
+        if (choice !== this.latestChoice) return;
+        const result = this.controller.store.getState().violationMaster.result;
+        const violators = asEntries(result?.name);
+        const reasons = asEntries(result?.violationReason);
+        this.lists.setValue({ ...this.lists.value, violators, reasons });
+        this.violator.setValue(violators.length > 0 ? '0' : undefined);
+        this.reason.setValue(reasons.length > 0 ? '0' : undefined);
+        this.reasonId = reasonNumber(reasons[0]?.id);
+        this.appliedKind = kind;
+        amountsAsked = true;
+        this.askAmounts(choice);
+      })
+      .then(() => {
+        if (amountsAsked || choice !== this.latestChoice) return;
+        // No violators came for it, so the kind shown and sent stays the one they belong to.
+        this.penaltyDoneBy.setValue(this.appliedKind);
+        this.endChoice(choice);
+      });
+  }
+
+  /** A reason, by its position among the offered ones: the amounts for it. */
+  chooseReason(position: string): void {
+    this.reason.setValue(position);
+    this.reasonId = reasonNumber(this.lists.value.reasons[Number(position)]?.id);
+    this.askAmounts(this.startChoice());
+  }
+
+  /** The values as the submission sends them; untouched, they are the initial ones. */
+  values(): ViolationValues {
+    const violator = this.lists.value.violators[Number(this.violator.value)];
+    return {
+      violationBy: String(kindCode(this.kind)),
+      violatorName: violator?.id ?? '',
+      violationReason: this.reasonId,
+      violationId: this.amount.value ?? '',
+      dl: this.dl.text.trim(),
+    };
+  }
+
+  private askAmounts(choice: number): void {
+    void this.controller
+      .penaltyAmountAPICall(
+        { penaltyBy: kindCode(this.kind), reasonID: '1', violationID: this.reasonId },
+        () => {
+          if (choice !== this.latestChoice) return;
+          const offered =
+            this.controller.store.getState().penaltyAmounts.result?.violationAmount ?? [];
+          const amounts = offered.map((entry) => entry.penaltyAmount ?? '0');
+          this.lists.setValue({ ...this.lists.value, amounts });
+          this.amount.setValue(offered[0]?.penaltyAmount || DEFAULT_AMOUNT);
+        },
+      )
+      .then(() => this.endChoice(choice));
+  }
+
+  private startChoice(): number {
+    this.latestChoice += 1;
+    this.busy.setValue(true);
+    return this.latestChoice;
+  }
+
+  private endChoice(choice: number): void {
+    if (choice === this.latestChoice) this.busy.setValue(false);
+  }
+}

@@ -1,0 +1,219 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useCurrentUser } from '../../login_screen/controller/selectors';
+import { resetTo } from '../../navigation/navigationRef';
+import { useRouteParams } from '../../navigation/screenProps';
+import { kObservationController } from '../../utility/constant';
+import { CommonButton } from '../../utility/common_functions/CommonButton';
+import { commonRadioRow } from '../../utility/common_functions/commonChoices';
+import { commonDropDown, textItems } from '../../utility/common_functions/commonDropDown';
+import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FormScope, useForm } from '../../utility/common_functions/formScope';
+import { hideKeyBoard } from '../../utility/common_functions/keyboard';
+import { PhotoBox } from '../../utility/common_functions/photoBox';
+import {
+  base64Image,
+  resetPhotoSlot,
+  useImagePath,
+} from '../../utility/common_functions/photoCapture';
+import { commonScaffoldMessage } from '../../utility/common_functions/snackBar';
+import type { TextController } from '../../utility/common_functions/textController';
+import { TextPair } from '../../utility/common_functions/textPair';
+import { emptyFieldValidation } from '../../utility/common_functions/validators';
+import { useControllerValue } from '../../utility/common_functions/valueController';
+import { formatDate } from '../../utility/dates/dates';
+import { Gap } from '../../utility/screen/Gap';
+import { Screen } from '../../utility/screen/Screen';
+import {
+  black16w300,
+  black16w600,
+  black18w300,
+  darkGrey,
+  grey,
+  lightCyan,
+  lightGrey,
+} from '../../utility/style_utility';
+import {
+  IssueForm,
+  PERSON_MACHINERY,
+  POTENTIAL_HAZARDS,
+  PRIORITIES,
+} from '../controller/issueForm';
+import { NEAR_MISS, submissionBody } from '../controller/submission';
+import { CategoryList } from './CategoryList';
+import { ViolationDetails } from './ViolationDetails';
+
+export const REQUIRED = 'The field is required.';
+export const PLEASE_SELECT_PHOTO = 'Please select photo.';
+/** The one role that reports violations without their details. */
+const NO_VIOLATION_DETAILS_ROLE = '4';
+
+const required = (value: string | undefined) =>
+  emptyFieldValidation((value ?? '').trim(), REQUIRED);
+
+function requiredField(controller: TextController, labelText: string, testID: string) {
+  return commonTextField(controller, { labelText, validationFunction: required, testID });
+}
+
+function PlaceTile({ title, name }: { title: string; name: string | undefined }) {
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${title} ${name ?? '-'}`}>
+      <View style={styles.half}>
+        <Text style={black16w600}>{title}</Text>
+        <Text style={black16w300}>{name ?? '-'}</Text>
+      </View>
+      <MaterialIcons name="arrow-forward" size={24} color={darkGrey} />
+    </View>
+  );
+}
+
+function NearMissDetails({ form }: { form: IssueForm }) {
+  return (
+    <View testID="near-miss-details">
+      {requiredField(form.location, 'Location', 'issue-location')}
+      {requiredField(form.cause, 'Cause', 'issue-cause')}
+      <Gap size={10} />
+      {commonDropDown(form.personMachinery, {
+        labelText: 'Person/Machinery',
+        items: textItems(PERSON_MACHINERY),
+        validationFunction: required,
+        testID: 'issue-person-machinery',
+      })}
+      <Gap size={10} />
+      {commonDropDown(form.potentialHazard, {
+        labelText: 'Potential Hazard',
+        items: textItems(POTENTIAL_HAZARDS),
+        validationFunction: required,
+        testID: 'issue-potential-hazard',
+      })}
+    </View>
+  );
+}
+
+/** The form of one observation ("Add Issue") or one violation ("Add Violation"). */
+export function AddIssueScreen() {
+  const { isViolation, selectedUnit, selectedDepartment } = useRouteParams<'AddIssueScreen'>();
+  const user = useCurrentUser();
+  const [form] = useState(() => new IssueForm(kObservationController));
+  const fields = useForm();
+  // Taken once, when the form opens.
+  const [openedAt] = useState(() => new Date());
+  const category = useControllerValue(form.category);
+  const blockBusy = useControllerValue(form.violation.busy);
+  const imagePath = useImagePath();
+  const sending = useRef(false);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    form.loadCategoryItems();
+    resetPhotoSlot();
+  }, [form]);
+
+  const showBlock = isViolation && user?.role !== NO_VIOLATION_DETAILS_ROLE;
+
+  const submit = () => {
+    hideKeyBoard();
+    if (sending.current || form.violation.busy.value) return;
+    if (!fields.validate()) return;
+    if (imagePath === '') {
+      commonScaffoldMessage(PLEASE_SELECT_PHOTO);
+      return;
+    }
+    const body = submissionBody(
+      form.state({
+        isViolation,
+        unit: selectedUnit,
+        department: selectedDepartment,
+        userId: user?.user_id,
+        photo: base64Image(),
+      }),
+    );
+    sending.current = true;
+    // The reporting screens go: back from the new dashboard cannot reach the sent form again.
+    void kObservationController
+      .createObservationAPICall(body, () => resetTo('DashboardScreen'))
+      .finally(() => {
+        sending.current = false;
+      });
+  };
+
+  return (
+    <Screen
+      title={isViolation ? 'Add Violation' : 'Add Issue'}
+      contentStyle={styles.content}
+      testID="issue-screen"
+    >
+      <Gap size={10} />
+      <View style={styles.header}>
+        <TextPair left="Full Name" right="Username" />
+        <TextPair left={user?.fullName ?? ''} right={user?.username ?? ''} />
+        <TextPair left="Date of Event" right="Time of Event" />
+        <TextPair
+          left={formatDate(openedAt, 'dayMonthName')}
+          right={formatDate(openedAt, 'timeOfDay')}
+        />
+      </View>
+      <PlaceTile title="Unit Name" name={selectedUnit.unit_name} />
+      <PlaceTile title="Department Name" name={selectedDepartment.departmentName} />
+      <FormScope form={fields}>
+        {showBlock && (
+          <>
+            <Gap size={10} />
+            <ViolationDetails block={form.violation} />
+          </>
+        )}
+        {!isViolation && (
+          <>
+            <Gap size={10} />
+            <Text style={black18w300}>Priority</Text>
+            {commonRadioRow(form.priority, { options: PRIORITIES, testID: 'issue-priority' })}
+            <Gap size={10} />
+            <Text style={black18w300}>Conditions</Text>
+            <CategoryList form={form} />
+            {category === NEAR_MISS && <NearMissDetails form={form} />}
+          </>
+        )}
+        {requiredField(form.description, 'Description', 'issue-description')}
+        {requiredField(form.recommendation, 'Recommendation', 'issue-recommendation')}
+        {isViolation && requiredField(form.actionTaken, 'Action Taken', 'issue-action-taken')}
+      </FormScope>
+      <Gap size={20} />
+      <Text style={black18w300}>
+        {isViolation ? 'Image (Scan copy of DL or Vehicle document)' : 'Image'}
+      </Text>
+      <Gap size={10} />
+      <PhotoBox
+        style={{ ...styles.photoBox, height: height / 3 }}
+        accessibilityLabel="Image"
+        testID="issue-photo"
+        empty={<MaterialIcons name="add-photo-alternate" size={96} color={grey} />}
+      />
+      <Gap size={20} />
+      <CommonButton
+        text="POST YOUR OBS"
+        isPrimary
+        height={55}
+        busy={blockBusy}
+        onPressed={submit}
+        testID="issue-submit"
+      />
+      <Gap size={20} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 15 },
+  header: { backgroundColor: lightCyan, padding: 15, gap: 4 },
+  half: { flex: 1 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: lightGrey,
+  },
+  photoBox: { width: '100%', borderWidth: 1, borderColor: grey, borderRadius: 8 },
+});

@@ -1,0 +1,171 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { scriptedBackend } from '../../../test/appTest';
+import { renderScreens } from '../../../test/renderScreens';
+import type { ScriptedAnswer } from '../../../test/scriptedServer';
+import { pop, push } from '../../navigation/navigationRef';
+import { kObservationController } from '../../utility/constant';
+import { hostStore } from '../../utility/dialog_host/dialogHost';
+import { clearSessionState } from '../../utility/sessionEnd';
+import { ReportDetails } from './ReportDetails';
+import { RESULT_WAIT_MS, ReportScreen } from './ReportScreen';
+
+configure({ defaultIncludeHiddenElements: true });
+
+const server = scriptedBackend();
+
+const answer = (result: unknown): ScriptedAnswer => ({
+  status: 200,
+  body: { StatusCode: 200, HasError: false, Message: 'Answered', result },
+});
+const UNITS = answer([
+  { id: '3', unit_name: 'Alpha Works' },
+  { id: '1', unit_name: 'Beta Plant' },
+  { id: '2', unit_name: 'Gamma Yard' },
+]);
+
+const reports = () => server.requests.filter((request) => request.path === '/api/getReports');
+const lastReport = () => JSON.parse(reports().at(-1)?.body ?? '{}') as Record<string, unknown>;
+const pickers = () => screen.UNSAFE_getAllByProps({ locale: 'en', mode: 'single' });
+
+function Dashboard() {
+  return <Text>dashboard</Text>;
+}
+
+async function openReport() {
+  const before = server.requests.length;
+  server.script(UNITS);
+  act(() => push('ReportScreen'));
+  await waitFor(() => expect(server.requests.length).toBe(before + 1));
+  await waitFor(() =>
+    expect(screen.getByTestId('report-unit').props.accessibilityValue).toEqual({
+      text: 'Alpha Works',
+    }),
+  );
+}
+
+function choose(selector: string, entry: string) {
+  fireEvent.press(screen.getByTestId(selector));
+  fireEvent.press(screen.getAllByText(entry).at(-1)!);
+}
+
+async function submit(result: unknown = { reportInfo: [] }) {
+  const before = reports().length;
+  server.script(answer(result));
+  fireEvent.press(screen.getByTestId('report-submit'));
+  await waitFor(() => expect(reports()).toHaveLength(before + 1));
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  kObservationController.reset();
+  clearSessionState();
+  renderScreens({ DashboardScreen: Dashboard, ReportScreen, ReportDetails }, 'DashboardScreen');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the report filter', () => {
+  test('sends the unit and status by position; a new opening keeps only the status', async () => {
+    await openReport();
+    choose('report-unit', 'Gamma Yard');
+    choose('report-status', 'Hold');
+    fireEvent.press(screen.getByTestId('report-end-date'));
+    act(() => pickers()[1]?.props.onConfirm({ date: new Date(2024, 4, 1) }));
+    await submit();
+    expect(lastReport()).toEqual({ unit_id: 3, observation_status: 4, created_at: '' });
+
+    act(() => pop());
+    await openReport();
+    expect(screen.getByTestId('report-status').props.accessibilityValue).toEqual({ text: 'Hold' });
+    fireEvent.press(screen.getByTestId('report-unit'));
+    expect(screen.getAllByText('Beta Plant')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Close'));
+    fireEvent.press(screen.getByTestId('report-start-date'));
+    act(() => pickers()[0]?.props.onConfirm({ date: new Date(2024, 2, 7) }));
+    await submit();
+    expect(lastReport()).toEqual({ unit_id: 1, observation_status: 4, created_at: '07-03-2024' });
+
+    choose('report-unit', 'Beta Plant');
+    fireEvent.press(screen.getByTestId('report-reset'));
+    expect(screen.getByTestId('report-unit').props.accessibilityValue).toEqual({
+      text: 'Alpha Works',
+    });
+    await submit();
+    expect(lastReport()).toEqual({ unit_id: 1, observation_status: 1, created_at: '' });
+  });
+
+  test('a closed "Select Item" dialog changes nothing', async () => {
+    await openReport();
+    fireEvent.press(screen.getByTestId('report-unit'));
+    expect(screen.getByText('Select Item')).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+    await submit();
+    expect(lastReport()).toMatchObject({ unit_id: 1 });
+    expect(hostStore.getState().dialogs).toEqual([]);
+  });
+});
+
+describe('the report results', () => {
+  const ROWS = [
+    {
+      unitID: '7',
+      unitName: 'Beta Plant',
+      departmentName: 'Production',
+      createObserverName: 'Ravi Hollins',
+      observation_condition: 'Unsafe Act',
+      priority: 'Low',
+      dateTime: '2024-03-07 15:07:45',
+    },
+    { unitID: '8', unitName: 'Beta Plant' },
+    { unitID: '9', dateTime: 'yesterday' },
+  ];
+
+  test('come after the wait, one card a row, with the time of day on the 24-hour clock', async () => {
+    await openReport();
+    await submit({ reportInfo: ROWS });
+    expect(await screen.findByTestId('report-waiting')).toBeTruthy();
+    await screen.findByTestId('report-results', {}, { timeout: RESULT_WAIT_MS + 1000 });
+    expect(screen.getAllByTestId('report-card')).toHaveLength(3);
+    expect(screen.getByText('MAT code : 7')).toBeTruthy();
+    expect(screen.getByText('Observer: Ravi Hollins')).toBeTruthy();
+    expect(screen.getAllByText('Observer: ')).toHaveLength(2);
+    for (const footer of ['2024-03-07 15:07:45', '-', 'yesterday']) {
+      expect(screen.getByText(footer)).toBeTruthy();
+    }
+
+    // A new answer shows at once, without the wait.
+    await submit({});
+    expect(screen.queryByTestId('report-waiting')).toBeNull();
+    expect(screen.queryAllByTestId('report-card')).toHaveLength(0);
+  }, 10000);
+
+  test.each([
+    ['the event time as received', 0, '2024-03-07 15:07:45'],
+    ['"-" without one', 1, '-'],
+  ])(
+    'a card opens its details with %s',
+    async (_name, index, shown) => {
+      await openReport();
+      await submit({ reportInfo: ROWS });
+      await screen.findByTestId('report-results', {}, { timeout: RESULT_WAIT_MS + 1000 });
+      fireEvent.press(screen.getAllByTestId('report-card')[index]!);
+      await screen.findByText('Report Details');
+      expect(screen.getByLabelText(`Event Date/Time: ${shown}`)).toBeTruthy();
+      expect(screen.getByLabelText(`Unit Code: ${ROWS[index]?.unitID}`)).toBeTruthy();
+    },
+    10000,
+  );
+
+  test('a refused report leaves the results as they were; RESET hides them', async () => {
+    await openReport();
+    await submit({ reportInfo: ROWS.slice(0, 1) });
+    await screen.findByTestId('report-results', {}, { timeout: RESULT_WAIT_MS + 1000 });
+    server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: 'No report' } });
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect([hostStore.getState().snack?.message]).toContain('No report'));
+    expect(screen.getAllByTestId('report-card')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('report-reset'));
+    expect(screen.queryByTestId('report-results')).toBeNull();
+  }, 10000);
+});
