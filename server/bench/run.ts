@@ -116,7 +116,12 @@ const people: BenchPeople = await generateOrganisation(setup.db, setup.photos, {
 });
 console.log(`generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 const postgres = Boolean(config.databaseUrl);
-if (!postgres) await printPlans(setup.db, people);
+await printPlans(
+  config,
+  setup.photos,
+  ['admin', people.departmentHead, people.employee],
+  people.detailId,
+);
 await setup.close();
 
 const port = await freePort();

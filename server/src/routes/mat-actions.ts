@@ -8,7 +8,8 @@ import {
   ObservationDetailBody,
   ObservationDetailResult,
 } from '../mat/detail.js';
-import { EmployeeListBody, EmployeeListResult, employeeItems } from '../mat/employees.js';
+import { EmployeeListBody, employeeList } from '../mat/employees.js';
+import { serveList } from '../mat/list-route.js';
 import { scopeKey } from '../mat/scope.js';
 import {
   actionBody,
@@ -42,15 +43,7 @@ export default function matActionRoutes(api: Api) {
     },
   );
 
-  api.post(
-    '/employeeList',
-    { schema: { body: EmployeeListBody, response: { 200: envelope(EmployeeListResult) } } },
-    async (request) =>
-      ok(
-        { employeeInfo: await employeeItems(db, request.user, request.body.searchKey) },
-        'Employee list.',
-      ),
-  );
+  serveList(api, employeeList, EmployeeListBody, 'Employee list.');
 
   api.post(
     '/assignObservation',
