@@ -18,6 +18,8 @@ export interface Config {
   logLevel: string;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
+  /** Longest a PostgreSQL statement of a request may run before it is cancelled. */
+  statementTimeoutSeconds: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,5 +59,6 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 900, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     workers: whole(env, 'WORKERS', 1, 1),
+    statementTimeoutSeconds: whole(env, 'STATEMENT_TIMEOUT_SECONDS', 10, 1),
   };
 }

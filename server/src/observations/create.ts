@@ -2,6 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import { personTag, placeTags, touchObservation } from '../cache/tags.js';
+import { touch } from '../db/revision.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { Refusal } from '../http/envelope.js';
@@ -197,8 +199,9 @@ export async function createObservation(
 
   if (penaltyType === '2') {
     const violation = await resolveViolation(db, body);
-    await withStoredPhoto(db, photos, body.photo, (trx, photo) =>
-      trx
+    await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
+      touch(trx, [...placeTags(place.unitId, place.departmentId), personTag(user.id)]);
+      await trx
         .insertInto('violations')
         .values({
           unit_id: place.unitId,
@@ -217,8 +220,8 @@ export async function createObservation(
           fine_status: 1,
           created_at: now,
         })
-        .execute(),
-    );
+        .execute();
+    });
     return answer('11', 1, 1);
   }
 
@@ -252,6 +255,7 @@ export async function createObservation(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await touchObservation(trx, id);
     if (conditionTypes.length > 0) {
       await trx
         .insertInto('observation_condition_types')

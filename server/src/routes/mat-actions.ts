@@ -1,4 +1,5 @@
-import { RevisionCache } from '../cache/revision-cache.js';
+import { observationTag } from '../cache/tags.js';
+import { TaggedCache } from '../cache/tagged-cache.js';
 import type { Api } from '../http/context.js';
 import { envelope, found, ok, sendSerialized, serialized } from '../http/envelope.js';
 import { requireId } from '../http/fields.js';
@@ -25,7 +26,7 @@ import {
 export default function matActionRoutes(api: Api) {
   const { db, photos } = api;
   // Kept as sent (undefined: not there or not visible to that viewer).
-  const details = new RevisionCache<string | undefined>(10_000);
+  const details = new TaggedCache<string | undefined>(db, 10_000);
 
   api.post(
     '/observationDetail',
@@ -35,7 +36,7 @@ export default function matActionRoutes(api: Api) {
     async (request, reply) => {
       const id = requireId(request.body.observationID, notVisible);
       const key = `${scopeKey(request.user)}|${id}`;
-      const json = await details.get(key, request.revision, async () => {
+      const json = await details.get(key, [observationTag(id)], request.revision, async () => {
         const detail = await observationDetail(db, photos, request.user, id);
         return detail && serialized(reply, ok(detail, 'Observation detail.'));
       });
