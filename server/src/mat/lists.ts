@@ -184,11 +184,15 @@ function extinguisherKeys(db: Db, user: SignedInUser, after: Position | undefine
     .limit(limit);
 }
 
-/** Observation cards of a run of keys, newest first, those holding the search. */
+/**
+ * Observation cards of a run of keys, newest first, those holding the search in what the card
+ * shows (the hold card shows no date).
+ */
 async function observationItems(
   db: Db,
   keys: KeyQuery,
   search: Search | undefined,
+  showsDate = true,
 ): Promise<{ at: Position; item: MatItem }[]> {
   const rows = await db
     .selectFrom(keys.as('page'))
@@ -221,7 +225,7 @@ async function observationItems(
             sql.ref('units.name'),
             sql.ref('departments.name'),
             sql.ref('reporter.full_name'),
-            shownTime('observations.created_at'),
+            ...(showsDate ? [shownTime('observations.created_at')] : []),
           ],
           [
             { column: sql.ref('observations.status'), names: statusText },
@@ -402,7 +406,7 @@ export const matLists: ListRoute[] = [
       keys: (db, user, after, limit) => observationKeys(db, user, 4, after, limit),
       // Hold cards carry their id under `Id` and no date.
       items: async (db, _user, keys, search) =>
-        (await observationItems(db, keys, search)).map(({ at, item }) => ({
+        (await observationItems(db, keys, search, false)).map(({ at, item }) => ({
           at,
           item: holdItem(item),
         })),

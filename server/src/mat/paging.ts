@@ -135,6 +135,7 @@ export async function listPage<Item>(
   db: Db,
   user: SignedInUser,
   request: PageRequest & { pageSize: number },
+  budgetMs = searchBudgetMs,
 ): Promise<{ items: Item[]; nextCursor: string | null }> {
   const search = searchOf(request.searchKey);
   const tag = searchTag(search);
@@ -162,7 +163,7 @@ export async function listPage<Item>(
     }
     after = await windowEnd(list.keys(db, user, after, windowSize), windowSize);
     if (!after) return { items: found.map((row) => row.item), nextCursor: null };
-    if (Date.now() - started > searchBudgetMs) {
+    if (Date.now() - started >= budgetMs) {
       return { items: found.map((row) => row.item), nextCursor: cursorAt(after) };
     }
     await yieldToOthers();
