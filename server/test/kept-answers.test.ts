@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { TaggedCache } from '../src/cache/tagged-cache.js';
 import { createServer } from '../src/server.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { act, detail, report, signIn, type Account } from './mat-fixtures.js';
@@ -64,5 +65,36 @@ describe('kept answers across server processes', () => {
     await server.app.db.deleteFrom('data_changes').execute();
     assert.equal(Number((await counts(depthead)).openMat), Number(after.openMat) + 1);
     assert.equal((await detail(depthead, again)).observationDetail.Status, 'Open');
+  });
+});
+
+describe('kept answers in one process', () => {
+  test('they stay within the byte cap, the oldest going first; one too large is not kept', async () => {
+    const cache = new TaggedCache<string>(server.app.db, 100, 10);
+    const { value } = await server.app.db
+      .selectFrom('data_revision')
+      .select('value')
+      .executeTakeFirstOrThrow();
+    let computed = 0;
+    const get = (key: string, answer: string) =>
+      cache.get(key, [], Number(value), async () => {
+        computed += 1;
+        return answer;
+      });
+    await get('a', 'aaaa');
+    await get('b', 'bbbb');
+    await get('c', 'cccc');
+    computed = 0;
+    await get('b', 'bbbb');
+    await get('c', 'cccc');
+    assert.equal(computed, 0, 'the newer two are kept');
+    await get('a', 'aaaa');
+    assert.equal(computed, 1, 'the oldest went to make room');
+    await get('big', 'x'.repeat(11));
+    computed = 0;
+    await get('big', 'x'.repeat(11));
+    assert.equal(computed, 1, 'an answer past the cap is never kept');
+    await get('a', 'aaaa');
+    assert.equal(computed, 1, 'and pushes out nothing');
   });
 });

@@ -70,18 +70,25 @@ function feedOf(db: Db): ChangeFeed {
  * Answers kept by key, each filed under the tags of what it shows. The caller reads the revision
  * before computing; an answer is kept while no later revision touches one of its tags. Answers
  * for a revision older than the newest seen are computed but not kept; callers asking for the
- * same key share one computation.
+ * same key share one computation. At most `maxEntries` answers and `maxBytes` of answer text
+ * are kept; the oldest go first.
  */
-export class TaggedCache<T> implements Droppable {
-  private readonly entries = new Map<string, { answer: Promise<T>; tags: readonly string[] }>();
+export class TaggedCache<T extends string | undefined> implements Droppable {
+  private readonly entries = new Map<
+    string,
+    { answer: Promise<T>; tags: readonly string[]; bytes: number }
+  >();
 
   private readonly byTag = new Map<string, Set<string>>();
 
   private readonly feed: ChangeFeed;
 
+  private bytes = 0;
+
   constructor(
     db: Db,
     private readonly maxEntries: number,
+    private readonly maxBytes = 32 * 1024 * 1024,
   ) {
     this.feed = feedOf(db);
     this.feed.subscribe(this);
@@ -98,16 +105,27 @@ export class TaggedCache<T> implements Droppable {
     const kept = this.entries.get(key);
     if (kept) return kept.answer;
     const answer = compute();
-    this.entries.set(key, { answer, tags });
+    const entry = { answer, tags, bytes: 0 };
+    this.entries.set(key, entry);
     for (const tag of tags) {
       let keys = this.byTag.get(tag);
       if (!keys) this.byTag.set(tag, (keys = new Set()));
       keys.add(key);
     }
     if (this.entries.size > this.maxEntries) this.remove(this.entries.keys().next().value!);
-    answer.catch(() => {
-      if (this.entries.get(key)?.answer === answer) this.remove(key);
-    });
+    answer.then(
+      (text) => {
+        if (this.entries.get(key) !== entry) return;
+        entry.bytes = text === undefined ? 0 : Buffer.byteLength(text);
+        // An answer larger than the cap on its own is not kept, and pushes out nothing.
+        if (entry.bytes > this.maxBytes) return this.remove(key);
+        this.bytes += entry.bytes;
+        while (this.bytes > this.maxBytes) this.remove(this.entries.keys().next().value!);
+      },
+      () => {
+        if (this.entries.get(key) === entry) this.remove(key);
+      },
+    );
     return answer;
   }
 
@@ -115,6 +133,7 @@ export class TaggedCache<T> implements Droppable {
     if (tags === 'all') {
       this.entries.clear();
       this.byTag.clear();
+      this.bytes = 0;
       return;
     }
     for (const tag of tags) {
@@ -126,6 +145,7 @@ export class TaggedCache<T> implements Droppable {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
+    this.bytes -= entry.bytes;
     for (const tag of entry.tags) {
       const keys = this.byTag.get(tag);
       keys?.delete(key);

@@ -34,6 +34,8 @@ export function openDatabase(options: {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = FULL');
+  // Statistics are refreshed from a sample of each index, in bounded time on any size.
+  file.pragma('analysis_limit = 1000');
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
   });

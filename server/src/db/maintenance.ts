@@ -15,7 +15,6 @@ export async function refreshStatistics(db: Db): Promise<void> {
   if (isPostgres(db)) {
     await sql`vacuum (analyze, skip_locked)`.execute(db);
   } else {
-    await sql`pragma analysis_limit = 1000`.execute(db);
     await sql`pragma optimize = 0x10002`.execute(db);
   }
 }
