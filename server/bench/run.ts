@@ -11,6 +11,7 @@
  *   npm run bench -- [--observations 100000] [--users 1000] [--database sqlite|postgres]
  *                    [--seconds 10] [--connections 50] [--phones 200] [--workers N]
  *                    [--reuse DIR]   (keep the generated database in DIR and use it again)
+ *                    [--only TEXT]   (only the figures whose name holds TEXT)
  *
  * With DATABASE_URL set, that PostgreSQL database is used instead of a throwaway cluster.
  */
@@ -39,6 +40,7 @@ const { values } = parseArgs({
     phones: { type: 'string', default: '200' },
     workers: { type: 'string' },
     reuse: { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const observations = Number(values.observations);
@@ -265,8 +267,11 @@ const listRoutes = [
   'employeeList',
 ];
 
-/** A report or an action, in turn: what arrives all day from the plant. */
-function writes(viewer: Viewer): Step[] {
+/**
+ * Reports and actions in turn, what arrives all day from the plant; the actions go round the
+ * observations the viewer may act on, so that no history grows without end.
+ */
+function writes(viewer: Viewer, n: number): Step[] {
   const report = step(
     'write',
     'createObservation',
@@ -277,27 +282,25 @@ function writes(viewer: Viewer): Step[] {
       photo,
     }),
   );
-  const target = viewer.workable[0];
-  const action = target
-    ? step('write', 'addAction', {
-        observationID: target,
-        description: 'Bench action',
-        actionTaken: 'Checked',
-        photo,
-      })
-    : report;
-  return [report, action];
+  return Array.from({ length: n }, (_, i) => {
+    const target = viewer.workable[Math.floor(i / 2) % Math.max(1, viewer.workable.length)];
+    if (i % 2 === 0 || !target) return report;
+    return step('write', 'addAction', {
+      observationID: target,
+      description: 'Bench action',
+      actionTaken: 'Checked',
+      photo,
+    });
+  });
 }
 
 /** Ten reads, then a write: one write per ten reads. */
 function withWrites(viewer: Viewer, reads: Step[]): Step[] {
-  const [report, action] = writes(viewer);
-  const steps: Step[] = [];
-  for (let i = 0; i < 20; i++) {
-    steps.push(reads[i % reads.length]!);
-    if (i % 10 === 9) steps.push(i < 10 ? report! : action!);
-  }
-  return steps;
+  const rounds = 2 * Math.max(1, viewer.workable.length);
+  return writes(viewer, rounds).flatMap((write, round) => [
+    ...Array.from({ length: 10 }, (_, r) => reads[(round * 10 + r) % reads.length]!),
+    write,
+  ]);
 }
 
 const dashboard = (viewer: Viewer) => step('dashboard', 'getDashboardData', { userID: viewer.id });
@@ -311,6 +314,7 @@ interface Row {
   kind: string;
   figures: KindFigures;
   base: number;
+  baseP99: number;
   target?: { p99?: number; ratio?: number; bytes?: number };
 }
 const rows: Row[] = [];
@@ -321,6 +325,7 @@ async function measure(
   clients: Client[],
   kinds: { kind: string; label?: string; target?: Row['target'] }[],
 ) {
+  if (values.only && !name.includes(values.only)) return;
   const base = await load(baseUrl, clients, Math.max(2, seconds / 2));
   const figures = await load(serverUrl, clients, seconds);
   for (const { kind, label, target } of kinds) {
@@ -331,6 +336,7 @@ async function measure(
       kind,
       figures: measured,
       base: base[kind]?.perSecond ?? 0,
+      baseP99: base[kind]?.p99 ?? 0,
       ...(target ? { target } : {}),
     });
   }
@@ -370,6 +376,7 @@ function printRow(batch: Row[]) {
         (row.base ? (f.perSecond / row.base).toFixed(2) : '-').padStart(7) +
         f.p50.toFixed(1).padStart(8) +
         f.p99.toFixed(1).padStart(8) +
+        row.baseP99.toFixed(1).padStart(8) +
         (f.meanBytes / 1000).toFixed(1).padStart(9) +
         String(f.errors).padStart(7) +
         '  ' +
@@ -396,7 +403,7 @@ try {
   const unbounded = !atScale ? ' (targets apply at 1,000,000)' : '';
   console.log(
     `\n${'figure'.padEnd(52)}${'req/s'.padStart(8)}${'base'.padStart(8)}${'ratio'.padStart(7)}` +
-      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'kB'.padStart(9)}${'errors'.padStart(7)}  target${unbounded}`,
+      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'base'.padStart(8)}${'kB'.padStart(9)}${'errors'.padStart(7)}  target${unbounded}`,
   );
   const each = <T>(list: T[], n = connections) =>
     Array.from({ length: n }, (_, i) => list[i % list.length]!);
