@@ -4,7 +4,7 @@ import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { IdField, textObject, textOf } from '../http/fields.js';
 import type { ListRoute } from './list-route.js';
-import { PageFields, SearchField, type KeyQuery, type Position } from './paging.js';
+import { amongKeys, PageFields, SearchField, type KeyQuery, type Position } from './paging.js';
 import { mayViewUser } from './scope.js';
 import { holdsSearch, type Search } from './search.js';
 
@@ -44,9 +44,8 @@ function employeeKeys(db: Db, user: SignedInUser, after: Position | undefined, l
 /** People of a run of keys, by name, those whose name holds the search. */
 async function employeeItems(db: Db, keys: KeyQuery, search: Search | undefined) {
   const rows = await db
-    .selectFrom(keys.as('page'))
-    .crossJoin('users')
-    .whereRef('users.id', '=', 'page.key')
+    .selectFrom('users')
+    .where(amongKeys(db, 'users.id', keys))
     .leftJoin('units', 'units.id', 'users.unit_id')
     .leftJoin('departments', 'departments.id', 'users.department_id')
     .leftJoin('sections', 'sections.id', 'users.section_id')

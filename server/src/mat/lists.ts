@@ -6,7 +6,14 @@ import { formatDateTime } from '../http/dates.js';
 import { IdField, textObject, textOf } from '../http/fields.js';
 import { matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
-import { PageFields, SearchField, unionOfKeys, type KeyQuery, type Position } from './paging.js';
+import {
+  amongKeys,
+  PageFields,
+  SearchField,
+  unionOfKeys,
+  type KeyQuery,
+  type Position,
+} from './paging.js';
 import type { ListRoute } from './list-route.js';
 import { inArea, oversight, placeScope } from './scope.js';
 import { asText, holdsSearch, observationCodeText, shownTime, type Search } from './search.js';
@@ -195,9 +202,8 @@ async function observationItems(
   showsDate = true,
 ): Promise<{ at: Position; item: MatItem }[]> {
   const rows = await db
-    .selectFrom(keys.as('page'))
-    .crossJoin('observations')
-    .whereRef('observations.id', '=', 'page.key')
+    .selectFrom('observations')
+    .where(amongKeys(db, 'observations.id', keys))
     .innerJoin('units', 'units.id', 'observations.unit_id')
     .leftJoin('departments', 'departments.id', 'observations.department_id')
     .leftJoin('sections', 'sections.id', 'observations.section_id')
@@ -264,9 +270,8 @@ async function assignmentItems(
   search: Search | undefined,
 ): Promise<{ at: Position; item: AssignmentItem }[]> {
   const rows = await db
-    .selectFrom(keys.as('page'))
-    .crossJoin('assignments')
-    .whereRef('assignments.id', '=', 'page.key')
+    .selectFrom('assignments')
+    .where(amongKeys(db, 'assignments.id', keys))
     .innerJoin('observations', 'observations.id', 'assignments.observation_id')
     .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
     .innerJoin('users as assigner', 'assigner.id', 'assignments.assign_from_id')
@@ -323,9 +328,8 @@ async function extinguisherItems(
   fileUrl: (name: string | null) => string,
 ): Promise<{ at: Position; item: ExtinguisherItem }[]> {
   const rows = await db
-    .selectFrom(keys.as('page'))
-    .crossJoin('fire_extinguishers')
-    .whereRef('fire_extinguishers.id', '=', 'page.key')
+    .selectFrom('fire_extinguishers')
+    .where(amongKeys(db, 'fire_extinguishers.id', keys))
     .innerJoin('units', 'units.id', 'fire_extinguishers.unit_id')
     .leftJoin('departments', 'departments.id', 'fire_extinguishers.department_id')
     .innerJoin('extinguisher_types', 'extinguisher_types.id', 'fire_extinguishers.type_id')

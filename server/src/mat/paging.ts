@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
-import type { Db } from '../db/database.js';
+import { isPostgres, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
 import { Text } from '../http/fields.js';
@@ -41,11 +41,7 @@ export interface Position {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type KeyQuery = SelectQueryBuilder<Database, any, { key: number; name?: string }>;
 
-/**
- * One list as pages: its keys, and the items of a run of them that hold the search. Items are
- * read with the run of keys as the outer loop (a CROSS JOIN, whose order SQLite keeps): the
- * planner cannot see a bound LIMIT and would otherwise scan the whole table for a page.
- */
+/** One list as pages: its keys, and the items of a run of them that hold the search. */
 export interface PagedList<Item> {
   /** Names the list in its cursors. */
   name: string;
@@ -209,4 +205,16 @@ export function unionOfKeys(db: Db, branches: KeyQuery[], limit: number): KeyQue
     .reduce((union, next) => union.union(next), first!)
     .orderBy('key', 'desc')
     .limit(limit);
+}
+
+/**
+ * Whether a row's id is one of a run of keys, written so that each database looks the keys up
+ * one by one on the primary key: a join could instead scan the whole table, since neither
+ * planner knows how few keys a bound LIMIT leaves.
+ */
+export function amongKeys(db: Db, column: string, keys: KeyQuery): Expression<SqlBool> {
+  const ids = db.selectFrom(keys.as('run')).select('run.key');
+  return isPostgres(db)
+    ? sql<boolean>`${sql.ref(column)} = any(array(${ids}))`
+    : sql<boolean>`${sql.ref(column)} in (${ids})`;
 }

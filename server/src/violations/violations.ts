@@ -9,7 +9,7 @@ import { found } from '../http/envelope.js';
 import { IdField, requireId, textObject, textOf } from '../http/fields.js';
 import { fineStatusText } from '../observations/labels.js';
 import type { ListRoute } from '../mat/list-route.js';
-import { unionOfKeys, type KeyQuery, type Position } from '../mat/paging.js';
+import { amongKeys, unionOfKeys, type KeyQuery, type Position } from '../mat/paging.js';
 import { inArea, oversight } from '../mat/scope.js';
 import { asText, holdsSearch, type Search } from '../mat/search.js';
 import { violatorKindText } from './kinds.js';
@@ -97,10 +97,7 @@ export const ViolationItem = textObject([
 
 async function violationItems(db: Db, keys: KeyQuery, search: Search | undefined) {
   const rows = await withDetails(
-    db
-      .selectFrom(keys.as('page'))
-      .crossJoin('violations')
-      .whereRef('violations.id', '=', 'page.key'),
+    db.selectFrom('violations').where(amongKeys(db, 'violations.id', keys)),
   )
     .$if(search !== undefined, (q) =>
       q.where(
