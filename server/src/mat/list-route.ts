@@ -3,8 +3,20 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { PhotoStore } from '../files/photo-store.js';
 import type { Api } from '../http/context.js';
-import { envelope, ok, okResults, resultsEnvelope } from '../http/envelope.js';
+import { TaggedCache } from '../cache/tagged-cache.js';
+import { viewerTags } from '../cache/tags.js';
+import type { Db } from '../db/database.js';
+import {
+  envelope,
+  ok,
+  okResults,
+  resultsEnvelope,
+  sendSerialized,
+  serialized,
+} from '../http/envelope.js';
 import { listPage, pageSizeOf, wholeList, type PagedList, type PageRequest } from './paging.js';
+import { scopeKey } from './scope.js';
+import { searchOf } from './search.js';
 
 /**
  * A list request: its path, the key its items travel under and their schema, and its members
@@ -57,9 +69,22 @@ async function sendWholeList(
     .send(Readable.from(text(), { objectMode: false }));
 }
 
-/** Serves one list: a page with the next cursor when `pageSize` is sent, else the whole list. */
+/** First pages as sent, shared by every list of one database: what a phone opens most. */
+const firstPages = new WeakMap<Db, TaggedCache<string>>();
+
+function firstPagesOf(db: Db): TaggedCache<string> {
+  let cache = firstPages.get(db);
+  if (!cache) firstPages.set(db, (cache = new TaggedCache<string>(db, 10_000)));
+  return cache;
+}
+
+/**
+ * Serves one list: a page with the next cursor when `pageSize` is sent, else the whole list. A
+ * first page without search is kept until a write touches what the viewer sees.
+ */
 export function serveList(api: Api, route: ListRoute, body: TSchema, message: string): void {
   const pages = route.pages(api.photos);
+  const kept = firstPagesOf(api.db);
   api.post(
     route.path,
     { schema: { body, response: { 200: answerSchema(route) } } },
@@ -70,9 +95,18 @@ export function serveList(api: Api, route: ListRoute, body: TSchema, message: st
         const chunks = wholeList(pages, api.db, request.user, asked.searchKey);
         return sendWholeList(reply, route, message, chunks);
       }
-      const page = await listPage(pages, api.db, request.user, { ...asked, pageSize });
-      const payload = { [route.listKey]: page.items, nextCursor: page.nextCursor };
-      return route.underResults ? okResults(payload, message) : ok(payload, message);
+      const { user } = request;
+      const answer = async () => {
+        const page = await listPage(pages, api.db, user, { ...asked, pageSize });
+        const payload = { [route.listKey]: page.items, nextCursor: page.nextCursor };
+        return route.underResults ? okResults(payload, message) : ok(payload, message);
+      };
+      if (asked.cursor !== undefined || searchOf(asked.searchKey)) return answer();
+      const key = `${route.path}|${pageSize}|${scopeKey(user)}`;
+      const json = await kept.get(key, viewerTags(user), request.revision, async () =>
+        serialized(reply, await answer()),
+      );
+      return sendSerialized(reply, json);
     },
   );
 }
