@@ -11,7 +11,7 @@
  *   npm run bench -- [--observations 100000] [--users 1000] [--database sqlite|postgres]
  *                    [--seconds 10] [--connections 50] [--phones 200] [--workers N]
  *                    [--reuse DIR]   (keep the generated database in DIR and use it again)
- *                    [--only TEXT]   (only the figures whose name holds TEXT)
+ *                    [--only TEXT,...]   (only the figures whose name holds one of the TEXTs)
  *
  * With DATABASE_URL set, that PostgreSQL database is used instead of a throwaway cluster.
  */
@@ -325,7 +325,7 @@ async function measure(
   clients: Client[],
   kinds: { kind: string; label?: string; target?: Row['target'] }[],
 ) {
-  if (values.only && !name.includes(values.only)) return;
+  if (values.only && !values.only.split(',').some((part) => name.includes(part))) return;
   const base = await load(baseUrl, clients, Math.max(2, seconds / 2));
   const figures = await load(serverUrl, clients, seconds);
   for (const { kind, label, target } of kinds) {

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import { touch } from '../db/revision.js';
 import type { Database } from '../db/schema.js';
@@ -42,20 +42,27 @@ export function viewerTags(user: SignedInUser): string[] {
 
 /** Notes a write of an observation or its workflow: its detail, its places, its people. */
 export async function touchObservation(trx: Transaction<Database>, id: number): Promise<void> {
-  const row = await trx
+  // One statement: the observation's row, then one row per assignee.
+  const rows = await trx
     .selectFrom('observations')
-    .select(['unit_id', 'department_id', 'reporter_id'])
+    .select(['reporter_id as person', 'unit_id', 'department_id'])
     .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  const assignees = await trx
-    .selectFrom('assignments')
-    .select('assign_to_id')
-    .where('observation_id', '=', id)
+    .unionAll(
+      trx
+        .selectFrom('assignments')
+        .select([
+          'assign_to_id as person',
+          sql<number>`null`.as('unit_id'),
+          sql<null>`null`.as('department_id'),
+        ])
+        .where('observation_id', '=', id),
+    )
     .execute();
+  const [observation] = rows;
+  if (!observation?.unit_id) throw new Error(`Observation ${id} is not there to touch.`);
   touch(trx, [
     observationTag(id),
-    ...placeTags(row.unit_id, row.department_id),
-    personTag(row.reporter_id),
-    ...assignees.map((assignee) => personTag(assignee.assign_to_id)),
+    ...placeTags(observation.unit_id, observation.department_id),
+    ...rows.map((row) => personTag(row.person)),
   ]);
 }

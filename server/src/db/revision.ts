@@ -43,6 +43,22 @@ export function withWriteCompanion(companion: Companion, next: () => void): void
   companions.run(companion, next);
 }
 
+const turns = new WeakMap<Db, Promise<unknown>>();
+
+/**
+ * Runs the writes of one process one at a time. They queue on the revision row anyway; waiting
+ * here instead keeps them from holding every pooled connection while they wait, so reads go on.
+ */
+function inTurn<T>(db: Db, run: () => Promise<T>): Promise<T> {
+  const previous = turns.get(db) ?? Promise.resolve();
+  const mine = previous.then(run, run);
+  turns.set(
+    db,
+    mine.catch(() => undefined),
+  );
+  return mine;
+}
+
 /**
  * A write transaction of shown data. The revision moves on first, so on PostgreSQL such writers
  * queue on that one row from their first statement (no lock taken before it can deadlock), and
@@ -51,22 +67,24 @@ export function withWriteCompanion(companion: Companion, next: () => void): void
 export function changeData<T>(db: Db, write: (trx: Transaction<Database>) => Promise<T>) {
   const companion = companions.getStore();
   // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
-  return db.transaction().execute(async (trx) => {
-    const { value } = await trx
-      .updateTable('data_revision')
-      .set((eb) => ({ value: eb('value', '+', 1) }))
-      .where('id', '=', 1)
-      .returning('value')
-      .executeTakeFirstOrThrow();
-    const touched = new Set<string>();
-    touchedBy.set(trx, touched);
-    const result = await write(trx);
-    await companion?.(trx);
-    const tags = touched.size === 0 ? ['*'] : [...touched];
-    await trx
-      .insertInto('data_changes')
-      .values(tags.map((tag) => ({ revision: Number(value), tag })))
-      .execute();
-    return result;
-  });
+  return inTurn(db, () =>
+    db.transaction().execute(async (trx) => {
+      const { value } = await trx
+        .updateTable('data_revision')
+        .set((eb) => ({ value: eb('value', '+', 1) }))
+        .where('id', '=', 1)
+        .returning('value')
+        .executeTakeFirstOrThrow();
+      const touched = new Set<string>();
+      touchedBy.set(trx, touched);
+      const result = await write(trx);
+      await companion?.(trx);
+      const tags = touched.size === 0 ? ['*'] : [...touched];
+      await trx
+        .insertInto('data_changes')
+        .values(tags.map((tag) => ({ revision: Number(value), tag })))
+        .execute();
+      return result;
+    }),
+  );
 }

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
-import { personTag, placeTags, touchObservation } from '../cache/tags.js';
+import { observationTag, personTag, placeTags } from '../cache/tags.js';
 import { touch } from '../db/revision.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
@@ -255,7 +255,11 @@ export async function createObservation(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await touchObservation(trx, id);
+    touch(trx, [
+      observationTag(id),
+      ...placeTags(place.unitId, place.departmentId),
+      personTag(user.id),
+    ]);
     if (conditionTypes.length > 0) {
       await trx
         .insertInto('observation_condition_types')
