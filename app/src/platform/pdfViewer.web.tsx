@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { accentOrange, black16w300 } from '../utility/style_utility';
+import { accentOrange, black16w300, pageGrey, white } from '../utility/style_utility';
 
 export const PDF_OPEN_FAILED = 'The document could not be opened.';
 
@@ -64,7 +64,7 @@ function PdfPage({
       ref={canvas}
       data-testid="pdf-page"
       aria-label={`Page ${pageNumber}`}
-      style={{ display: 'block', marginBottom: 8, backgroundColor: '#FFFFFF' }}
+      style={{ display: 'block', marginBottom: 8, backgroundColor: white }}
     />
   );
 }
@@ -163,7 +163,7 @@ export function PdfViewer({ source }: { source: number }) {
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: '#EEEEEE' },
+  viewer: { flex: 1, backgroundColor: pageGrey },
   pages: { flex: 1 },
   row: { flexGrow: 1, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

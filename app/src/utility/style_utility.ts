@@ -16,6 +16,25 @@ export const lightCyan = '#84FFFF';
 export const blueAccent = '#448AFF';
 export const amberAccent = '#FFD740';
 export const red = '#F44336';
+export const materialOrange = '#FF9800';
+export const snackGrey = '#323232';
+export const pageGrey = '#EEEEEE';
+/** The dimmed backdrop behind the progress indicator. */
+export const scrim = 'rgba(0, 0, 0, 0.1)';
+
+/** The dashboard tiles' colours by grid position, whatever the title. */
+export const tileColors = [
+  '#FC0300',
+  '#2196F2',
+  '#FEA500',
+  '#03FF00',
+  '#D7D748',
+  '#E75FED',
+  '#8B8B71',
+  '#8BC349',
+  '#D81B60',
+  '#E75FED',
+] as const;
 
 export const regularFont = 'Inter-Regular';
 export const boldFont = 'Inter-Bold';

@@ -218,7 +218,7 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,7 @@ import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { moveFocus } from '../../platform/moveFocus';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { drawerBackground } from '../../utility/image_utility';
-import { black16w500, boldFont, darkGrey, regularFont } from '../../utility/style_utility';
+import { black16w500, boldFont, darkGrey, regularFont, white } from '../../utility/style_utility';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { roleText } from './dashboardTiles';
 
@@ -158,10 +158,10 @@ export function SideMenu({
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: '#FFFFFF' },
+  menu: { flex: 1, backgroundColor: white },
   header: { paddingHorizontal: 16, paddingBottom: 16, overflow: 'hidden' },
-  name: { fontFamily: boldFont, fontSize: 20, fontWeight: 'bold', color: '#FFFFFF', marginTop: 10 },
-  line: { fontFamily: regularFont, fontSize: 18, color: '#FFFFFF', marginTop: 2 },
+  name: { fontFamily: boldFont, fontSize: 20, fontWeight: 'bold', color: white, marginTop: 10 },
+  line: { fontFamily: regularFont, fontSize: 18, color: white, marginTop: 2 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   label: { marginLeft: 24 },
 });
