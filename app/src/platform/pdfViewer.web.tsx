@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { IconButton } from 'react-native-paper';
 
 import { accentOrange, black16w300, pageGrey, white } from '../utility/style_utility';
+import { clampedScroll } from '../utility/screen/Screen';
 
 export const PDF_OPEN_FAILED = 'The document could not be opened.';
 
@@ -135,7 +136,7 @@ export function PdfViewer({ source }: { source: number }) {
         </View>
       ) : (
         <ScrollView style={styles.pages} testID="pdf-pages">
-          <ScrollView horizontal contentContainerStyle={styles.row}>
+          <ScrollView {...clampedScroll} horizontal contentContainerStyle={styles.row}>
             <View>
               {Array.from({ length: phase.doc.numPages }, (_, index) => (
                 <PdfPage key={index} doc={phase.doc} pageNumber={index + 1} width={width * zoom} />

@@ -7,6 +7,7 @@ import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { moveFocus } from '../../platform/moveFocus';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { drawerBackground } from '../../utility/image_utility';
+import { clampedScroll } from '../../utility/screen/Screen';
 import { black16w500, boldFont, darkGrey, regularFont, white } from '../../utility/style_utility';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { roleText } from './dashboardTiles';
@@ -136,7 +137,13 @@ export function SideMenu({
   }, [open]);
 
   return (
-    <ScrollView style={styles.menu} testID="side-menu" aria-hidden={!open} focusable={false}>
+    <ScrollView
+      {...clampedScroll}
+      style={styles.menu}
+      testID="side-menu"
+      aria-hidden={!open}
+      focusable={false}
+    >
       <MenuHeader />
       {MENU_ENTRIES.map((entry, index) => (
         <Pressable
