@@ -20,7 +20,7 @@ import { parseArgs } from 'node:util';
 
 import { type Page, chromium, devices, request as apiRequest } from '@playwright/test';
 
-import { apiLogin, openWithStore } from '../support/app';
+import { apiLogin, openSignedIn } from '../support/app';
 import { chromiumPath } from '../support/chromium';
 import { report, reporter, workflowList } from '../support/observations';
 
@@ -246,12 +246,7 @@ async function main(): Promise<void> {
     // tsx keeps function names with a `__name` helper, which the page functions carry along.
     await context.addInitScript('globalThis.__name = (target) => target;');
     const page = await context.newPage();
-    const { user, token } = await apiLogin(page.request, USERNAME);
-    await openWithStore(page, {
-      isLogin: 'true',
-      userDetails: JSON.stringify({ user }),
-      sessionToken: token,
-    });
+    await openSignedIn(page, USERNAME);
 
     const openings: Opening[] = [];
     for (let run = 0; run < runs; run++) openings.push(await openList(page, count));

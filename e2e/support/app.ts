@@ -29,3 +29,13 @@ export async function apiLogin(
   };
   return body.result;
 }
+
+/** Opens the app with `username` signed in before, as the next start of the app would find it. */
+export async function openSignedIn(page: Page, username: string): Promise<void> {
+  const { user, token } = await apiLogin(page.request, username);
+  await openWithStore(page, {
+    isLogin: 'true',
+    userDetails: JSON.stringify({ user }),
+    sessionToken: token,
+  });
+}

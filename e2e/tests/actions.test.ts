@@ -1,6 +1,6 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 
-import { apiLogin, openWithStore, snap } from '../support/app';
+import { apiLogin, openSignedIn, snap } from '../support/app';
 import { pngPhoto, report, reporter, workflowList } from '../support/observations';
 
 /** The list behind each count tile. */
@@ -19,12 +19,7 @@ const TILE_LISTS: Record<string, string> = {
 async function phoneOf(browser: Browser, username: string): Promise<Page> {
   const context = await browser.newContext(test.info().project.use);
   const page = await context.newPage();
-  const { user, token } = await apiLogin(page.request, username);
-  await openWithStore(page, {
-    isLogin: 'true',
-    userDetails: JSON.stringify({ user }),
-    sessionToken: token,
-  });
+  await openSignedIn(page, username);
   await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 8000 });
   return page;
 }
@@ -58,6 +53,21 @@ async function pickAfterImage(page: Page, opener: string): Promise<void> {
   await expect(page.getByTestId('after-image').locator('img')).toHaveCount(1);
 }
 
+/** Opens the observation `code` from the list behind `tile`, found through its search field. */
+async function openObservation(page: Page, tile: string, list: string, code: string) {
+  await page.getByTestId(`tile-${tile}`).click();
+  await page.getByTestId(`${list}-search`).fill(code);
+  await expect(page.getByTestId(`${list}-card`)).toHaveCount(1);
+  await page.getByTestId(`${list}-card`).click();
+}
+
+/** Sends the screen's assignment or action; a fresh dashboard follows, counting what its lists hold. */
+async function sendAndReturn(page: Page, button: string, confirmation: string, username: string) {
+  await page.getByTestId(button).click();
+  await expectFreshDashboard(page, confirmation);
+  await expectCountsMatchLists(page, username);
+}
+
 async function writeAction(page: Page, description: string, actionTaken: string): Promise<void> {
   await page.getByTestId('action-description').fill(description);
   await page.getByTestId('action-taken').fill(actionTaken);
@@ -88,11 +98,7 @@ test.describe('action tracking', () => {
     const worker = await phoneOf(browser, 'employee');
 
     // The head finds the new observation among the open ones and assigns it for two days.
-    await head.getByTestId('tile-Open OBS').click();
-    await head.getByTestId('open-mat-search').fill(code);
-    await expect(head.getByTestId('open-mat-card')).toHaveCount(1);
-    await snap(head, 'mat-open-list');
-    await head.getByTestId('open-mat-card').click();
+    await openObservation(head, 'Open OBS', 'open-mat', code);
     await expect(head.getByLabel(`Description: ${description}`)).toBeVisible();
     await expect(head.getByLabel(`OBS Code: ${code}`)).toBeVisible();
     await expect(head.getByLabel('Status: Open')).toBeVisible();
@@ -107,10 +113,8 @@ test.describe('action tracking', () => {
     await head.getByTestId('days-more').click();
     await expect(head.getByTestId('days-field')).toHaveValue('2');
     await snap(head, 'mat-assign');
-    await head.getByTestId('assign').click();
-    await expectFreshDashboard(head, 'MAT Assigned Successfully.');
+    await sendAndReturn(head, 'assign', 'MAT Assigned Successfully.', 'depthead');
     await expect(head.getByLabel('Back')).toHaveCount(0);
-    await expectCountsMatchLists(head, 'depthead');
 
     // The employee finds it among their own work: only "ADD ACTION" is offered.
     await worker.getByTestId('tile-Self assignment').click();
@@ -132,14 +136,10 @@ test.describe('action tracking', () => {
     await expect(worker.getByText('Please select photo.')).toBeVisible();
     await pickAfterImage(worker, 'browse-photo');
     await snap(worker, 'mat-add-action');
-    await worker.getByTestId('send-action').click();
-    await expectFreshDashboard(worker, 'Action Added Successfully.');
-    await expectCountsMatchLists(worker, 'employee');
+    await sendAndReturn(worker, 'send-action', 'Action Added Successfully.', 'employee');
 
     // The head closes it: "Close" is the status unless another is chosen.
-    await head.getByTestId('tile-Progress OBS').click();
-    await head.getByTestId('progress-mat-search').fill(code);
-    await head.getByTestId('progress-mat-card').click();
+    await openObservation(head, 'Progress OBS', 'progress-mat', code);
     await expect(head.getByTestId('history-Action Mat')).toBeVisible();
     await head.getByTestId('add-action-button').click();
     const status = head.getByTestId('action-status');
@@ -154,14 +154,10 @@ test.describe('action tracking', () => {
     await expect(status).toContainText('Close');
     await writeAction(head, 'Checked on site', 'Accepted the repair');
     await pickAfterImage(head, 'after-image');
-    await head.getByTestId('send-action').click();
-    await expectFreshDashboard(head, 'Action Added Successfully.');
-    await expectCountsMatchLists(head, 'depthead');
+    await sendAndReturn(head, 'send-action', 'Action Added Successfully.', 'depthead');
 
     // Closed: no buttons, and its history holds the assignment, the action and the closing.
-    await head.getByTestId('tile-Close OBS').click();
-    await head.getByTestId('close-mat-search').fill(code);
-    await head.getByTestId('close-mat-card').click();
+    await openObservation(head, 'Close OBS', 'close-mat', code);
     await expect(head.getByLabel('Status: Closed')).toBeVisible();
     await expect(head.getByTestId('add-action-button')).toHaveCount(0);
     expect(await frameColor(head, 'Assign Mat')).toBe('rgb(33, 150, 243)');
@@ -198,9 +194,7 @@ test.describe('action tracking', () => {
     const [mine] = await workflowList(request, token, user.user_id, 'openmatList');
 
     const worker = await phoneOf(browser, 'employee');
-    await worker.getByTestId('tile-Open OBS').click();
-    await worker.getByTestId('open-mat-search').fill(mine?.matCode ?? '');
-    await worker.getByTestId('open-mat-card').click();
+    await openObservation(worker, 'Open OBS', 'open-mat', mine?.matCode ?? '');
     await expect(worker.getByLabel(`Description: ${description}`)).toBeVisible();
     await expect(worker.getByTestId('add-action-button')).toHaveCount(0);
     await expect(worker.getByTestId('assign-mat-button')).toHaveCount(0);
@@ -231,6 +225,7 @@ test.describe('action tracking', () => {
       const list = admin.getByTestId(screen);
       await expect(list.getByRole('heading')).toHaveText(title);
       await expect(list.getByTestId(`${screen}-card`).first()).toBeVisible();
+      await snap(admin, `mat-list-${screen}`);
       if (screen === 'extinguisher') {
         // An extinguisher opens nothing: its card is no button.
         await expect(list.getByTestId(`${screen}-card`).first()).not.toHaveAttribute(
@@ -239,7 +234,6 @@ test.describe('action tracking', () => {
         );
         await list.getByTestId(`${screen}-card`).first().click({ force: true });
         await expect(admin.getByTestId('mat-detail')).toHaveCount(0);
-        await snap(admin, 'mat-extinguishers');
       }
       await list.getByLabel('Back').click();
       await expect(list).toHaveCount(0);

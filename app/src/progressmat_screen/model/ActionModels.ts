@@ -7,17 +7,13 @@ import {
   textRecord,
   textsJson,
 } from '../../API/modelShapes';
+import { PLACE_KEYS } from './MatListModels';
 
 /** A person the user may assign work to. */
 export class EmployeeListModelResultEmployeeInfo extends textRecord([
   'user_id',
   'name',
-  'unitID',
-  'unitName',
-  'departmentID',
-  'departmentName',
-  'sectionID',
-  'sectionName',
+  ...PLACE_KEYS,
   'employee_name',
 ] as const) {}
 

@@ -1,18 +1,27 @@
 import { listHolder, responseModel, textRecord } from '../../API/modelShapes';
 
-/** One observation of the open, progress, close and "My OBS" lists. */
-export class MatItemRecord extends textRecord([
-  'id',
-  'observationID',
-  'matCode',
+/** Where a record belongs, as every workflow record and the employee list spell it. */
+export const PLACE_KEYS = [
   'unitID',
   'unitName',
   'departmentID',
   'departmentName',
   'sectionID',
   'sectionName',
+] as const;
+
+const OBSERVATION_KEYS = [
+  'observationID',
+  'matCode',
+  ...PLACE_KEYS,
   'observerID',
   'createObserverName',
+] as const;
+
+/** One observation of the open, progress, close and "My OBS" lists. */
+export class MatItemRecord extends textRecord([
+  'id',
+  ...OBSERVATION_KEYS,
   'dateTime',
   'priority',
   'observation_status',
@@ -21,16 +30,7 @@ export class MatItemRecord extends textRecord([
 /** One observation of the hold list: no date, and its own id under `Id`. */
 export class HoldMatListModelResultsHoldmatInfo extends textRecord([
   'Id',
-  'observationID',
-  'matCode',
-  'unitID',
-  'unitName',
-  'departmentID',
-  'departmentName',
-  'sectionID',
-  'sectionName',
-  'observerID',
-  'createObserverName',
+  ...OBSERVATION_KEYS,
   'priority',
   'observation_status',
 ] as const) {}

@@ -43,6 +43,11 @@ import { ACTION_STATUSES, closesByAction } from '../controller/ProgressMatContro
 const REQUIRED = 'The field is required.';
 const required = (text: string) => emptyFieldValidation(text.trim(), REQUIRED);
 
+const PHOTO_BUTTONS = [
+  { text: 'BROWSE', onPressed: commonPhotoDialog, testID: 'browse-photo' },
+  { text: 'REMOVE', onPressed: resetPhotoSlot, testID: 'remove-photo' },
+];
+
 function chooseStatus(select: (index: number) => void): void {
   hideKeyBoard();
   const id = showDialog(() => (
@@ -153,26 +158,18 @@ export function AddAction() {
       />
       <Gap size={15} />
       <View style={styles.buttons}>
-        <View style={styles.button}>
-          <CommonButton
-            text="BROWSE"
-            height={50}
-            backgroundColor={fadedGrey}
-            textStyle={black16w600}
-            onPressed={commonPhotoDialog}
-            testID="browse-photo"
-          />
-        </View>
-        <View style={styles.button}>
-          <CommonButton
-            text="REMOVE"
-            height={50}
-            backgroundColor={fadedGrey}
-            textStyle={black16w600}
-            onPressed={resetPhotoSlot}
-            testID="remove-photo"
-          />
-        </View>
+        {PHOTO_BUTTONS.map(({ text, onPressed, testID }) => (
+          <View key={text} style={styles.button}>
+            <CommonButton
+              text={text}
+              height={50}
+              backgroundColor={fadedGrey}
+              textStyle={black16w600}
+              onPressed={onPressed}
+              testID={testID}
+            />
+          </View>
+        ))}
       </View>
     </Screen>
   );

@@ -92,6 +92,15 @@ export function historyFrameColor(matName: string | undefined): string {
   return green;
 }
 
+/** "ADD ACTION" for everyone; "ASSIGN MAT" for all but employees of role "4". */
+function actionButtons(role: string | undefined) {
+  const buttons = [
+    { text: 'ADD ACTION', opens: 'AddAction', testID: 'add-action-button' },
+    { text: 'ASSIGN MAT', opens: 'AssignMat', testID: 'assign-mat-button' },
+  ] as const;
+  return role === '4' ? buttons.slice(0, 1) : buttons;
+}
+
 function rowsOf(rows: Row[]) {
   // Labels repeat ("Date:" twice), so rows are keyed by position.
   return rows.map(([label, value], index) => (
@@ -153,24 +162,17 @@ export function MatDetail() {
       <Gap size={20} />
       {showActions === true && (
         <View style={styles.buttons}>
-          <CommonButton
-            text="ADD ACTION"
-            isPrimary
-            height={55}
-            width={buttonWidth}
-            onPressed={() => push('AddAction', { observationID })}
-            testID="add-action-button"
-          />
-          {role !== '4' && (
+          {actionButtons(role).map(({ text, opens, testID }) => (
             <CommonButton
-              text="ASSIGN MAT"
+              key={text}
+              text={text}
               isPrimary
               height={55}
               width={buttonWidth}
-              onPressed={() => push('AssignMat', { observationID })}
-              testID="assign-mat-button"
+              onPressed={() => push(opens, { observationID })}
+              testID={testID}
             />
-          )}
+          ))}
         </View>
       )}
     </Screen>
