@@ -176,7 +176,6 @@ export function AddAction() {
 }
 
 const styles = StyleSheet.create({
-  // Longhands: the scaffold's own top and bottom insets would win over `paddingVertical`.
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 },
   send: { backgroundColor: accentOrange, paddingHorizontal: 12, paddingVertical: 6 },
   status: {

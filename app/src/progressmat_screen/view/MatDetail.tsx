@@ -180,7 +180,6 @@ export function MatDetail() {
 }
 
 const styles = StyleSheet.create({
-  // Longhands: the scaffold's own top and bottom insets would win over `padding`.
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
   observation: { borderWidth: 4, borderColor: red },
   history: { gap: 10 },
