@@ -35,15 +35,6 @@ async function expectCountsMatchLists(page: Page, username: string): Promise<voi
   }
 }
 
-/** Back on a fresh dashboard with the confirmation, and nothing of the flow left to go back to. */
-async function expectFreshDashboard(page: Page, confirmation: string): Promise<void> {
-  await expect(page.getByText(confirmation)).toBeVisible();
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
-  for (const screen of ['mat-detail', 'assign-mat', 'add-action', 'open-mat', 'progress-mat']) {
-    await expect(page.getByTestId(screen)).toHaveCount(0);
-  }
-}
-
 /** Attaches the after-image through the photo dialog's gallery, as a person would. */
 async function pickAfterImage(page: Page, opener: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -61,10 +52,20 @@ async function openObservation(page: Page, tile: string, list: string, code: str
   await page.getByTestId(`${list}-card`).click();
 }
 
-/** Sends the screen's assignment or action; a fresh dashboard follows, counting what its lists hold. */
+/**
+ * Sends the screen's assignment or action: the confirmation shows, over a fresh dashboard that
+ * counts what its lists hold, with nothing of the flow left to go back to.
+ */
 async function sendAndReturn(page: Page, button: string, confirmation: string, username: string) {
+  // Watched frame by frame from before the tap: the dashboard's own message may follow it soon.
+  const text = (wanted: string) => document.body.innerText.includes(wanted);
+  const confirmed = page.waitForFunction(text, confirmation, { polling: 'raf' });
   await page.getByTestId(button).click();
-  await expectFreshDashboard(page, confirmation);
+  await confirmed;
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  for (const screen of ['mat-detail', 'assign-mat', 'add-action', 'open-mat', 'progress-mat']) {
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+  }
   await expectCountsMatchLists(page, username);
 }
 

@@ -1,8 +1,8 @@
-import { waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
+import { renderDialogHost } from '../../../test/renderDialogHost';
 import { LogInModelResultUser } from '../../login_screen/model/LogInModel';
-import { hostStore } from '../../utility/dialog_host/dialogHost';
 import {
   type ActionInput,
   LIST_FOUND,
@@ -20,7 +20,6 @@ const ok = (payload: object) => ({
   body: { StatusCode: 200, HasError: false, Message: 'Done', ...payload },
 });
 const refused = { status: 200, body: { StatusCode: 200, HasError: true, Message: 'Not yours' } };
-const snacks = () => hostStore.getState().snacks.map((snack) => `${snack.kind}:${snack.message}`);
 const lastRequest = () => {
   const request = server.requests.at(-1);
   return {
@@ -35,6 +34,7 @@ const signIn = (role: string | undefined) => {
 };
 
 beforeEach(() => {
+  renderDialogHost();
   signIn('3');
   controller = new ProgressMatController(() => user);
 });
@@ -78,8 +78,8 @@ const listCase = (
   key,
   held,
   stored,
-  confirmation: `floating:${LIST_FOUND}`,
-  failure: `floating:${LIST_NOT_FOUND}`,
+  confirmation: LIST_FOUND,
+  failure: LIST_NOT_FOUND,
 });
 
 const operations: Case[] = [
@@ -164,7 +164,7 @@ const operations: Case[] = [
     key: 'observationDetailModel',
     held: (s) => s.observationDetailModel.result?.observationDetail?.MatCode,
     stored: 'OBS-12',
-    failure: 'error:Not yours',
+    failure: 'Not yours',
   },
   {
     name: 'employeeListAPICall',
@@ -175,7 +175,7 @@ const operations: Case[] = [
     key: 'employeeListModel',
     held: (s) => s.employeeListModel.result?.employeeInfo?.[0]?.name,
     stored: 'Ravi',
-    failure: 'error:Not yours',
+    failure: 'Not yours',
   },
   {
     name: 'assignObservationAPICall',
@@ -196,8 +196,8 @@ const operations: Case[] = [
     key: 'assignObservationModel',
     held: (s) => s.assignObservationModel.result?.assignObservation?.status,
     stored: 2,
-    confirmation: 'floating:MAT Assigned Successfully.',
-    failure: 'error:Not yours',
+    confirmation: 'MAT Assigned Successfully.',
+    failure: 'Not yours',
   },
   {
     name: 'addActionAPICall',
@@ -214,8 +214,8 @@ const operations: Case[] = [
     key: 'addActionModel',
     held: (s) => s.addActionModel.result?.assignAction?.action_status,
     stored: 3,
-    confirmation: 'floating:Action Added Successfully.',
-    failure: 'error:Not yours',
+    confirmation: 'Action Added Successfully.',
+    failure: 'Not yours',
   },
 ];
 
@@ -224,10 +224,13 @@ describe.each(operations)('$name', (operationCase) => {
 
   test('sends its body, stores the answer, runs onDone, then confirms', async () => {
     server.script(ok(payload));
-    const onDone = jest.fn(() => expect(snacks()).toEqual([]));
+    // The confirmation follows onDone, so that it shows over whatever onDone opens.
+    const onDone = jest.fn(() => expect(screen.queryByText(confirmation ?? 'Done')).toBeNull());
     run(controller, onDone);
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(snacks()).toEqual(confirmation ? [confirmation] : []));
+    if (confirmation) expect(await screen.findByText(confirmation)).toBeTruthy();
+    // The backend's own words are never the confirmation.
+    expect(screen.queryByText('Done')).toBeNull();
     expect(lastRequest().path).toBe(path);
     expect(lastRequest().body).toEqual(sent);
     expect(held(controller.store.getState())).toEqual(stored);
@@ -238,7 +241,7 @@ describe.each(operations)('$name', (operationCase) => {
     server.script(refused);
     const onDone = jest.fn();
     run(controller, onDone);
-    await waitFor(() => expect(snacks()).toEqual([failure]));
+    expect(await screen.findByText(failure)).toBeTruthy();
     expect(onDone).not.toHaveBeenCalled();
     expect(controller.store.getState()[key]).toBe(before);
   });

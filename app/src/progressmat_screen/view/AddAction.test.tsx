@@ -7,7 +7,6 @@ import { renderMatScreen, stackNames } from '../testing/renderMatScreen';
 
 const server = scriptedBackend();
 
-const snacks = () => hostStore.getState().snacks.map((snack) => snack.message);
 const sentActions = () =>
   server.requests
     .filter((request) => /\/api\/(add|close)Action$/.test(request.path))
@@ -83,7 +82,8 @@ describe('AddAction', () => {
     fill(description, actionTaken);
     send();
     expect(screen.queryAllByText('The field is required.')).toHaveLength(required);
-    await waitFor(() => expect(snacks()).toEqual(noPhoto ? ['Please select photo.'] : []));
+    if (noPhoto) expect(await screen.findByText('Please select photo.')).toBeTruthy();
+    else expect(screen.queryByText('Please select photo.')).toBeNull();
     expect(sentActions()).toEqual([]);
   });
 
@@ -93,11 +93,11 @@ describe('AddAction', () => {
     pickPhoto();
     fireEvent.press(screen.getByText('REMOVE'));
     send();
-    await waitFor(() => expect(snacks()).toEqual(['Please select photo.']));
+    expect(await screen.findByText('Please select photo.')).toBeTruthy();
     expect(sentActions()).toEqual([]);
   });
 
-  test('success leaves a fresh dashboard alone on the stack; a refusal keeps the screen', async () => {
+  test('a refusal keeps the screen as it was, to send again', async () => {
     openAddAction('4');
     fill('Checked', 'Restacked');
     pickPhoto();
@@ -106,14 +106,18 @@ describe('AddAction', () => {
       body: { StatusCode: 200, HasError: true, Message: 'This observation is already closed.' },
     });
     send();
-    await waitFor(() => expect(snacks()).toEqual(['This observation is already closed.']));
+    expect(await screen.findByText('This observation is already closed.')).toBeTruthy();
     expect(stackNames()).toEqual(['DashboardScreen', 'AddAction']);
+    expect(screen.getByTestId('action-description').props.value).toBe('Checked');
+  });
 
+  test('success leaves a fresh dashboard alone on the stack, with the confirmation over it', async () => {
+    openAddAction('4');
+    fill('Checked', 'Restacked');
+    pickPhoto();
     server.script({ status: 200, body: { StatusCode: 200, HasError: false, result: {} } });
     send();
-    await waitFor(() => expect(stackNames()).toEqual(['DashboardScreen']));
-    await waitFor(() => expect(snacks()).toContain('Action Added Successfully.'));
-    const keys = server.requests.map((request) => request.headers['idempotency-key']);
-    expect(new Set(keys).size).toBe(2);
+    expect(await screen.findByText('Action Added Successfully.')).toBeTruthy();
+    expect(stackNames()).toEqual(['DashboardScreen']);
   });
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
 import { kProgressMatController } from '../../utility/constant';
-import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { renderMatScreen, stackNames } from '../testing/renderMatScreen';
 
 const server = scriptedBackend();
@@ -27,7 +26,6 @@ const sent = (path: string) =>
   server.requests
     .filter((request) => request.path === path)
     .map((request) => JSON.parse(request.body) as Record<string, unknown>);
-const snacks = () => hostStore.getState().snacks.map((snack) => snack.message);
 
 async function openAssign() {
   renderMatScreen({ name: 'AssignMat', params: { observationID: '21' } });
@@ -81,7 +79,7 @@ describe('AssignMat', () => {
     fireEvent.press(screen.getByLabelText('Ravi Hollins'));
     server.script({ status: 200, body: { HasError: true, Message: 'Please choose someone.' } });
     fireEvent.press(screen.getByText('ASSIGN'));
-    await waitFor(() => expect(snacks()).toContain('Please choose someone.'));
+    expect(await screen.findByText('Please choose someone.')).toBeTruthy();
     expect(sent('/api/assignObservation')[0]?.assign_to_userID).toEqual([]);
     // A refusal keeps the screen as it was.
     expect(stackNames()).toEqual(['DashboardScreen', 'AssignMat']);
@@ -112,6 +110,6 @@ describe('AssignMat', () => {
     server.script(assigned);
     fireEvent.press(screen.getByText('ASSIGN'));
     await waitFor(() => expect(stackNames()).toEqual(['DashboardScreen']));
-    await waitFor(() => expect(snacks()).toEqual(['MAT Assigned Successfully.']));
+    expect(await screen.findByText('MAT Assigned Successfully.')).toBeTruthy();
   });
 });

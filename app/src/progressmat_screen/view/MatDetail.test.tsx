@@ -5,7 +5,6 @@ import { scriptedBackend } from '../../../test/appTest';
 import type { JsonObject } from '../../API/modelReaders';
 import { navigationRef } from '../../navigation/navigationRef';
 import { kProgressMatController } from '../../utility/constant';
-import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { green, materialBlue, yellow } from '../../utility/style_utility';
 import {
   ObservationDetailModel,
@@ -180,11 +179,7 @@ describe('MatDetail', () => {
       body: { StatusCode: 200, HasError: true, Message: 'This observation is not visible to you.' },
     });
     renderMatScreen({ name: 'MatDetail', params: { observationID: '22', showActions: true } });
-    await waitFor(() =>
-      expect(hostStore.getState().snacks.map((s) => s.message)).toEqual([
-        'This observation is not visible to you.',
-      ]),
-    );
+    expect(await screen.findByText('This observation is not visible to you.')).toBeTruthy();
     expect(screen.queryByText('OBS-000003')).toBeNull();
     expect(labelled('Observer Name:').map((row) => row.props.accessibilityLabel)).toEqual([
       'Observer Name: -',

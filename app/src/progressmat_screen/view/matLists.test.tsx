@@ -4,7 +4,6 @@ import { scriptedBackend } from '../../../test/appTest';
 import { LogInModelResult } from '../../login_screen/model/LogInModel';
 import { navigationRef } from '../../navigation/navigationRef';
 import { kLogInController, kProgressMatController } from '../../utility/constant';
-import { hostStore } from '../../utility/dialog_host/dialogHost';
 import {
   AssignmentItemRecord,
   ExtinguisherModel,
@@ -131,9 +130,7 @@ describe('the list screens', () => {
     expect(await screen.findByText('OBS code : OBS-000021')).toBeTruthy();
     expect(screen.getByText('Open OBS')).toBeTruthy();
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ userID: '7' });
-    await waitFor(() =>
-      expect(hostStore.getState().snacks.map((s) => s.message)).toContain('All MAT Information.'),
-    );
+    expect(await screen.findByText('All MAT Information.')).toBeTruthy();
 
     server.script(ok({ result: { observationDetail: {} } }));
     // The card without an observation takes no tap.
@@ -161,11 +158,8 @@ describe('the list screens', () => {
     );
     server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: 'No' } });
     renderMatScreen({ name: 'OpenMat', params: { title: 'Open OBS' } });
-    await waitFor(() =>
-      expect(hostStore.getState().snacks.map((s) => s.message)).toEqual([
-        'MAT Information not found.',
-      ]),
-    );
+    expect(await screen.findByText('MAT Information not found.')).toBeTruthy();
+    expect(screen.queryByText('No')).toBeNull();
     expect(screen.getByText('OBS code : OBS-000021')).toBeTruthy();
   });
 
