@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { installAttemptSweep } from './auth/attempts.js';
 import { installGuard } from './auth/guard.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
@@ -58,11 +58,11 @@ export async function buildApp(
   app.decorate('photos', new PhotoStore(config));
 
   installErrorHandling(app);
-  await app.register(rateLimit, { global: false });
   installGuard(app);
   installBodyHandling(app);
   installIdempotency(app);
   installPhotoSweep(app);
+  installAttemptSweep(app);
   await installServing(app);
 
   await app.register(

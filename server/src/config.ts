@@ -12,8 +12,13 @@ export interface Config {
   sessionLifetimeHours: number;
   photoMaxBytes: number;
   webDir: string;
-  /** Login attempts allowed per user name and address in one window; 0 turns the limit off. */
+  /**
+   * Failed password checks (login, password change) allowed per user name and address in one
+   * window; 0 turns every login limit off.
+   */
   loginRateMax: number;
+  /** Failed password checks allowed per address in one window, whatever the names; 0: none. */
+  loginAddressRateMax: number;
   loginRateWindowSeconds: number;
   logLevel: string;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
@@ -54,6 +59,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoMaxBytes: whole(env, 'PHOTO_MAX_MB', 20, 1) * 1024 * 1024,
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', path.join('..', 'app', 'dist'))),
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),
+    loginAddressRateMax: whole(env, 'LOGIN_ADDRESS_RATE_LIMIT', 30, 0),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 900, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     workers: whole(env, 'WORKERS', 1, 1),

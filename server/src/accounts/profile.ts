@@ -111,11 +111,18 @@ export async function changePassword(
   const passwordHash = await hashPassword(newPassword);
   // eslint-disable-next-line no-restricted-syntax -- passwords and sessions are not shown data
   await db.transaction().execute(async (trx) => {
-    await trx
+    // Only over the password that was checked: of two changes at once, the second is refused.
+    const changed = await trx
       .updateTable('users')
       .set({ password_hash: passwordHash })
       .where('id', '=', user.id)
-      .execute();
+      .where('password_hash', '=', account.password_hash)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) {
+      throw new Refusal(
+        'Your password was changed by another request at the same time, so this change was not made.',
+      );
+    }
     await endOtherSessions(trx, user.id, sessionId);
   });
 }

@@ -5,6 +5,7 @@ import {
   updateProfile,
   updateProfileBody,
 } from '../accounts/profile.js';
+import { limitPasswordChecks } from '../auth/attempts.js';
 import type { Api } from '../http/context.js';
 import { bareEnvelope, done, envelope, ok } from '../http/envelope.js';
 
@@ -26,7 +27,9 @@ export default function profileRoutes(api: Api) {
     '/changePassword',
     { schema: { body: ChangePasswordBody, response: { 200: bareEnvelope } } },
     async (request) => {
-      await changePassword(api.db, request.user, request.sessionId, request.body);
+      await limitPasswordChecks(request, request.user.username, 'Too many password attempts.', () =>
+        changePassword(api.db, request.user, request.sessionId, request.body),
+      );
       return done('Password changed successfully.');
     },
   );
