@@ -156,7 +156,12 @@ server.kill('SIGTERM');
 await exited(server);
 
 const db = openDatabase({ databaseUrl: process.env.DATABASE_URL, dataDir });
-const photos = new PhotoStore({ dataDir, publicUrl: '', photoMaxBytes: 20 * 1024 * 1024 });
+const photos = new PhotoStore({
+  dataDir,
+  publicUrl: '',
+  photoMaxBytes: 20 * 1024 * 1024,
+  photoQuotaBytes: 0,
+});
 const storedTags = [
   ...(await db
     .selectFrom('observations')

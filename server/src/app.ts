@@ -9,6 +9,7 @@ import type { Db } from './db/database.js';
 import { loadModules } from './db/modules.js';
 import { installPhotoSweep } from './files/photo-journal.js';
 import { PhotoStore } from './files/photo-store.js';
+import { installPhotoUploads } from './files/photo-uploads.js';
 import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
 import { installErrorHandling } from './http/errors.js';
@@ -60,6 +61,7 @@ export async function buildApp(
   installErrorHandling(app);
   installGuard(app);
   installBodyHandling(app);
+  installPhotoUploads(app);
   installIdempotency(app);
   installPhotoSweep(app);
   installAttemptSweep(app);

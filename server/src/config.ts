@@ -11,6 +11,12 @@ export interface Config {
   demoPassword: string;
   sessionLifetimeHours: number;
   photoMaxBytes: number;
+  /** Bytes of uploaded photos one user may keep; 0 for no limit. */
+  photoQuotaBytes: number;
+  /** Photo uploads one user may have in flight in one server process. */
+  photoUploadsPerUser: number;
+  /** Photo uploads in flight in one server process; more wait their turn. */
+  photoUploadsAtOnce: number;
   webDir: string;
   /**
    * Failed password checks (login, password change) allowed per user name and address in one
@@ -57,6 +63,9 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     sessionLifetimeHours: whole(env, 'SESSION_LIFETIME_HOURS', 168, 1),
     photoMaxBytes: whole(env, 'PHOTO_MAX_MB', 20, 1) * 1024 * 1024,
+    photoQuotaBytes: whole(env, 'PHOTO_QUOTA_MB', 2048, 0) * 1024 * 1024,
+    photoUploadsPerUser: whole(env, 'PHOTO_UPLOADS_PER_USER', 2, 1),
+    photoUploadsAtOnce: whole(env, 'PHOTO_UPLOADS_AT_ONCE', 8, 1),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', path.join('..', 'app', 'dist'))),
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),
     loginAddressRateMax: whole(env, 'LOGIN_ADDRESS_RATE_LIMIT', 30, 0),

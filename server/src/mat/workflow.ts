@@ -9,6 +9,8 @@ import type { PhotoStore } from '../files/photo-store.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, parseId, requireId, Text } from '../http/fields.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
+import type { PhotoUpload } from '../files/photo-upload.js';
+import { PhotoField } from '../files/photo-uploads.js';
 import type { EventKind, ObservationStatus } from '../observations/schema.js';
 import { findVisibleObservation, notVisible } from './detail.js';
 import { mayViewUser } from './scope.js';
@@ -195,23 +197,19 @@ export async function assignObservation(
   };
 }
 
-export function actionBody(photos: PhotoStore) {
-  return Type.Object({
-    observationID: IdField,
-    description: Text(5000),
-    actionTaken: Text(5000),
-    photo: Type.String({ maxLength: photos.maxBase64Length + 1024 }),
-  });
-}
-type ActionBody = Static<ReturnType<typeof actionBody>>;
+export const ActionBody = Type.Object({
+  observationID: IdField,
+  description: Text(5000),
+  actionTaken: Text(5000),
+  photo: PhotoField,
+});
+type ActionBody = Static<typeof ActionBody>;
 
 /** An action that also decides: `actionStatus` "2" closes, "3" holds. */
-export function closeActionBody(photos: PhotoStore) {
-  return Type.Intersect([
-    actionBody(photos),
-    Type.Object({ actionStatus: Type.Union([Text(2), Type.Integer()]) }),
-  ]);
-}
+export const CloseActionBody = Type.Intersect([
+  ActionBody,
+  Type.Object({ actionStatus: Type.Union([Text(2), Type.Integer()]) }),
+]);
 
 const decisions: Record<string, 'close' | 'hold'> = { '2': 'close', '3': 'hold' };
 
@@ -241,13 +239,14 @@ export async function recordAction(
   user: SignedInUser,
   kind: 'action' | 'close' | 'hold',
   body: ActionBody,
+  photo: PhotoUpload | null,
 ): Promise<RecordedAction> {
   const id = await checkChange(db, user, kind, body.observationID);
   if (body.description.trim() === '') throw new Refusal('Please describe the action.');
   if (body.actionTaken.trim() === '') throw new Refusal('Please say what action was taken.');
-  if (body.photo.trim() === '') throw new Refusal('Please add an after photo of the action.');
+  if (!photo) throw new Refusal('Please add an after photo of the action.');
   const now = nowIso();
-  const status = await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
+  const status = await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
     const next = await moveObservation(trx, id, kind, now);
     await trx
       .insertInto('observation_events')
@@ -257,7 +256,7 @@ export async function recordAction(
         actor_id: user.id,
         description: body.description,
         action_taken: body.actionTaken,
-        photo,
+        photo: fileName,
         due_days: null,
         status_after: next,
         created_at: now,

@@ -3,7 +3,7 @@ import {
   changePassword,
   ProfileResult,
   updateProfile,
-  updateProfileBody,
+  UpdateProfileBody,
 } from '../accounts/profile.js';
 import { limitPasswordChecks } from '../auth/attempts.js';
 import type { Api } from '../http/context.js';
@@ -13,12 +13,18 @@ export default function profileRoutes(api: Api) {
   api.post(
     '/updateProfile',
     {
-      bodyLimit: api.photos.bodyLimit(),
-      config: { idempotent: true },
-      schema: { body: updateProfileBody(api.photos), response: { 200: envelope(ProfileResult) } },
+      config: { idempotent: true, photo: true },
+      schema: { body: UpdateProfileBody, response: { 200: envelope(ProfileResult) } },
     },
     async (request) => {
-      const user = await updateProfile(api.db, api.photos, request.user, request.body, request.log);
+      const user = await updateProfile(
+        api.db,
+        api.photos,
+        request.user,
+        request.body,
+        request.photoUpload,
+        request.log,
+      );
       return ok({ user }, 'Profile updated successfully.');
     },
   );
