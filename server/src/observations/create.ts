@@ -7,7 +7,7 @@ import type { PhotoStore } from '../files/photo-store.js';
 import type { PhotoUpload } from '../files/photo-upload.js';
 import { PhotoField } from '../files/photo-uploads.js';
 import { Refusal } from '../http/envelope.js';
-import { IdField, parseId, Text } from '../http/fields.js';
+import { IdField, IdNumber, parseId, Text } from '../http/fields.js';
 import { violatorKind } from '../violations/kinds.js';
 import { hasItems, parseCategory } from './categories.js';
 import type { Category } from './schema.js';
@@ -26,7 +26,7 @@ export const CreateObservationBody = Type.Object({
   priority: Text(2),
   violationBy: Text(2),
   violatorName: IdField,
-  violationReason: Type.Integer(),
+  violationReason: IdNumber,
   violationId: Text(20),
   dl: Text(100),
   condition: Text(3),
