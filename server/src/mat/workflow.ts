@@ -71,8 +71,22 @@ async function moveObservation(
   id: number,
   kind: EventKind,
   now: string,
+  historyLimit: number,
 ): Promise<ObservationStatus> {
   const table = transitions[kind];
+  // A full history still takes the close, which ends it, so no observation is stuck open.
+  if (kind !== 'close') {
+    const { entries } = await trx
+      .selectFrom('observation_events')
+      .select((eb) => eb.fn.countAll<number>().as('entries'))
+      .where('observation_id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (Number(entries) >= historyLimit) {
+      throw new Refusal(
+        `This observation's history is full (${historyLimit} entries). It can only be closed now.`,
+      );
+    }
+  }
   const from = Object.keys(table).map(Number) as ObservationStatus[];
   const cases = sql.join(
     from.map((state) => sql`when ${sql.lit(state)} then ${sql.lit(table[state])}`),
@@ -127,6 +141,7 @@ export async function assignObservation(
   db: Db,
   user: SignedInUser,
   body: AssignBody,
+  historyLimit: number,
 ): Promise<AssignedObservation> {
   const id = await checkChange(db, user, 'assign', body.observationID);
   if (body.assign_to_userID.length === 0) throw new Refusal('Please choose at least one employee.');
@@ -147,7 +162,7 @@ export async function assignObservation(
   }
   const now = nowIso();
   const status = await changeData(db, async (trx) => {
-    const next = await moveObservation(trx, id, 'assign', now);
+    const next = await moveObservation(trx, id, 'assign', now, historyLimit);
     for (const assignee of wanted) {
       await trx
         .insertInto('assignments')
@@ -240,6 +255,7 @@ export async function recordAction(
   kind: 'action' | 'close' | 'hold',
   body: ActionBody,
   photo: PhotoUpload | null,
+  historyLimit: number,
 ): Promise<RecordedAction> {
   const id = await checkChange(db, user, kind, body.observationID);
   if (body.description.trim() === '') throw new Refusal('Please describe the action.');
@@ -247,7 +263,7 @@ export async function recordAction(
   if (!photo) throw new Refusal('Please add an after photo of the action.');
   const now = nowIso();
   const status = await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
-    const next = await moveObservation(trx, id, kind, now);
+    const next = await moveObservation(trx, id, kind, now, historyLimit);
     await trx
       .insertInto('observation_events')
       .values({

@@ -23,6 +23,7 @@ import {
 
 export default function matActionRoutes(api: Api) {
   const { db, photos } = api;
+  const historyLimit = api.config.observationHistoryLimit;
   // Kept as sent (undefined: not there or not visible to that viewer).
   const details = new RevisionCache<string | undefined>(10_000);
 
@@ -60,7 +61,9 @@ export default function matActionRoutes(api: Api) {
     },
     async (request) =>
       ok(
-        { assignObservation: await assignObservation(db, request.user, request.body) },
+        {
+          assignObservation: await assignObservation(db, request.user, request.body, historyLimit),
+        },
         'MAT Assigned Successfully.',
       ),
   );
@@ -76,7 +79,17 @@ export default function matActionRoutes(api: Api) {
     async (request) => {
       const { user, body, photoUpload } = request;
       return ok(
-        { assignAction: await recordAction(db, photos, user, 'action', body, photoUpload) },
+        {
+          assignAction: await recordAction(
+            db,
+            photos,
+            user,
+            'action',
+            body,
+            photoUpload,
+            historyLimit,
+          ),
+        },
         'Action Added Successfully.',
       );
     },
@@ -92,7 +105,17 @@ export default function matActionRoutes(api: Api) {
       const { user, body, photoUpload } = request;
       const decision = closeDecision(body.actionStatus);
       return ok(
-        { assignAction: await recordAction(db, photos, user, decision, body, photoUpload) },
+        {
+          assignAction: await recordAction(
+            db,
+            photos,
+            user,
+            decision,
+            body,
+            photoUpload,
+            historyLimit,
+          ),
+        },
         decision === 'close' ? 'Observation closed.' : 'Observation put on hold.',
       );
     },
