@@ -14,6 +14,7 @@ import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
 import { installErrorHandling } from './http/errors.js';
 import { installBodyHandling } from './http/body.js';
+import { headerTimeouts, installBodyTimeout } from './http/timeouts.js';
 import { installIdempotency } from './idempotency/plugin.js';
 
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
@@ -51,6 +52,7 @@ export async function buildApp(
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: false,
+    http: headerTimeouts(config),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -59,6 +61,7 @@ export async function buildApp(
   app.decorate('photos', new PhotoStore(config));
 
   installErrorHandling(app);
+  installBodyTimeout(app);
   installGuard(app);
   installBodyHandling(app);
   installPhotoUploads(app);

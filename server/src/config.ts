@@ -29,6 +29,10 @@ export interface Config {
   loginAddressRateMax: number;
   loginRateWindowSeconds: number;
   logLevel: string;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutSeconds: number;
+  /** Time for a request body to arrive, plus a second for every 32 KiB it brings. */
+  bodyTimeoutSeconds: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
 }
@@ -74,6 +78,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginAddressRateMax: whole(env, 'LOGIN_ADDRESS_RATE_LIMIT', 30, 0),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 900, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    headersTimeoutSeconds: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1),
+    bodyTimeoutSeconds: whole(env, 'BODY_TIMEOUT_SECONDS', 30, 1),
     workers: whole(env, 'WORKERS', 1, 1),
   };
 }
