@@ -35,6 +35,8 @@ export interface Config {
   bodyTimeoutSeconds: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
+  /** Longest a PostgreSQL statement of a request may run before it is cancelled. */
+  statementTimeoutSeconds: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,5 +83,6 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutSeconds: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1),
     bodyTimeoutSeconds: whole(env, 'BODY_TIMEOUT_SECONDS', 30, 1),
     workers: whole(env, 'WORKERS', 1, 1),
+    statementTimeoutSeconds: whole(env, 'STATEMENT_TIMEOUT_SECONDS', 10, 1),
   };
 }

@@ -72,13 +72,22 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
     'assignmatList',
     'extinguisherList',
     'violationList',
-  ].map((name) => ({ path: `/api/${name}`, body: () => ({ userID }) })),
+  ].map((name) => ({
+    path: `/api/${name}`,
+    body: () => ({
+      userID,
+      pageSize: 5,
+      cursor: 'WyIvb3Blbm1hdExpc3QiLDEsIiIsOV0',
+      searchKey: 'an',
+    }),
+    optional: ['pageSize', 'cursor', 'searchKey'],
+  })),
   { path: '/api/violationDetail', body: () => ({ violationID: '1' }) },
   { path: '/api/observationDetail', body: () => ({ observationID: '1' }) },
   {
     path: '/api/employeeList',
-    body: () => ({ userID, searchKey: 'an' }),
-    optional: ['searchKey'],
+    body: () => ({ userID, searchKey: 'an', pageSize: 5 }),
+    optional: ['searchKey', 'pageSize'],
   },
   {
     path: '/api/getReports',

@@ -114,3 +114,78 @@ export async function detail(account: Account, observationID: string) {
     observationView: Record<string, string | null>[];
   };
 }
+
+/** Every list request: its endpoint, where its items sit, and what names an item. */
+export const listRequests: {
+  endpoint: string;
+  resultKey: 'result' | 'results';
+  listKey: string;
+  idKey: string;
+}[] = [
+  { endpoint: 'openmatList', resultKey: 'result', listKey: 'openmatInfo', idKey: 'observationID' },
+  {
+    endpoint: 'progressmatList',
+    resultKey: 'result',
+    listKey: 'openmatInfo',
+    idKey: 'observationID',
+  },
+  { endpoint: 'holdmatList', resultKey: 'results', listKey: 'holdmatInfo', idKey: 'observationID' },
+  {
+    endpoint: 'closesmatList',
+    resultKey: 'result',
+    listKey: 'openmatInfo',
+    idKey: 'observationID',
+  },
+  { endpoint: 'mymatList', resultKey: 'result', listKey: 'mymatInfo', idKey: 'observationID' },
+  { endpoint: 'myassignmatList', resultKey: 'result', listKey: 'visiterList', idKey: 'id' },
+  { endpoint: 'assignmatList', resultKey: 'result', listKey: 'visiterList', idKey: 'id' },
+  { endpoint: 'extinguisherList', resultKey: 'result', listKey: 'extingusherInfo', idKey: 'id' },
+  { endpoint: 'violationList', resultKey: 'results', listKey: 'violationInfo', idKey: 'Id' },
+  { endpoint: 'employeeList', resultKey: 'result', listKey: 'employeeInfo', idKey: 'user_id' },
+];
+
+type Item = Record<string, string>;
+type ListRequest = (typeof listRequests)[number];
+
+/** The whole list, as a client of the first contract asks for it. */
+export async function wholeList(
+  account: Account,
+  list: ListRequest,
+  extra: Record<string, unknown> = {},
+): Promise<Item[]> {
+  const answer = await account.post(list.endpoint, extra);
+  if (answer.body?.HasError !== false) {
+    throw new Error(`${list.endpoint}: ${JSON.stringify(answer.body)}`);
+  }
+  const result = answer.body[list.resultKey];
+  if ('nextCursor' in result) throw new Error(`${list.endpoint}: a whole list has no cursor`);
+  return result[list.listKey];
+}
+
+/** Walks a list page by page to its end; returns the items and the length of every page. */
+export async function walkList(
+  account: Account,
+  list: ListRequest,
+  pageSize: number,
+  extra: Record<string, unknown> = {},
+): Promise<{ items: Item[]; pages: number[] }> {
+  const items: Item[] = [];
+  const pages: number[] = [];
+  let cursor: string | undefined;
+  for (let page = 0; page < 10_000; page++) {
+    const answer = await account.post(list.endpoint, {
+      ...extra,
+      pageSize,
+      ...(cursor ? { cursor } : {}),
+    });
+    if (answer.body?.HasError !== false) {
+      throw new Error(`${list.endpoint}: ${JSON.stringify(answer.body)}`);
+    }
+    const result = answer.body[list.resultKey];
+    items.push(...result[list.listKey]);
+    pages.push(result[list.listKey].length);
+    if (result.nextCursor === null) return { items, pages };
+    cursor = result.nextCursor;
+  }
+  throw new Error(`${list.endpoint}: the walk does not end`);
+}

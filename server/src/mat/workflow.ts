@@ -3,6 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import { touchObservation } from '../cache/tags.js';
 import { changeData } from '../db/revision.js';
 import type { Database, Role } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
@@ -199,6 +200,7 @@ export async function assignObservation(
       .insertInto('observation_event_assignees')
       .values(wanted.map((assignee) => ({ event_id: event.id, user_id: assignee })))
       .execute();
+    await touchObservation(trx, id);
     return next;
   });
   return {
@@ -278,6 +280,7 @@ export async function recordAction(
         created_at: now,
       })
       .execute();
+    await touchObservation(trx, id);
     return next;
   });
   const actor = await db

@@ -2,6 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import { personTag, placeTags, touchObservation } from '../cache/tags.js';
+import { touch } from '../db/revision.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import type { PhotoUpload } from '../files/photo-upload.js';
@@ -198,8 +200,9 @@ export async function createObservation(
 
   if (penaltyType === '2') {
     const violation = await resolveViolation(db, body);
-    await withStoredPhoto(db, photos, photo, user.id, (trx, fileName) =>
-      trx
+    await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
+      touch(trx, [...placeTags(place.unitId, place.departmentId), personTag(user.id)]);
+      await trx
         .insertInto('violations')
         .values({
           unit_id: place.unitId,
@@ -218,8 +221,8 @@ export async function createObservation(
           fine_status: 1,
           created_at: now,
         })
-        .execute(),
-    );
+        .execute();
+    });
     return answer('11', 1, 1);
   }
 
@@ -253,6 +256,7 @@ export async function createObservation(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await touchObservation(trx, id);
     if (conditionTypes.length > 0) {
       await trx
         .insertInto('observation_condition_types')

@@ -1,4 +1,5 @@
-import { RevisionCache } from '../cache/revision-cache.js';
+import { observationTag } from '../cache/tags.js';
+import { TaggedCache } from '../cache/tagged-cache.js';
 import type { Api } from '../http/context.js';
 import { envelope, found, ok, sendSerialized, serialized } from '../http/envelope.js';
 import { requireId } from '../http/fields.js';
@@ -8,7 +9,8 @@ import {
   ObservationDetailBody,
   ObservationDetailResult,
 } from '../mat/detail.js';
-import { EmployeeListBody, EmployeeListResult, employeeItems } from '../mat/employees.js';
+import { EmployeeListBody, employeeList } from '../mat/employees.js';
+import { serveList } from '../mat/list-route.js';
 import { scopeKey } from '../mat/scope.js';
 import {
   ActionBody,
@@ -25,7 +27,7 @@ export default function matActionRoutes(api: Api) {
   const { db, photos } = api;
   const historyLimit = api.config.observationHistoryLimit;
   // Kept as sent (undefined: not there or not visible to that viewer).
-  const details = new RevisionCache<string | undefined>(10_000);
+  const details = new TaggedCache<string | undefined>(db, 10_000);
 
   api.post(
     '/observationDetail',
@@ -35,7 +37,7 @@ export default function matActionRoutes(api: Api) {
     async (request, reply) => {
       const id = requireId(request.body.observationID, notVisible);
       const key = `${scopeKey(request.user)}|${id}`;
-      const json = await details.get(key, request.revision, async () => {
+      const json = await details.get(key, [observationTag(id)], request.revision, async () => {
         const detail = await observationDetail(db, photos, request.user, id);
         return detail && serialized(reply, ok(detail, 'Observation detail.'));
       });
@@ -43,15 +45,7 @@ export default function matActionRoutes(api: Api) {
     },
   );
 
-  api.post(
-    '/employeeList',
-    { schema: { body: EmployeeListBody, response: { 200: envelope(EmployeeListResult) } } },
-    async (request) =>
-      ok(
-        { employeeInfo: await employeeItems(db, request.user, request.body.searchKey) },
-        'Employee list.',
-      ),
-  );
+  serveList(api, employeeList, EmployeeListBody, 'Employee list.');
 
   api.post(
     '/assignObservation',
