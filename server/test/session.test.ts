@@ -71,6 +71,25 @@ describe('login', () => {
     }
   });
 
+  test('password checks past the hashing queue are turned away at once, with a Message', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        server.post('/api/login', { username: `crowd-${i}`, password: 'wrong-one' }),
+      ),
+    );
+    const busy = answers.filter((answer) => answer.status === 503);
+    const checked = answers.filter((answer) => answer.status === 200);
+    assert.ok(
+      busy.length > 0 && checked.length > 0,
+      `${busy.length} busy, ${checked.length} checked`,
+    );
+    for (const answer of busy) {
+      assert.equal(answer.body.HasError, true);
+      assert.match(answer.body.Message, /busy checking passwords/);
+    }
+    assert.equal((await server.login('employee')).user.username, 'employee');
+  });
+
   test('the token is stored only as a hash', async () => {
     const { token } = await server.login('employee');
     const rows = await server.app.db.selectFrom('sessions').selectAll().execute();

@@ -20,10 +20,6 @@ export class Slots {
     private readonly limits: { maxWaiting?: number; maxWaitMs?: number } = {},
   ) {}
 
-  get waiting(): number {
-    return this.queue.length;
-  }
-
   acquire(): Promise<Release | null> {
     if (this.held < this.size) return Promise.resolve(this.take());
     if (this.queue.length >= (this.limits.maxWaiting ?? Infinity)) return Promise.resolve(null);
