@@ -52,7 +52,7 @@ export async function buildApp(
       redact: { paths: redactPaths, censor: '[hidden]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     http: headerTimeouts(config),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -35,6 +35,11 @@ export interface Config {
   bodyTimeoutSeconds: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front whose X-Forwarded-For is believed, so that
+   * limits per address see the client's; none when empty.
+   */
+  trustProxy: string[] | false;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +59,10 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function proxies(value: string): string[] | false {
+  return value === '' ? false : value.split(',').map((entry) => entry.trim());
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -81,5 +90,6 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutSeconds: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1),
     bodyTimeoutSeconds: whole(env, 'BODY_TIMEOUT_SECONDS', 30, 1),
     workers: whole(env, 'WORKERS', 1, 1),
+    trustProxy: proxies(text(env, 'TRUST_PROXY', '')),
   };
 }
