@@ -20,6 +20,11 @@ export class Slots {
     private readonly limits: { maxWaiting?: number; maxWaitMs?: number } = {},
   ) {}
 
+  /** Nobody holds a slot or waits for one. */
+  get idle(): boolean {
+    return this.held === 0 && this.queue.length === 0;
+  }
+
   acquire(): Promise<Release | null> {
     if (this.held < this.size) return Promise.resolve(this.take());
     if (this.queue.length >= (this.limits.maxWaiting ?? Infinity)) return Promise.resolve(null);
