@@ -81,7 +81,7 @@ export class PhotoUpload {
     if (this.padding > 0) this.malformed = true;
     if (this.stopDecoding()) return;
     this.lastValue = alphabet[bytes[end - 1]!]!;
-    for (let at = from; at < end; ) {
+    for (let at = from; at < end;) {
       const length = Math.min(end - at, groupLength - this.grouped);
       this.group.set(bytes.subarray(at, at + length), this.grouped);
       this.grouped += length;
