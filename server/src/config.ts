@@ -28,6 +28,11 @@ export interface Config {
   /** Failed password checks allowed per address in one window, whatever the names; 0: none. */
   loginAddressRateMax: number;
   loginRateWindowSeconds: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front whose X-Forwarded-For is believed, so that
+   * limits per address see the client's; none when empty.
+   */
+  trustProxy: string[] | false;
   logLevel: string;
   /** Time for a request's headers to arrive. */
   headersTimeoutSeconds: number;
@@ -35,11 +40,6 @@ export interface Config {
   bodyTimeoutSeconds: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
-  /**
-   * Addresses or CIDR ranges of the proxies in front whose X-Forwarded-For is believed, so that
-   * limits per address see the client's; none when empty.
-   */
-  trustProxy: string[] | false;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,10 +86,10 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),
     loginAddressRateMax: whole(env, 'LOGIN_ADDRESS_RATE_LIMIT', 30, 0),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 900, 1),
+    trustProxy: proxies(text(env, 'TRUST_PROXY', '')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     headersTimeoutSeconds: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1),
     bodyTimeoutSeconds: whole(env, 'BODY_TIMEOUT_SECONDS', 30, 1),
     workers: whole(env, 'WORKERS', 1, 1),
-    trustProxy: proxies(text(env, 'TRUST_PROXY', '')),
   };
 }
