@@ -297,8 +297,9 @@ async function uploads() {
       `upload flood: ${count} concurrent createObservation, ${photoMb} MiB photo each, one account`,
     );
     console.log(
-      `  took ${ms(tookMs)}; server RSS before ${before.now.toFixed(0)} MiB, ` +
-        `peak ${Math.max(peak, after.peak).toFixed(0)} MiB, after ${after.now.toFixed(0)} MiB`,
+      `  took ${ms(tookMs)}; RSS of the ${after.processes} server process(es): before ` +
+        `${before.now.toFixed(0)} MiB, peak ${Math.max(peak, after.largestPeak).toFixed(0)} MiB (largest process ` +
+        `${after.largestPeak.toFixed(0)} MiB), after ${after.now.toFixed(0)} MiB`,
     );
     console.log(`  answers:\n${tally(answers)}`);
     console.log(
