@@ -80,7 +80,6 @@ export class PhotoBody extends Transform {
       if (this.photo) {
         const end = this.photoText(chunk, i);
         if (end < 0) {
-          i = chunk.length;
           from = chunk.length;
           break;
         }
