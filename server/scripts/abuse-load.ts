@@ -3,11 +3,11 @@
  * each attack (SQLite in a temporary folder, or a new database on the PostgreSQL server of
  * DATABASE_URL). Prints figures; it asserts nothing. All traffic goes to 127.0.0.1.
  *
- *   npm run abuse -- [--attacks spray,workers,uploads,slow] [--uploads 100] [--photo-mb 20]
+ *   npm run abuse -- [--attacks spray,change,workers,uploads,slow] [--uploads 100] [--photo-mb 20]
  *
  * spray    200 failed logins under as many user names over 20 connections, while an employee
- *          reports observations with a small photo (their time is set against the idle time);
- *          then wrong current passwords on changePassword.
+ *          reports observations with a small photo (their time is set against the idle time).
+ * change   wrong current passwords on changePassword, 15 in a row.
  * workers  wrong passwords for one user name with WORKERS=4: how many are checked before a 429.
  * uploads  concurrent observations with a photo of --photo-mb from one account: the server's
  *          peak memory, the answers, and whether every stored row has its whole file.
@@ -30,7 +30,7 @@ import { exited, freePort, residentMemory, startServer } from './server-process.
 
 const { values } = parseArgs({
   options: {
-    attacks: { type: 'string', default: 'spray,workers,uploads,slow' },
+    attacks: { type: 'string', default: 'spray,change,workers,uploads,slow' },
     uploads: { type: 'string', default: '100' },
     'photo-mb': { type: 'string', default: '20' },
   },
@@ -188,19 +188,6 @@ async function spray() {
     spraying = false;
     await reporting;
 
-    const guesses = await pool(15, 1, () =>
-      post(
-        port,
-        'changePassword',
-        {
-          oldPassword: 'not-the-password',
-          newPassword: 'another-one',
-          retypePassword: 'another-one',
-          userID: employee.userID,
-        },
-        employee.token,
-      ),
-    );
     const times = during.map((answer) => answer.ms);
     console.log('login spraying: 200 user names, one attempt each, 20 connections');
     console.log(`  spray took ${ms(sprayMs)}; answers:\n${tally(attempts)}`);
@@ -211,6 +198,28 @@ async function spray() {
         `(${(median(times) / median(idle)).toFixed(1)} x idle)`,
     );
     console.log(`  during the spray the reports were answered:\n${tally(during)}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function change() {
+  const server = await start();
+  try {
+    const employee = await signIn(server.port, 'employee');
+    const guesses = await pool(15, 1, () =>
+      post(
+        server.port,
+        'changePassword',
+        {
+          oldPassword: 'not-the-password',
+          newPassword: 'another-one',
+          retypePassword: 'another-one',
+          userID: employee.userID,
+        },
+        employee.token,
+      ),
+    );
     console.log(`changePassword with a wrong current password, 15 in a row:\n${tally(guesses)}`);
   } finally {
     await server.stop();
@@ -288,8 +297,9 @@ async function uploads() {
       `upload flood: ${count} concurrent createObservation, ${photoMb} MiB photo each, one account`,
     );
     console.log(
-      `  took ${ms(tookMs)}; server RSS before ${before.now.toFixed(0)} MiB, ` +
-        `peak ${Math.max(peak, after.peak).toFixed(0)} MiB, after ${after.now.toFixed(0)} MiB`,
+      `  took ${ms(tookMs)}; RSS of the ${after.processes} server process(es): before ` +
+        `${before.now.toFixed(0)} MiB, peak ${Math.max(peak, after.largestPeak).toFixed(0)} MiB (largest process ` +
+        `${after.largestPeak.toFixed(0)} MiB), after ${after.now.toFixed(0)} MiB`,
     );
     console.log(`  answers:\n${tally(answers)}`);
     console.log(
@@ -340,7 +350,7 @@ async function slow() {
   }
 }
 
-const attacks: Record<string, () => Promise<void>> = { spray, workers, uploads, slow };
+const attacks: Record<string, () => Promise<void>> = { spray, change, workers, uploads, slow };
 for (const name of values.attacks.split(',')) {
   const attack = attacks[name.trim()];
   if (!attack)

@@ -34,10 +34,14 @@ const killAfterMs = Number(values['kill-after-ms']);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-kill-'));
 const photo = drawPicture(3, 640, 480).toString('base64');
 
+// One account writes from every writer, hundreds of actions on one observation: the limits on
+// uploads per user and on a history's length are lifted, as they are not what is checked here.
 function startServer(port: number) {
   return startWith(port, {
     DATA_DIR: dataDir,
     LOGIN_RATE_LIMIT: '0',
+    PHOTO_UPLOADS_PER_USER: String(writers),
+    OBSERVATION_HISTORY_LIMIT: '1000000',
     WEB_DIR: path.join(dataDir, 'no-web-build'),
   });
 }

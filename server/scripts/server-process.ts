@@ -42,10 +42,42 @@ export function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Resident memory of a process now and at its peak, in MiB (Linux). */
-export function residentMemory(pid: number): { now: number; peak: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = (field: string) =>
-    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
-  return { now: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+function descendants(pid: number): number[] {
+  try {
+    const children = fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) =>
+        fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean),
+      )
+      .map(Number);
+    return [pid, ...children.flatMap(descendants)];
+  } catch {
+    return []; // the process ended meanwhile
+  }
+}
+
+export interface Memory {
+  /** Resident memory of all the processes now, in MiB. */
+  now: number;
+  /** The largest peak of one of them, in MiB. */
+  largestPeak: number;
+  processes: number;
+}
+
+/** Resident memory of a process with all its children (the server processes of `WORKERS`). */
+export function residentMemory(pid: number): Memory {
+  const memory: Memory = { now: 0, largestPeak: 0, processes: 0 };
+  for (const each of descendants(pid)) {
+    try {
+      const status = fs.readFileSync(`/proc/${each}/status`, 'utf8');
+      const mib = (field: string) =>
+        Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) / 1024;
+      memory.now += mib('VmRSS');
+      memory.largestPeak = Math.max(memory.largestPeak, mib('VmHWM'));
+      memory.processes += 1;
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return memory;
 }

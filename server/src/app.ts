@@ -14,6 +14,7 @@ import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
 import { installErrorHandling } from './http/errors.js';
 import { installBodyHandling } from './http/body.js';
+import { installHeaders } from './http/headers.js';
 import { headerTimeouts, installBodyTimeout } from './http/timeouts.js';
 import { installIdempotency } from './idempotency/plugin.js';
 
@@ -51,7 +52,7 @@ export async function buildApp(
       redact: { paths: redactPaths, censor: '[hidden]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     http: headerTimeouts(config),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -61,6 +62,7 @@ export async function buildApp(
   app.decorate('photos', new PhotoStore(config));
 
   installErrorHandling(app);
+  await installHeaders(app);
   installBodyTimeout(app);
   installGuard(app);
   installBodyHandling(app);

@@ -28,6 +28,11 @@ export interface Config {
   /** Failed password checks allowed per address in one window, whatever the names; 0: none. */
   loginAddressRateMax: number;
   loginRateWindowSeconds: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front whose X-Forwarded-For is believed, so that
+   * limits per address see the client's; none when empty.
+   */
+  trustProxy: string[] | false;
   logLevel: string;
   /** Time for a request's headers to arrive. */
   headersTimeoutSeconds: number;
@@ -58,6 +63,10 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   return value;
 }
 
+function proxies(value: string): string[] | false {
+  return value === '' ? false : value.split(',').map((entry) => entry.trim());
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = whole(env, 'PORT', 8080, 0);
   const demoPassword = text(env, 'DEMO_PASSWORD', 'safety123');
@@ -79,6 +88,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),
     loginAddressRateMax: whole(env, 'LOGIN_ADDRESS_RATE_LIMIT', 30, 0),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 900, 1),
+    trustProxy: proxies(text(env, 'TRUST_PROXY', '')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     headersTimeoutSeconds: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1),
     bodyTimeoutSeconds: whole(env, 'BODY_TIMEOUT_SECONDS', 30, 1),

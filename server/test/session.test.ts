@@ -71,6 +71,25 @@ describe('login', () => {
     }
   });
 
+  test('password checks past the hashing queue are turned away at once, with a Message', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        server.post('/api/login', { username: `crowd-${i}`, password: 'wrong-one' }),
+      ),
+    );
+    const busy = answers.filter((answer) => answer.status === 503);
+    const checked = answers.filter((answer) => answer.status === 200);
+    assert.ok(
+      busy.length > 0 && checked.length > 0,
+      `${busy.length} busy, ${checked.length} checked`,
+    );
+    for (const answer of busy) {
+      assert.equal(answer.body.HasError, true);
+      assert.match(answer.body.Message, /busy checking passwords/);
+    }
+    assert.equal((await server.login('employee')).user.username, 'employee');
+  });
+
   test('the token is stored only as a hash', async () => {
     const { token } = await server.login('employee');
     const rows = await server.app.db.selectFrom('sessions').selectAll().execute();
@@ -182,7 +201,11 @@ describe('password check limits', () => {
   let limited: TestServer;
   let sibling: TestServer;
   before(async () => {
-    limited = await startTestServer({ LOGIN_RATE_LIMIT: '3', LOGIN_ADDRESS_RATE_LIMIT: '5' });
+    limited = await startTestServer({
+      LOGIN_RATE_LIMIT: '3',
+      LOGIN_ADDRESS_RATE_LIMIT: '5',
+      TRUST_PROXY: '127.0.0.1',
+    });
     sibling = await limited.sibling();
   });
   after(async () => {
@@ -191,8 +214,12 @@ describe('password check limits', () => {
   });
 
   const right = () => limited.config.demoPassword;
-  const login = (via: TestServer, username: string, password: string) =>
-    via.post('/api/login', { username, password });
+  const login = (via: TestServer, username: string, password: string, from?: string) =>
+    via.raw('/api/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(from ? { 'x-forwarded-for': from } : {}) },
+      body: JSON.stringify({ username, password }),
+    });
   const wrongChange = async (via: TestServer, username: string) => {
     const { token, user } = await via.login(username);
     return () =>
@@ -233,6 +260,19 @@ describe('password check limits', () => {
           refused,
         ]),
         [() => login(limited, 'employee', right()), 429, tooManyLogins],
+      ],
+    ],
+    [
+      'behind a trusted proxy, each client address counts on its own',
+      async () => [
+        ...['n1', 'n2', 'n3', 'n4', 'n5'].map((name): Step => [
+          () => login(limited, name, 'x1', '10.0.0.1'),
+          200,
+          refused,
+        ]),
+        [() => login(limited, 'n6', 'x1', '10.0.0.1'), 429, tooManyLogins],
+        [() => login(limited, 'n6', 'x1', '10.0.0.2'), 200, refused],
+        [() => login(limited, 'n6', 'x1'), 200, refused],
       ],
     ],
     [

@@ -15,6 +15,7 @@ before(async () => {
     PHOTO_QUOTA_MB: '2',
     PHOTO_UPLOADS_PER_USER: '1',
     PHOTO_UPLOADS_AT_ONCE: '2',
+    BODY_TIMEOUT_SECONDS: '1',
   });
   employee = await signIn(server, 'employee');
   employee2 = await signIn(server, 'employee2');
@@ -30,9 +31,14 @@ const send = (account: Account, json: string) =>
     body: json,
   });
 
-/** An upload whose body stops halfway until `finish` sends the rest. */
-function stalled(account: Account) {
-  const body = Buffer.from(JSON.stringify(observationBody(account.id, { description: 'stalled' })));
+/**
+ * An upload whose body stops halfway until `finish` sends the rest, or `pace` sends it in pieces
+ * of `bytes` every `everyMs`.
+ */
+function stalled(account: Account, photoText = photo) {
+  const body = Buffer.from(
+    JSON.stringify(observationBody(account.id, { description: 'stalled', photo: photoText })),
+  );
   let answered: (answer: number) => void;
   const answer = new Promise<number>((resolve) => (answered = resolve));
   const request = http.request(`${server.url}/api/createObservation`, {
@@ -48,10 +54,23 @@ function stalled(account: Account) {
     answered(response.statusCode ?? 0);
   });
   request.on('error', () => answered(0));
-  request.write(body.subarray(0, body.length / 2));
+  const half = Math.floor(body.length / 2);
+  request.write(body.subarray(0, half));
   return {
     answer,
-    finish: () => request.end(body.subarray(body.length / 2)),
+    finish: () => request.end(body.subarray(half)),
+    pace(bytes: number, everyMs: number) {
+      let at = half;
+      const timer = setInterval(() => {
+        const next = Math.min(body.length, at + bytes);
+        request.write(body.subarray(at, next));
+        at = next;
+        if (at === body.length) {
+          clearInterval(timer);
+          request.end();
+        }
+      }, everyMs);
+    },
     abandon: () => request.destroy(),
   };
 }
@@ -104,29 +123,42 @@ describe('photo bodies', () => {
 });
 
 describe('upload slots', () => {
-  test("one user's uploads at once are capped: the next is refused at once, others go on", async () => {
-    const first = stalled(employee);
+  test("a user's uploads past the cap wait their turn; past a few waiting the next is refused at once", async () => {
+    // 900 KiB: sent at 400 kB/s it takes about three seconds, well within the pace asked of it.
+    const large = Buffer.concat([drawPicture(1, 8, 8), Buffer.alloc(900 * 1024)]).toString(
+      'base64',
+    );
+    const holder = stalled(employee, large);
+    holder.pace(40_000, 100);
     await settle();
     const before = storedFiles();
-    const second = await send(employee, JSON.stringify(observationBody(employee.id)));
-    assert.equal(second.status, 429);
-    assert.match(second.body.Message, /already sending a photo/);
-    assert.equal(second.headers.get('retry-after'), '5');
+    const queued = stalled(employee);
+    await settle();
+    // Four more: three join the queue, one past it is refused, whichever comes last.
+    const more = Array.from({ length: 4 }, () =>
+      send(employee, JSON.stringify(observationBody(employee.id))),
+    );
     const other = await send(employee2, JSON.stringify(observationBody(employee2.id)));
-    assert.equal(other.body.HasError, false);
-    first.finish();
-    assert.equal(await first.answer, 200);
-    assert.equal(storedFiles(), before + 2);
-    const again = await send(employee, JSON.stringify(observationBody(employee.id)));
-    assert.equal(again.body.HasError, false);
+    assert.equal(other.body.HasError, false, "another user's upload goes on");
+    assert.equal(await holder.answer, 200);
+    // The queued body waited longer than a body's own time: the wait does not count against it.
+    queued.finish();
+    assert.equal(await queued.answer, 200);
+    const answers = await Promise.all(more);
+    const refused = answers.filter((answer) => answer.status === 429);
+    assert.equal(refused.length, 1);
+    assert.match(refused[0]!.body.Message, /too many photos at once/);
+    assert.equal(refused[0]!.headers.get('retry-after'), '5');
+    assert.equal(answers.filter((answer) => answer.body.HasError === false).length, 3);
+    assert.equal(storedFiles(), before + 6);
   });
 
   test('past the uploads at once, the next waits its turn; a dropped upload frees its slot', async () => {
+    const admin = await signIn(server, 'admin');
     const first = stalled(employee);
     const second = stalled(employee2);
     await settle();
     let thirdDone = false;
-    const admin = await signIn(server, 'admin');
     const third = send(admin, JSON.stringify(observationBody(admin.id))).then((answer: Answer) => {
       thirdDone = true;
       return answer;
@@ -135,8 +167,7 @@ describe('upload slots', () => {
     assert.equal(thirdDone, false, 'waits while both slots are taken');
     first.abandon();
     assert.equal((await third).body.HasError, false);
-    second.finish();
-    assert.equal(await second.answer, 200);
+    second.abandon();
   });
 });
 

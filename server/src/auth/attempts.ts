@@ -59,10 +59,10 @@ function tooMany(what: string, resetsAt: string): Refusal {
 
 /**
  * Runs a password check unless the address, or the user name at that address, has used up its
- * failed checks for the window (`LOGIN_ADDRESS_RATE_LIMIT`, `LOGIN_RATE_LIMIT`); login and the
+ * attempts for the window (`LOGIN_ADDRESS_RATE_LIMIT`, `LOGIN_RATE_LIMIT`); login and the
  * password change count alike. Every attempt counts before the check starts, so parallel
- * attempts cannot slip past the limit; one that passes, or that the server could not carry out,
- * is given back. Over the limit it answers 429 with `what` and the time to wait.
+ * attempts cannot slip past the limit; only one that passes is given back. Over the limit it
+ * answers 429 with `what` and the time to wait, and that attempt is not counted.
  */
 export async function limitPasswordChecks<T>(
   request: FastifyRequest,
@@ -86,13 +86,7 @@ export async function limitPasswordChecks<T>(
       throw tooMany(what, resets_at);
     }
   }
-  let result: T;
-  try {
-    result = await check();
-  } catch (error) {
-    if (!(error instanceof Refusal && error.statusCode < 500)) await giveBack(db, counted);
-    throw error;
-  }
+  const result = await check();
   await giveBack(db, counted);
   return result;
 }

@@ -27,6 +27,12 @@ const escapes: Record<number, number> = {
  */
 type Place = 'start' | 'next' | 'key' | 'colon' | 'value' | 'after' | 'rest';
 
+/** Where `byte` next is in `chunk` from `from` on; the chunk's length when nowhere. */
+function nextIn(chunk: Buffer, byte: number, from: number): number {
+  const at = chunk.indexOf(byte, from);
+  return at < 0 ? chunk.length : at;
+}
+
 /** The text that stands for a photo in the parsed body: what it was, for comparing requests. */
 export const photoStandIn = (upload: PhotoUpload) => `photo sha256:${upload.digest()}`;
 
@@ -74,7 +80,6 @@ export class PhotoBody extends Transform {
       if (this.photo) {
         const end = this.photoText(chunk, i);
         if (end < 0) {
-          i = chunk.length;
           from = chunk.length;
           break;
         }
@@ -165,13 +170,16 @@ export class PhotoBody extends Transform {
   private photoText(chunk: Buffer, start: number): number {
     const photo = this.photo!;
     let run = start;
+    let quoteAt = -1;
+    let backslashAt = -1;
     for (let i = start; i < chunk.length; i++) {
       const byte = chunk[i]!;
       if (this.photoEscape === '\\') {
         if (byte === 0x75) {
           this.photoEscape = 'u';
         } else {
-          photo.write(Uint8Array.of(escapes[byte] ?? 0));
+          // Line breaks, as Base64 encoders put them every 76 characters, carry nothing.
+          if (byte !== 0x6e && byte !== 0x72) photo.write(Uint8Array.of(escapes[byte] ?? 0));
           this.photoEscape = '';
         }
         run = i + 1;
@@ -183,7 +191,12 @@ export class PhotoBody extends Transform {
           this.photoEscape = '';
         }
         run = i + 1;
-      } else if (byte === backslash || byte === quote) {
+      } else if (byte !== backslash && byte !== quote) {
+        // Straight on to the next backslash or quote: the text between is plain.
+        if (quoteAt < i) quoteAt = nextIn(chunk, quote, i);
+        if (backslashAt < i) backslashAt = nextIn(chunk, backslash, i);
+        i = Math.min(quoteAt, backslashAt) - 1;
+      } else {
         photo.write(chunk.subarray(run, i));
         run = i + 1;
         if (byte === backslash) {

@@ -64,29 +64,53 @@ export class PhotoUpload {
   /** Adds characters of the text, given as bytes (JSON escapes already undone). */
   write(bytes: Uint8Array): void {
     this.hash.update(bytes);
-    for (const byte of bytes) this.take(byte);
+    let at = 0;
+    while (at < bytes.length) {
+      // Runs of plain Base64 characters, the whole text but its end, go in at once.
+      let end = at;
+      while (end < bytes.length && bytes[end]! < 128 && alphabet[bytes[end]!]! >= 0) end += 1;
+      if (end > at) this.takeRun(bytes, at, end);
+      if (end < bytes.length) this.take(bytes[end]!);
+      at = end + 1;
+    }
   }
 
+  private takeRun(bytes: Uint8Array, from: number, end: number): void {
+    this.blank = false;
+    this.textLength += end - from;
+    if (this.padding > 0) this.malformed = true;
+    if (this.stopDecoding()) return;
+    this.lastValue = alphabet[bytes[end - 1]!]!;
+    for (let at = from; at < end;) {
+      const length = Math.min(end - at, groupLength - this.grouped);
+      this.group.set(bytes.subarray(at, at + length), this.grouped);
+      this.grouped += length;
+      at += length;
+      if (this.grouped === groupLength) this.decodeGroup();
+    }
+  }
+
+  /** One character that is not plain Base64: a line break, padding, or a fault. */
   private take(byte: number): void {
     if (byte === carriageReturn || byte === lineFeed) return;
     if (byte !== space && byte !== tab) this.blank = false;
     this.textLength += 1;
-    if (this.dropping) return;
-    const value = byte < 128 ? alphabet[byte]! : -1;
     if (byte === equals) {
       this.padding += 1;
       if (this.padding > 2) this.malformed = true;
-    } else if (value < 0 || this.padding > 0) {
-      this.malformed = true;
     } else {
-      this.lastValue = value;
+      this.malformed = true;
     }
-    if (this.malformed) {
-      this.chunks.length = 0;
-      return;
-    }
+    if (this.stopDecoding()) return;
     this.group[this.grouped++] = byte;
     if (this.grouped === groupLength) this.decodeGroup();
+  }
+
+  /** Past a fault or the size limit nothing more is decoded, and what was is let go. */
+  private stopDecoding(): boolean {
+    if (!this.dropping) return false;
+    this.chunks.length = 0;
+    return true;
   }
 
   private decodeGroup(): void {

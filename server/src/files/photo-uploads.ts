@@ -22,16 +22,19 @@ export const PhotoField = Type.String({ maxLength: 100 });
 
 /** How long an upload waits for a free slot before it is turned away. */
 const slotWaitMs = 30_000;
+/** Uploads of one user that may wait, for each one it may have in flight. */
+const waitingPerSlot = 4;
 
 /**
- * Photo uploads at once in this process: at most `perUser` for one user (more are refused
- * straight away) and `atOnce` in all (more wait their turn). Each holds about its photo's size
- * while it arrives, so this bounds the memory uploads take.
+ * Photo uploads at once in this process: at most `perUser` for one user and `atOnce` in all.
+ * More wait their turn (up to 30 s each), a user's only a few: past them one is refused at
+ * once. Each upload holds about its photo's size while it arrives, so this bounds the memory
+ * uploads take; a waiting one holds only its connection, its body unread.
  */
 export class UploadSlots {
   private readonly all: Slots;
 
-  private readonly byUser = new Map<number, number>();
+  private readonly byUser = new Map<number, Slots>();
 
   constructor(
     private readonly perUser: number,
@@ -41,34 +44,38 @@ export class UploadSlots {
   }
 
   async acquire(userId: number): Promise<Release> {
-    const mine = this.byUser.get(userId) ?? 0;
-    if (mine >= this.perUser) {
+    let mine = this.byUser.get(userId);
+    if (!mine) {
+      mine = new Slots(this.perUser, {
+        maxWaiting: this.perUser * waitingPerSlot,
+        maxWaitMs: slotWaitMs,
+      });
+      this.byUser.set(userId, mine);
+    }
+    const own = mine;
+    const leave = (release: Release) => {
+      release();
+      if (own.idle) this.byUser.delete(userId);
+    };
+    const ownSlot = await own.acquire();
+    if (!ownSlot) {
+      if (own.idle) this.byUser.delete(userId);
       throw new Refusal(
-        `You are already sending ${this.perUser === 1 ? 'a photo' : `${this.perUser} photos`}. ` +
-          'Please wait until they are stored.',
+        'You are sending too many photos at once. Please wait until they are stored.',
         429,
         { 'retry-after': '5' },
       );
     }
-    this.byUser.set(userId, mine + 1);
-    const leave = () => {
-      const left = (this.byUser.get(userId) ?? 1) - 1;
-      if (left > 0) this.byUser.set(userId, left);
-      else this.byUser.delete(userId);
-    };
     const slot = await this.all.acquire();
     if (!slot) {
-      leave();
+      leave(ownSlot);
       throw new Refusal('The server is busy receiving photos. Please try again in a moment.', 503, {
         'retry-after': '5',
       });
     }
-    let released = false;
     return () => {
-      if (released) return;
-      released = true;
       slot();
-      leave();
+      leave(ownSlot);
     };
   }
 }
@@ -87,7 +94,7 @@ export function installPhotoUploads(app: FastifyInstance): void {
   });
   app.addHook('preParsing', async (request, reply, payload) => {
     if (!request.routeOptions.config.photo) return payload;
-    const release = await slots.acquire(request.user.id);
+    const release = await request.outsideBodyClock(slots.acquire(request.user.id));
     reply.raw.once('close', release);
     const body = new PhotoBody(photos.maxBytes, (upload) => {
       request.photoUpload = upload;

@@ -20,8 +20,9 @@ export class Slots {
     private readonly limits: { maxWaiting?: number; maxWaitMs?: number } = {},
   ) {}
 
-  get waiting(): number {
-    return this.queue.length;
+  /** Nobody holds a slot or waits for one. */
+  get idle(): boolean {
+    return this.held === 0 && this.queue.length === 0;
   }
 
   acquire(): Promise<Release | null> {

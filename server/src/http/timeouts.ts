@@ -25,21 +25,45 @@ function cutOff(raw: IncomingMessage) {
   );
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * Waits for `wait` with the body's time stopped, since the server does not read the body
+     * meanwhile; the time starts again when it ends.
+     */
+    outsideBodyClock<T>(wait: Promise<T>): Promise<T>;
+  }
+}
+
 /**
  * A request body gets `BODY_TIMEOUT_SECONDS`, plus a second for every 32 KiB it has brought:
- * a large photo on a slow line arrives, a body sent a byte at a time is cut off.
+ * a large photo on a slow line arrives, a body sent a byte at a time is cut off. A body that has
+ * arrived in full is never cut off, even while it waits to be read.
  */
 export function installBodyTimeout(app: FastifyInstance): void {
   const graceMs = app.config.bodyTimeoutSeconds * 1000;
+  app.decorateRequest('outsideBodyClock', <T>(wait: Promise<T>) => wait);
   app.addHook('onRequest', (request, _reply, done) => {
     const { raw } = request;
     if (raw.complete || !hasBody(raw)) return done();
     const { socket } = raw;
-    const startedAt = Date.now();
-    const readBefore = socket.bytesRead;
+    let startedAt = Date.now();
+    let readBefore = socket.bytesRead;
+    let waiting = false;
+    request.outsideBodyClock = async (wait) => {
+      waiting = true;
+      try {
+        return await wait;
+      } finally {
+        waiting = false;
+        startedAt = Date.now();
+        readBefore = socket.bytesRead;
+      }
+    };
     const timer = setInterval(() => {
+      if (raw.complete) return stop();
       const arrived = socket.bytesRead - readBefore;
-      if (Date.now() - startedAt > graceMs + (arrived / bodyBytesPerSecond) * 1000) {
+      if (!waiting && Date.now() - startedAt > graceMs + (arrived / bodyBytesPerSecond) * 1000) {
         stop();
         cutOff(raw);
       }
