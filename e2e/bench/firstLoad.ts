@@ -1,0 +1,242 @@
+/**
+ * First load of the web build on a slow phone: Chromium with the network held to 9 Mbps and 60 ms
+ * and the CPU slowed four times, on a fresh profile, against the real server on a fresh database.
+ * Prints the main script's gzip size, the bytes and requests of the first load, when the splash
+ * text and the login form appear, and what a repeat visit still fetches.
+ *
+ *   npm run bench:first-load [-- --web-dir DIR] [-- --server-dir DIR] [-- --runs N]
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type CDPSession, type Page, chromium } from '@playwright/test';
+
+import { chromiumPath } from '../support/chromium';
+
+const SPLASH_TEXT = 'SAFETY MOBILE APP';
+const LINK = { latency: 60, bitsPerSecond: 9_000_000 };
+const CPU_SLOWDOWN = 4;
+const TARGETS = { mainGzip: 530_000, firstLoad: 1_500_000, splash: 2.5, loginAfterSplash: 3.5 };
+
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
+}
+
+const here = __dirname;
+const webDir = path.resolve(option('web-dir', path.join(here, '../../app/dist')));
+const serverDir = path.resolve(option('server-dir', path.join(here, '../../server')));
+const runs = Number(option('runs', '3'));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startServer(port: number): Promise<ChildProcess> {
+  const server = spawn('npm', ['--prefix', serverDir, 'start'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'temo-bench-')),
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('The server did not start');
+}
+
+interface Fetched {
+  url: string;
+  bytes: number;
+  encoding: string;
+  fromServiceWorker: boolean;
+}
+
+/** Every response the page receives over the network, with the bytes it took on the wire. */
+async function recordNetwork(cdp: CDPSession): Promise<Fetched[]> {
+  const fetched: Fetched[] = [];
+  const pending = new Map<string, Omit<Fetched, 'bytes'>>();
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const headers = Object.fromEntries(
+      Object.entries(response.headers).map(([key, value]) => [key.toLowerCase(), String(value)]),
+    );
+    pending.set(requestId, {
+      url: response.url,
+      encoding: headers['content-encoding'] ?? '',
+      fromServiceWorker: Boolean(response.fromServiceWorker),
+    });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const response = pending.get(requestId);
+    if (response) fetched.push({ ...response, bytes: encodedDataLength });
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LINK.latency,
+    downloadThroughput: LINK.bitsPerSecond / 8,
+    uploadThroughput: LINK.bitsPerSecond / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return fetched;
+}
+
+/** Seconds from the navigation's start until the splash text is on screen and the login form shows. */
+interface Milestones {
+  /** The splash text first on screen (it slides in from below). */
+  splash: number;
+  /** The splash screen first drawn, which starts its three seconds. */
+  splashScreen: number;
+  login: number;
+}
+
+async function milestones(page: Page): Promise<Milestones> {
+  await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 60_000 });
+  const marks = (await page.evaluate('window.benchMarks')) as Record<keyof Milestones, number>;
+  return {
+    splash: marks.splash / 1000,
+    splashScreen: marks.splashScreen / 1000,
+    login: marks.login / 1000,
+  };
+}
+
+// Runs in the page before its own scripts: notes when each milestone is first on screen. Written as
+// text, since a compiled function may call helpers that exist only here.
+const watchMilestones = `(() => {
+  const marks = (window.benchMarks = {});
+  const onScreen = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+  };
+  const look = () => {
+    if (marks.splash === undefined && document.body) {
+      const found = document.evaluate('//*[text()=${JSON.stringify(SPLASH_TEXT)}]', document.body, null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue;
+      if (onScreen(found)) marks.splash = performance.now();
+    }
+    for (const [name, id] of [['splashScreen', 'splash-screen'], ['login', 'login-screen']]) {
+      if (marks[name] === undefined && onScreen(document.querySelector('[data-testid="' + id + '"]')))
+        marks[name] = performance.now();
+    }
+    if (marks.login === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+const secs = (value: number) => `${value.toFixed(2)} s`;
+const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function mainScript(): { name: string; gzip: number; raw: number } {
+  const index = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const src = /<script[^>]+src="([^"]+\.js)"/.exec(index)?.[1];
+  if (!src) throw new Error('index.html names no script');
+  const code = readFileSync(path.join(webDir, src));
+  return { name: src, raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+}
+
+async function main(): Promise<void> {
+  const script = mainScript();
+  const port = await freePort();
+  const server = await startServer(port);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const loads: (Milestones & { bytes: number; requests: number })[] = [];
+    let repeat: Fetched[] = [];
+    let first: Fetched[] = [];
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.addInitScript(watchMilestones);
+      const fetched = await recordNetwork(await context.newCDPSession(page));
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const times = await milestones(page);
+      const ownFiles = fetched.filter((entry) => !entry.url.includes('/api/'));
+      loads.push({
+        bytes: ownFiles.reduce((sum, entry) => sum + entry.bytes, 0),
+        requests: ownFiles.length,
+        ...times,
+      });
+      if (run === 0) {
+        first = [...ownFiles];
+        // A repeat visit, once the service worker (if any) has taken the files in.
+        await page.waitForTimeout(5000);
+        fetched.length = 0;
+        await page.reload();
+        await milestones(page);
+        repeat = fetched.filter((entry) => !entry.fromServiceWorker);
+      }
+      await context.close();
+    }
+
+    const bytes = median(loads.map((load) => load.bytes));
+    const splash = median(loads.map((load) => load.splash));
+    const login = median(loads.map((load) => load.login));
+    const afterSplash = median(loads.map((load) => load.login - load.splashScreen));
+    console.log(`First load of ${webDir}`);
+    console.log(
+      `(${LINK.bitsPerSecond / 1e6} Mbps, ${LINK.latency} ms, CPU ${CPU_SLOWDOWN}x slower; median of ${runs})`,
+    );
+    console.log('');
+    console.log(
+      `main script           ${kB(script.gzip)} gzip (${kB(script.raw)} raw)   target <= ${kB(TARGETS.mainGzip)}: ${mark(script.gzip <= TARGETS.mainGzip)}`,
+    );
+    console.log(
+      `first load            ${kB(bytes)} in ${median(loads.map((load) => load.requests))} requests   target <= ${kB(TARGETS.firstLoad)}: ${mark(bytes <= TARGETS.firstLoad)}`,
+    );
+    console.log(
+      `splash text           ${secs(splash)}   target <= ${secs(TARGETS.splash)}: ${mark(splash <= TARGETS.splash)}`,
+    );
+    console.log(
+      `login form            ${secs(login)} = ${secs(afterSplash)} after the splash screen   target < ${secs(TARGETS.loginAfterSplash)}: ${mark(afterSplash < TARGETS.loginAfterSplash)}`,
+    );
+    console.log(
+      `repeat visit          ${repeat.length} requests to the network, ${kB(repeat.reduce((sum, entry) => sum + entry.bytes, 0))}: ${repeat.map((entry) => new URL(entry.url).pathname).join(' ') || 'none'}`,
+    );
+    console.log('');
+    console.log('files of the first load:');
+    for (const entry of first) {
+      console.log(
+        `  ${kB(entry.bytes).padStart(8)}  ${(entry.encoding || '-').padEnd(4)}  ${new URL(entry.url).pathname}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
