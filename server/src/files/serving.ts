@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure } from '../http/envelope.js';
+import { webBuildDelivery } from './web-caching.js';
 
 const missingBuild = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>TEMO VELDRANE</title></head>
@@ -34,7 +35,11 @@ export async function installServing(app: FastifyInstance): Promise<void> {
       prefix: '/',
       wildcard: true,
       dotfiles: 'deny',
-      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+      ...webBuildDelivery,
+      setHeaders: (res, filePath) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        webBuildDelivery.setHeaders(res, filePath);
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>
