@@ -84,15 +84,20 @@ async function recordNetwork(cdp: CDPSession): Promise<Fetched[]> {
     const headers = Object.fromEntries(
       Object.entries(response.headers).map(([key, value]) => [key.toLowerCase(), String(value)]),
     );
+    if (response.fromDiskCache || response.fromPrefetchCache) return;
     pending.set(requestId, {
       url: response.url,
       encoding: headers['content-encoding'] ?? '',
       fromServiceWorker: Boolean(response.fromServiceWorker),
     });
   });
+  const fromCache = new Set<string>();
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const response = pending.get(requestId);
-    if (response) fetched.push({ ...response, bytes: encodedDataLength });
+    // What the browser's own cache answers never reaches the network.
+    if (response && !fromCache.has(requestId))
+      fetched.push({ ...response, bytes: encodedDataLength });
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -107,6 +112,8 @@ async function recordNetwork(cdp: CDPSession): Promise<Fetched[]> {
 
 /** Seconds from the navigation's start until the splash text is on screen and the login form shows. */
 interface Milestones {
+  /** The main script fully received. */
+  script: number;
   /** The splash text first on screen (it slides in from below). */
   splash: number;
   /** The splash screen first drawn, which starts its three seconds. */
@@ -117,7 +124,11 @@ interface Milestones {
 async function milestones(page: Page): Promise<Milestones> {
   await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 60_000 });
   const marks = (await page.evaluate('window.benchMarks')) as Record<keyof Milestones, number>;
+  const script = (await page.evaluate(
+    `performance.getEntriesByType('resource').find((entry) => entry.name.includes('/_expo/static/js/'))?.responseEnd`,
+  )) as number;
   return {
+    script: script / 1000,
     splash: marks.splash / 1000,
     splashScreen: marks.splashScreen / 1000,
     login: marks.login / 1000,
@@ -199,30 +210,45 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    const bytes = median(loads.map((load) => load.bytes));
-    const splash = median(loads.map((load) => load.splash));
-    const login = median(loads.map((load) => load.login));
-    const afterSplash = median(loads.map((load) => load.login - load.splashScreen));
+    const middle = (pick: (load: (typeof loads)[number]) => number) => median(loads.map(pick));
+    const bytes = middle((load) => load.bytes);
+    const splash = middle((load) => load.splash);
+    const afterSplash = middle((load) => load.login - load.splashScreen);
+    const repeatBytes = repeat.reduce((sum, entry) => sum + entry.bytes, 0);
+    const rows: [string, string, string][] = [
+      [
+        'main script',
+        `${kB(script.gzip)} gzip (${kB(script.raw)} raw)`,
+        `<= ${kB(TARGETS.mainGzip)}: ${mark(script.gzip <= TARGETS.mainGzip)}`,
+      ],
+      [
+        'first load',
+        `${kB(bytes)} in ${middle((load) => load.requests)} requests`,
+        `<= ${kB(TARGETS.firstLoad)}: ${mark(bytes <= TARGETS.firstLoad)}`,
+      ],
+      ['main script in', secs(middle((load) => load.script)), ''],
+      ['splash screen', secs(middle((load) => load.splashScreen)), ''],
+      [
+        'splash text',
+        secs(splash),
+        `<= ${secs(TARGETS.splash)}: ${mark(splash <= TARGETS.splash)}`,
+      ],
+      [
+        'login form',
+        `${secs(middle((load) => load.login))}, splash screen + ${secs(afterSplash)}`,
+        `splash screen + < ${secs(TARGETS.loginAfterSplash)}: ${mark(afterSplash < TARGETS.loginAfterSplash)}`,
+      ],
+      ['repeat visit', `${repeat.length} requests, ${kB(repeatBytes)} from the network`, ''],
+    ];
     console.log(`First load of ${webDir}`);
     console.log(
       `(${LINK.bitsPerSecond / 1e6} Mbps, ${LINK.latency} ms, CPU ${CPU_SLOWDOWN}x slower; median of ${runs})`,
     );
     console.log('');
-    console.log(
-      `main script           ${kB(script.gzip)} gzip (${kB(script.raw)} raw)   target <= ${kB(TARGETS.mainGzip)}: ${mark(script.gzip <= TARGETS.mainGzip)}`,
-    );
-    console.log(
-      `first load            ${kB(bytes)} in ${median(loads.map((load) => load.requests))} requests   target <= ${kB(TARGETS.firstLoad)}: ${mark(bytes <= TARGETS.firstLoad)}`,
-    );
-    console.log(
-      `splash text           ${secs(splash)}   target <= ${secs(TARGETS.splash)}: ${mark(splash <= TARGETS.splash)}`,
-    );
-    console.log(
-      `login form            ${secs(login)} = ${secs(afterSplash)} after the splash screen   target < ${secs(TARGETS.loginAfterSplash)}: ${mark(afterSplash < TARGETS.loginAfterSplash)}`,
-    );
-    console.log(
-      `repeat visit          ${repeat.length} requests to the network, ${kB(repeat.reduce((sum, entry) => sum + entry.bytes, 0))}: ${repeat.map((entry) => new URL(entry.url).pathname).join(' ') || 'none'}`,
-    );
+    for (const [name, figure, target] of rows) {
+      console.log(`${name.padEnd(15)} ${figure.padEnd(42)} ${target && `target ${target}`}`);
+    }
+    for (const entry of repeat) console.log(`  again: ${new URL(entry.url).pathname}`);
     console.log('');
     console.log('files of the first load:');
     for (const entry of first) {
