@@ -80,11 +80,9 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       return { key, content: card(item), target: open?.(item) };
     });
   }, [held, idOf, card, open]);
-  // Pages that answer the typed search are shown whole; anything else is narrowed here.
-  const shown = useMemo(
-    () => (searched ? rows : rows.filter((row) => cardMatches(row.content, typed))),
-    [rows, typed, searched],
-  );
+  // The cards held are narrowed here too: at once while the typing pauses, and the same as the
+  // server's narrowing once its answer is held.
+  const shown = useMemo(() => rows.filter((row) => cardMatches(row.content, typed)), [rows, typed]);
   // A paged list knows there are no matches only from the server's answer to the search.
   const noMatches =
     typed.trim() !== '' && shown.length === 0 && (page ? searched : rows.length > 0);
