@@ -4,8 +4,8 @@ import { createStore } from 'zustand/vanilla';
 
 import { renderOnPhone, scriptedBackend } from '../../../test/appTest';
 import { pageHolder, responseModel, textRecord } from '../../API/modelShapes';
-import { keepIn, operation, showFixedText } from '../../API/operation';
-import { opensList } from '../../API/pagedList';
+import { confirmWith, keepIn, operation, showFixedText } from '../../API/operation';
+import { opensList, whenOpening } from '../../API/pagedList';
 import { DialogHost } from '../dialog_host/DialogHost';
 import { hostStore } from '../dialog_host/dialogHost';
 import { line } from './cardContent';
@@ -23,6 +23,7 @@ const loadPage = operation({
   endpoint: 'openmatList',
   model: EntryModel,
   store: keepIn(store, 'entries'),
+  afterDone: whenOpening(confirmWith('All MAT Information.')),
   onFailure: showFixedText('MAT Information not found.'),
   showProgress: opensList,
 });
@@ -85,6 +86,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('a paged list', () => {
   test('asks for pages of 50 as the user nears the end, appends each once, and stops at the last', async () => {
+    const said: string[] = [];
+    const stop = hostStore.subscribe((now, before) => {
+      if (now.snack && now.snack !== before.snack) said.push(now.snack.message);
+    });
     server.script(page(entries(1, 50), 'after-50'), page(entries(51, 70), null, 150));
     await waitFor(() => expect(heldIds()).toEqual(ids(1, 50)));
     scrollToEnd();
@@ -98,6 +103,9 @@ describe('a paged list', () => {
       { userID: '9', pageSize: 50 },
       { userID: '9', pageSize: 50, cursor: 'after-50' },
     ]);
+    // Only the page the list opened with is confirmed.
+    stop();
+    expect(said).toEqual(['All MAT Information.']);
   });
 
   test('sends the typed search after a pause and shows its answer in place of the list', async () => {
