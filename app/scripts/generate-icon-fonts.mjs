@@ -27,6 +27,8 @@ const sets = [
       'arrow-forward',
       'calendar-month',
       'camera-alt',
+      'check-box',
+      'check-box-outline-blank',
       'chevron-right',
       'content-paste',
       'dangerous',

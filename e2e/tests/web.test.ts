@@ -164,10 +164,10 @@ test.describe('the web build as a browser user expects', () => {
     await expect(bar).toHaveCount(0, { timeout: 5000 });
     const lastDetails = page.getByTestId('tile-Fire Extinguisher').getByText('View Details');
     const detailsBox = await lastDetails.boundingBox();
-    const restingFab = await fab.boundingBox();
-    expect((detailsBox?.y ?? 0) + (detailsBox?.height ?? 0)).toBeLessThanOrEqual(
-      restingFab?.y ?? 0,
-    );
+    // The button glides back down once the bar has gone; at rest it covers no tile.
+    await expect
+      .poll(async () => (await fab.boundingBox())?.y ?? 0)
+      .toBeGreaterThanOrEqual((detailsBox?.y ?? 0) + (detailsBox?.height ?? 0));
     await snap(page, 'dashboard-scrolled-to-end');
 
     await page.mouse.wheel(0, -3000);

@@ -1,7 +1,11 @@
 import { randomUUID } from 'expo-crypto';
 import type { StoreApi } from 'zustand/vanilla';
 
-import { commonScaffoldMessage, showSnackBar } from '../utility/common_functions/snackBar';
+import {
+  asOutcome,
+  commonScaffoldMessage,
+  showSnackBar,
+} from '../utility/common_functions/snackBar';
 import { APIProvider, Api } from './apiUtility';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
 import { type JsonObject, ModelDecodeError } from './modelReaders';
@@ -57,7 +61,9 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
         const model = Model.fromJson(json) as M;
         store?.(model, json);
         onDone();
-        afterDone?.(model, json, params);
+        // What a write says answers the user's own change; a load's confirmation does not cover it.
+        if (write) asOutcome(() => afterDone?.(model, json, params));
+        else afterDone?.(model, json, params);
       },
       write ? { idempotencyKey: randomUUID() } : {},
     );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { clipOverflow } from '../platform/clipOverflow';
 import { LayoutWidthContext } from './layoutWidth';
 
 export const MIN_LAYOUT_WIDTH = 420;
@@ -49,7 +50,7 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
           transformOrigin: 'top left',
         };
   return (
-    <View style={[styles.outer, scale !== 1 && styles.scaled]}>
+    <View style={[styles.outer, clipOverflow, scale !== 1 && styles.scaled]}>
       <View style={[styles.frame, frame]}>
         <LayoutWidthContext.Provider value={layoutWidth}>{children}</LayoutWidthContext.Provider>
       </View>
@@ -58,7 +59,7 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  outer: { flex: 1, alignItems: 'center' },
   scaled: { alignItems: 'flex-start' },
   frame: { overflow: 'hidden' },
 });

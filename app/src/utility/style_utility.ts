@@ -6,11 +6,19 @@ export const accentOrange = '#FF9200';
 export const primaryBlue = '#1E88E5';
 export const splashBackground = '#FFFDEE';
 export const materialBlue = '#2196F3';
+export const yellow = '#FFEB3B';
+export const green = '#4CAF50';
 export const darkGrey = '#1E1E1E';
+/** `darkGrey` at 30% opacity. */
+export const faintDarkGrey = '#1E1E1E4D';
 export const redAccent = '#FF5252';
 export const black = '#000000';
 export const white = '#FFFFFF';
 export const grey = '#9E9E9E';
+/** `grey` at 70% opacity. */
+export const fadedGrey = '#9E9E9EB3';
+/** The amber accent at 40% opacity. */
+export const faintAmber = '#FFD74066';
 export const lightGrey = '#E0E0E0';
 export const fieldFill = '#F2F2F2';
 export const lightCyan = '#84FFFF';
