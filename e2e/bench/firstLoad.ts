@@ -4,17 +4,16 @@
  * Prints the main script's gzip size, the bytes and requests of the first load, when the splash
  * text and the login form appear, and what a repeat visit still fetches.
  *
- *   npm run bench:first-load [-- --web-dir DIR] [-- --server-dir DIR] [-- --runs N]
+ *   npm run bench:first-load -- [--web-dir DIR] [--server-dir DIR] [--runs N]   (BENCH_PORT: its port)
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type CDPSession, type Page, chromium } from '@playwright/test';
 
+import { startBenchServer } from '../support/benchServer';
 import { chromiumPath } from '../support/chromium';
 
 const SPLASH_TEXT = 'SAFETY MOBILE APP';
@@ -32,7 +31,9 @@ const webDir = path.resolve(option('web-dir', path.join(here, '../../app/dist'))
 const serverDir = path.resolve(option('server-dir', path.join(here, '../../server')));
 const runs = Number(option('runs', '3'));
 
+// Any port nothing listens on, unless BENCH_PORT names one.
 function freePort(): Promise<number> {
+  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT));
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -41,32 +42,6 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
-}
-
-async function startServer(port: number): Promise<ChildProcess> {
-  const server = spawn('npm', ['--prefix', serverDir, 'start'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'temo-bench-')),
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('The server did not start');
 }
 
 interface Fetched {
@@ -176,7 +151,7 @@ function mainScript(): { name: string; gzip: number; raw: number } {
 async function main(): Promise<void> {
   const script = mainScript();
   const port = await freePort();
-  const server = await startServer(port);
+  const server = await startBenchServer({ port, webDir, serverDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
@@ -190,7 +165,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await page.addInitScript(watchMilestones);
       const fetched = await recordNetwork(await context.newCDPSession(page));
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`${server.baseURL}/`);
       const times = await milestones(page);
       const ownFiles = fetched.filter((entry) => !entry.url.includes('/api/'));
       loads.push({
@@ -258,7 +233,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    server.stop();
   }
 }
 
