@@ -152,9 +152,14 @@ test.describe('the web build as a browser user expects', () => {
     const fab = page.getByTestId('dashboard-fab');
     const bar = page.getByText('MAT info');
     await expect(bar).toBeVisible();
-    const fabBox = await fab.boundingBox();
     const barBox = await page.getByTestId('snack-bar').boundingBox();
-    expect((fabBox?.y ?? 0) + (fabBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+    // The button glides up above the bar.
+    await expect
+      .poll(async () => {
+        const fabBox = await fab.boundingBox();
+        return (fabBox?.y ?? 0) + (fabBox?.height ?? 0);
+      })
+      .toBeLessThanOrEqual(barBox?.y ?? 0);
     expect(barBox?.width).toBeCloseTo(412, 0);
     await snap(page, 'dashboard-snack-bar');
 

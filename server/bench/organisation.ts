@@ -5,6 +5,8 @@ import type { ObservationStatus } from '../src/observations/schema.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 
 export interface BenchPeople {
+  /** User names of each role among the generated people (1: the seeded super admins). */
+  byRole: Record<'1' | '2' | '3' | '4', string[]>;
   departmentHead: string;
   employee: string;
   unitId: number;
@@ -32,7 +34,8 @@ function random(seed: number) {
 /**
  * Ten units of ten departments, `users` people (a head per unit and per department, the rest
  * employees), and `observations` observations spread evenly over people and states, each with
- * the assignments and history entries its state implies.
+ * the assignments and history entries its state implies; a violation for every ten
+ * observations and a fire extinguisher for every 125.
  */
 export async function generateOrganisation(
   db: Db,
@@ -231,6 +234,59 @@ export async function generateOrganisation(
     );
   });
 
+  const violators = await db.selectFrom('violators').select(['id', 'kind']).execute();
+  const [reason] = await db.selectFrom('violation_reasons').select('id').limit(1).execute();
+  const [type] = await db.selectFrom('extinguisher_types').select('id').limit(1).execute();
+  await db.transaction().execute(async (trx) => {
+    const violations = Array.from({ length: Math.floor(options.observations / 10) }, (_, i) => {
+      const department = departments[i % departments.length]!;
+      const violator = violators[i % violators.length]!;
+      return {
+        unit_id: department.unitId,
+        department_id: department.id,
+        section_id: null,
+        reporter_id: department.staff[Math.floor(next() * department.staff.length)]!,
+        violator_kind: violator.kind,
+        violator_id: violator.id,
+        reason_id: reason?.id ?? null,
+        amount: '500',
+        licence: '',
+        description: 'Generated violation for the benchmark',
+        recommendation: '',
+        action_taken: '',
+        photo,
+        fine_status: 1 as const,
+        created_at: new Date(now - Math.floor(next() * 365 * 86_400_000)).toISOString(),
+      };
+    });
+    await insertAll(violations, (part) => trx.insertInto('violations').values(part).execute());
+    const extinguishers = Array.from({ length: Math.floor(options.observations / 125) }, (_, i) => {
+      const department = departments[i % departments.length]!;
+      return {
+        unit_id: department.unitId,
+        department_id: department.id,
+        observation_id: null,
+        type_id: type!.id,
+        quantity: 1 + (i % 4),
+        location: `Bay ${i + 1}`,
+        description: 'Generated extinguisher for the benchmark',
+        title: `Extinguisher ${i + 1}`,
+        pdf: null,
+      };
+    });
+    await insertAll(extinguishers, (part) =>
+      trx.insertInto('fire_extinguishers').values(part).execute(),
+    );
+  });
+
+  const everyone = await db.selectFrom('users').select(['id', 'username', 'role']).execute();
+  const byRole: BenchPeople['byRole'] = { '1': [], '2': [], '3': [], '4': [] };
+  for (const person of everyone) {
+    // The seeded demo people are left out, but for the super admins.
+    if (person.role === '1' || person.username.startsWith('bench-')) {
+      byRole[person.role].push(person.username);
+    }
+  }
   const first = departments[1]!;
   const employee = first.staff[0]!;
   const names = await db
@@ -247,6 +303,7 @@ export async function generateOrganisation(
     .orderBy('id')
     .executeTakeFirstOrThrow();
   return {
+    byRole,
     departmentHead: name(first.head),
     employee: name(employee),
     unitId: first.unitId,

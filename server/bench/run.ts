@@ -1,22 +1,31 @@
 /**
- * `npm run bench`: builds a large organisation on SQLite (or on the PostgreSQL of DATABASE_URL),
- * starts the real server and a bare node:http server answering a fixed envelope as separate
- * processes, and measures both side by side with autocannon. Prints requests per second, p50 and
- * p99 latency and each endpoint's throughput as a ratio to the baseline, then the query plans.
+ * `npm run bench`: builds a large organisation (observations with their workflow, violations,
+ * fire extinguishers) on SQLite or on a throwaway PostgreSQL cluster, starts the real server and
+ * a bare node:http server answering a fixed envelope as separate processes, and measures what a
+ * plant does: many viewers of each role, with and without one write per ten reads, the first
+ * page of every list, phones looping over dashboard, list and detail, and a whole list pulled
+ * while others are served. Every figure is measured beside a run of the same load against the
+ * bare server, just before it. Prints the query plans, the figures against their targets and the
+ * peak memory of every server process.
  *
- *   npm run bench -- [--observations 100000] [--users 1000] [--connections 50] [--seconds 10]
- *                    [--workers 1]   (server processes, the WORKERS setting)
+ *   npm run bench -- [--observations 100000] [--users 1000] [--database sqlite|postgres]
+ *                    [--seconds 10] [--connections 50] [--phones 200] [--workers N]
+ *                    [--reuse DIR]   (keep the generated database in DIR and use it again)
+ *
+ * With DATABASE_URL set, that PostgreSQL database is used instead of a throwaway cluster.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon from 'autocannon';
 import { loadConfig, serverRoot } from '../src/config.js';
 import { createServer } from '../src/server.js';
+import { PhotoStore } from '../src/files/photo-store.js';
+import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
+import { load, type Client, type KindFigures, type Step } from './load.js';
 import { generateOrganisation, type BenchPeople } from './organisation.js';
 import { printPlans } from './plans.js';
 
@@ -24,14 +33,21 @@ const { values } = parseArgs({
   options: {
     observations: { type: 'string', default: '100000' },
     users: { type: 'string', default: '1000' },
-    connections: { type: 'string', default: '50' },
+    database: { type: 'string', default: 'sqlite' },
     seconds: { type: 'string', default: '10' },
-    workers: { type: 'string', default: '1' },
+    connections: { type: 'string', default: '50' },
+    phones: { type: 'string', default: '200' },
+    workers: { type: 'string' },
+    reuse: { type: 'string' },
   },
 });
-const connections = Number(values.connections);
+const observations = Number(values.observations);
 const seconds = Number(values.seconds);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-bench-'));
+const connections = Number(values.connections);
+const phones = Number(values.phones);
+const atScale = observations >= 1_000_000;
+const dataDir = values.reuse ?? fs.mkdtempSync(path.join(os.tmpdir(), 'temo-bench-'));
+fs.mkdirSync(dataDir, { recursive: true });
 
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -42,6 +58,9 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** As the server reports it: one unless it says more. */
+let serverProcesses = '1';
+
 async function startProcess(
   args: string[],
   env: Record<string, string>,
@@ -50,9 +69,14 @@ async function startProcess(
   const child = spawn(process.execPath, args, {
     cwd: serverRoot,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  for (let attempt = 0; attempt < 1200; attempt++) {
+  child.stdout!.on('data', (chunk: Buffer) => {
+    const processes = /Server processes: (\d+)/.exec(chunk.toString())?.[1];
+    if (processes) serverProcesses = processes;
+  });
+  for (let attempt = 0; attempt < 3000; attempt++) {
+    if (child.exitCode !== null) break;
     try {
       await fetch(readyUrl);
       return child;
@@ -68,69 +92,84 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-interface Figures {
-  name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-async function measure(
-  name: string,
-  url: string,
-  body: string,
-  token?: string,
-  connectionsHere = connections,
-): Promise<Figures> {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    connections: connectionsHere,
-    duration: seconds,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body,
-  });
-  return {
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+/** Peak resident memory (VmHWM) of a process and each of its children, in MB. */
+function peakMemory(pid: number): { pid: number; mb: number }[] {
+  const peak = (id: number) => {
+    const status = fs.readFileSync(`/proc/${id}/status`, 'utf8');
+    return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
   };
+  const children = fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        return (
+          fs.readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]!.split(' ')[1] ===
+          String(pid)
+        );
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [pid, ...children].map((id) => ({ pid: id, mb: peak(id) }));
 }
 
-console.log(
-  `generating ${values.observations} observations and ${values.users} users in ${dataDir} ...`,
-);
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', PORT: '0' });
-const setup = await createServer(config);
-const started = Date.now();
-const people: BenchPeople = await generateOrganisation(setup.db, setup.photos, {
-  observations: Number(values.observations),
-  users: Number(values.users),
-  password: config.demoPassword,
-});
-console.log(`generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-const postgres = Boolean(config.databaseUrl);
-if (!postgres) await printPlans(setup.db, people);
-await setup.close();
+// The database: a throwaway PostgreSQL cluster unless DATABASE_URL names one, or SQLite.
+const postgres = values.database === 'postgres';
+let cluster: string | undefined;
+let databaseUrl = process.env.DATABASE_URL;
+if (postgres && !databaseUrl) {
+  cluster = path.join(dataDir, 'pg');
+  const started = spawnSync(
+    'bash',
+    [path.join(serverRoot, 'scripts/pg-cluster.sh'), 'start', cluster],
+    {
+      encoding: 'utf8',
+    },
+  );
+  databaseUrl = /DATABASE_URL=(\S+)/.exec(started.stdout)?.[1];
+  if (!databaseUrl) throw new Error(`the PostgreSQL cluster did not start: ${started.stderr}`);
+}
+const env = {
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'warn',
+  LOGIN_RATE_LIMIT: '0',
+  DATABASE_URL: postgres ? databaseUrl! : '',
+};
+const config = loadConfig({ ...process.env, ...env, LOG_LEVEL: 'silent', PORT: '0' });
+if (!postgres) config.databaseUrl = undefined;
+
+// A throwaway cluster starts empty; SQLite's file and a named database keep what was generated.
+const peopleFile = path.join(dataDir, `people-${postgres ? 'postgres' : 'sqlite'}.json`);
+let people: BenchPeople;
+if (values.reuse && fs.existsSync(peopleFile) && !cluster) {
+  people = JSON.parse(fs.readFileSync(peopleFile, 'utf8')) as BenchPeople;
+  console.log(`using the organisation generated before in ${dataDir}`);
+} else {
+  console.log(`generating ${observations} observations and ${values.users} users ...`);
+  const setup = await createServer(config);
+  const started = Date.now();
+  people = await generateOrganisation(setup.db, setup.photos, {
+    observations,
+    users: Number(values.users),
+    password: config.demoPassword,
+  });
+  await setup.close();
+  fs.writeFileSync(peopleFile, JSON.stringify(people));
+  console.log(`generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
 
 const port = await freePort();
 const basePort = await freePort();
 const server = await startProcess(
   ['--import', 'tsx', 'src/main.ts'],
   {
+    ...env,
     PORT: String(port),
     HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    LOGIN_RATE_LIMIT: '0',
-    WORKERS: values.workers,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...(values.workers ? { WORKERS: values.workers } : {}),
   },
   `http://127.0.0.1:${port}/`,
 );
@@ -139,125 +178,331 @@ const baseline = await startProcess(
   { PORT: String(basePort) },
   `http://127.0.0.1:${basePort}/`,
 );
+const serverUrl = `http://127.0.0.1:${port}`;
+// The plans as the server sees them, its statistics refreshed at its start.
+const viewersOfPlans = ['admin', people.byRole['2'][0]!, people.departmentHead, people.employee];
+await printPlans(config, new PhotoStore(config), viewersOfPlans, people.detailId);
+const baseUrl = `http://127.0.0.1:${basePort}`;
 
-const api = (route: string) => `http://127.0.0.1:${port}/api/${route}`;
-async function login(username: string) {
-  const response = await fetch(api('login'), {
+interface Viewer {
+  id: string;
+  token: string;
+  role: string;
+  unitId: string;
+  departmentId: string;
+  /** Observations the viewer may see and act on. */
+  workable: string[];
+}
+
+async function api(route: string, body: unknown, token?: string) {
+  const response = await fetch(`${serverUrl}/api/${route}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: config.demoPassword }),
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
   });
-  const answer = (await response.json()) as {
-    result: { token: string; user: { user_id: string } };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return (await response.json()) as any;
+}
+
+async function signIn(username: string): Promise<Viewer> {
+  const answer = await api('login', { username, password: config.demoPassword });
+  const { token, user } = answer.result as { token: string; user: Record<string, string> };
+  const ask = user.role === '4' ? 'mymatList' : 'openmatList';
+  const listed = await api(ask, { userID: user.user_id, pageSize: 20 }, token);
+  const items = (listed.result[ask === 'mymatList' ? 'mymatInfo' : 'openmatInfo'] ?? []) as {
+    observationID: string;
+    observation_status: string;
+  }[];
+  const viewer: Viewer = {
+    id: user.user_id!,
+    token,
+    role: user.role!,
+    unitId: '',
+    departmentId: '',
+    workable: items
+      .filter((item) => item.observation_status !== 'Closed')
+      .slice(0, 20)
+      .map((item) => item.observationID),
   };
-  return { token: answer.result.token, id: answer.result.user.user_id };
+  const profile = await api('employeeList', { userID: viewer.id, searchKey: user.fullName }, token);
+  const self = (profile.result.employeeInfo as Record<string, string>[]).find(
+    (person) => person.user_id === viewer.id,
+  );
+  viewer.unitId = self?.unitID ?? '';
+  viewer.departmentId = self?.departmentID ?? '';
+  return viewer;
+}
+
+/** Two at a time: each password check holds 128 MiB while it runs (scrypt, N = 2^17). */
+async function signInAll(usernames: string[]): Promise<Viewer[]> {
+  const viewers: Viewer[] = [];
+  for (let at = 0; at < usernames.length; at += 2) {
+    viewers.push(...(await Promise.all(usernames.slice(at, at + 2).map(signIn))));
+  }
+  return viewers;
+}
+
+const photo = drawPicture(3, 64, 48).toString('base64');
+const step = (kind: string, route: string, body: unknown, bulk = false): Step => ({
+  kind,
+  path: `/api/${route}`,
+  body: JSON.stringify(body),
+  bulk,
+});
+const listRoutes = [
+  'openmatList',
+  'progressmatList',
+  'holdmatList',
+  'closesmatList',
+  'mymatList',
+  'myassignmatList',
+  'assignmatList',
+  'extinguisherList',
+  'violationList',
+  'employeeList',
+];
+
+/** A report or an action, in turn: what arrives all day from the plant. */
+function writes(viewer: Viewer): Step[] {
+  const report = step(
+    'write',
+    'createObservation',
+    observationBody(viewer.id, {
+      unitID: viewer.unitId || '1',
+      departmentID: viewer.departmentId,
+      description: 'Bench observation',
+      photo,
+    }),
+  );
+  const target = viewer.workable[0];
+  const action = target
+    ? step('write', 'addAction', {
+        observationID: target,
+        description: 'Bench action',
+        actionTaken: 'Checked',
+        photo,
+      })
+    : report;
+  return [report, action];
+}
+
+/** Ten reads, then a write: one write per ten reads. */
+function withWrites(viewer: Viewer, reads: Step[]): Step[] {
+  const [report, action] = writes(viewer);
+  const steps: Step[] = [];
+  for (let i = 0; i < 20; i++) {
+    steps.push(reads[i % reads.length]!);
+    if (i % 10 === 9) steps.push(i < 10 ? report! : action!);
+  }
+  return steps;
+}
+
+const dashboard = (viewer: Viewer) => step('dashboard', 'getDashboardData', { userID: viewer.id });
+const details = (ids: string[]) =>
+  ids.map((id) => step('detail', 'observationDetail', { observationID: id }));
+const firstPage = (viewer: Viewer, route: string, kind = 'first page') =>
+  step(kind, route, { userID: viewer.id, pageSize: 50 });
+
+interface Row {
+  name: string;
+  kind: string;
+  figures: KindFigures;
+  base: number;
+  target?: { p99?: number; ratio?: number; bytes?: number };
+}
+const rows: Row[] = [];
+
+/** Runs a load against the bare server and then the real one; keeps the rows of `kinds`. */
+async function measure(
+  name: string,
+  clients: Client[],
+  kinds: { kind: string; label?: string; target?: Row['target'] }[],
+) {
+  const base = await load(baseUrl, clients, Math.max(2, seconds / 2));
+  const figures = await load(serverUrl, clients, seconds);
+  for (const { kind, label, target } of kinds) {
+    const measured = figures[kind];
+    if (!measured) continue;
+    rows.push({
+      name: label ?? name,
+      kind,
+      figures: measured,
+      base: base[kind]?.perSecond ?? 0,
+      ...(target ? { target } : {}),
+    });
+  }
+  printRow(rows.slice(-kinds.length));
+}
+
+function met(row: Row): string {
+  const { target, figures } = row;
+  if (!target) return '';
+  const misses = [
+    target.p99 !== undefined && figures.p99 >= target.p99 ? `p99 ≥ ${target.p99}` : '',
+    target.ratio !== undefined && figures.perSecond / row.base < target.ratio
+      ? `ratio < ${target.ratio}`
+      : '',
+    target.bytes !== undefined && figures.meanBytes >= target.bytes
+      ? `≥ ${target.bytes / 1000} kB`
+      : '',
+    figures.errors > 0 ? 'errors' : '',
+  ].filter(Boolean);
+  const goal = [
+    target.ratio !== undefined ? `≥${target.ratio}x` : '',
+    target.p99 !== undefined ? `p99<${target.p99}` : '',
+    target.bytes !== undefined ? `<${target.bytes / 1000}kB` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return `${goal.padEnd(22)} ${misses.length === 0 ? 'met' : `MISSED (${misses.join(', ')})`}`;
+}
+
+function printRow(batch: Row[]) {
+  for (const row of batch) {
+    const f = row.figures;
+    console.log(
+      row.name.padEnd(52) +
+        f.perSecond.toFixed(0).padStart(8) +
+        row.base.toFixed(0).padStart(8) +
+        (row.base ? (f.perSecond / row.base).toFixed(2) : '-').padStart(7) +
+        f.p50.toFixed(1).padStart(8) +
+        f.p99.toFixed(1).padStart(8) +
+        (f.meanBytes / 1000).toFixed(1).padStart(9) +
+        String(f.errors).padStart(7) +
+        '  ' +
+        met(row),
+    );
+  }
 }
 
 try {
-  const head = await login(people.departmentHead);
-  const worker = await login(people.employee);
-  const admin = await login('admin');
-  const bigPhoto = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(5 * 1024 * 1024 - 4, 7),
-  ]);
-  const create = JSON.stringify(
-    observationBody(worker.id, {
-      unitID: String(people.unitId),
-      departmentID: '',
-      description: 'Bench observation',
-      priority: '1',
-      recomondation: '',
-      photo: bigPhoto.toString('base64'),
+  console.log(
+    `\n${postgres ? 'PostgreSQL' : 'SQLite'}, ${observations} observations, ${values.users} users, ` +
+      `server processes: ${serverProcesses}${values.workers ? '' : ' (the default)'}, ${os.availableParallelism()} cores, ${seconds} s per figure`,
+  );
+  const pick = (role: '1' | '2' | '3' | '4', n: number) => {
+    const names = people.byRole[role];
+    return Array.from({ length: Math.min(n, names.length) }, (_, i) => names[i]!);
+  };
+  console.log('signing in the viewers ...');
+  const [admin] = await signInAll(['admin']);
+  const unitHeads = await signInAll(pick('2', 10));
+  const departmentHeads = await signInAll(pick('3', Math.max(connections, 90)));
+  const employees = await signInAll(pick('4', Math.max(connections, phones)));
+
+  const unbounded = !atScale ? ' (targets apply at 1,000,000)' : '';
+  console.log(
+    `\n${'figure'.padEnd(52)}${'req/s'.padStart(8)}${'base'.padStart(8)}${'ratio'.padStart(7)}` +
+      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'kB'.padStart(9)}${'errors'.padStart(7)}  target${unbounded}`,
+  );
+  const each = <T>(list: T[], n = connections) =>
+    Array.from({ length: n }, (_, i) => list[i % list.length]!);
+  const byRole: [string, Viewer[]][] = [
+    ['super admin', [admin!]],
+    ['heads of unit', unitHeads],
+    ['heads of department', departmentHeads],
+    ['employees', employees],
+  ];
+  const detailIds = [
+    ...new Set([String(people.detailId), ...departmentHeads.flatMap((v) => v.workable)]),
+  ];
+  const fast = { p99: 20, ratio: 0.3 };
+  for (const mix of ['no writes', '1 write per 10 reads'] as const) {
+    for (const [role, viewers] of byRole) {
+      const clients = each(viewers).map((viewer) => ({
+        token: viewer.token,
+        steps: mix === 'no writes' ? [dashboard(viewer)] : withWrites(viewer, [dashboard(viewer)]),
+      }));
+      await measure(`getDashboardData, ${role}, ${mix}`, clients, [
+        { kind: 'dashboard', target: fast },
+      ]);
+    }
+    const detailClients = each([admin!]).map((viewer, i) => ({
+      token: viewer.token,
+      steps:
+        mix === 'no writes'
+          ? details(detailIds.slice(i % detailIds.length).concat(detailIds))
+          : withWrites(viewer, details(detailIds)),
+    }));
+    await measure(`observationDetail, super admin, ${mix}`, detailClients, [
+      { kind: 'detail', target: fast },
+    ]);
+  }
+
+  await measure(
+    'first pages',
+    each([admin!]).map((viewer) => ({
+      token: viewer.token,
+      steps: listRoutes.map((route) => firstPage(viewer, route, route)),
+    })),
+    listRoutes.map((route) => ({
+      kind: route,
+      label: `first page of ${route}, super admin`,
+      target: { p99: 20, bytes: 100_000 },
+    })),
+  );
+
+  // Phones: each its own user, dashboard, a list's first page and a detail in a loop.
+  const phoneViewers = [admin!, ...unitHeads, ...departmentHeads, ...employees].slice(0, phones);
+  await measure(
+    `${phones} phones`,
+    phoneViewers.map((viewer, i) => {
+      const reads: Step[] = [];
+      for (let r = 0; r < 10; r++) {
+        reads.push(
+          r % 3 === 0
+            ? dashboard(viewer)
+            : r % 3 === 1
+              ? firstPage(viewer, listRoutes[(i + r) % listRoutes.length]!)
+              : (details(viewer.workable.length ? viewer.workable : detailIds)[r % 5] ??
+                dashboard(viewer)),
+        );
+      }
+      return { token: viewer.token, steps: withWrites(viewer, reads) };
     }),
+    [
+      {
+        kind: 'dashboard',
+        label: `${phones} phones, 1 write per 10 reads: dashboard`,
+        target: { p99: 100 },
+      },
+      { kind: 'first page', label: `${phones} phones: first page`, target: { p99: 100 } },
+      { kind: 'detail', label: `${phones} phones: detail` },
+      { kind: 'write', label: `${phones} phones: write` },
+    ],
   );
 
-  // Unrecorded warm-up, so that the first figures do not carry the compiler's start.
-  for (const [route, token, body] of [
-    ['getDashboardData', head.token, { userID: head.id }],
-    ['observationDetail', admin.token, { observationID: String(people.detailId) }],
-  ] as const) {
-    await autocannon({
-      url: api(route),
-      method: 'POST',
-      connections,
-      duration: 2,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-  }
-
-  const rows: Figures[] = [];
-  rows.push(await measure('baseline node:http', `http://127.0.0.1:${basePort}/`, '{}'));
-  const users = `(department head: ${people.departmentObservations} observations in view)`;
-  rows.push(
-    await measure(
-      `getDashboardData ${users}`,
-      api('getDashboardData'),
-      JSON.stringify({ userID: head.id }),
-      head.token,
-    ),
-  );
-  rows.push(
-    await measure(
-      'getDashboardData (super admin, all)',
-      api('getDashboardData'),
-      JSON.stringify({ userID: admin.id }),
-      admin.token,
-    ),
-  );
-  rows.push(
-    await measure(
-      `mymatList (employee, ${people.employeeReports} items)`,
-      api('mymatList'),
-      JSON.stringify({ userID: worker.id }),
-      worker.token,
-    ),
-  );
-  rows.push(
-    await measure(
-      'observationDetail (with history)',
-      api('observationDetail'),
-      JSON.stringify({ observationID: String(people.detailId) }),
-      admin.token,
-    ),
-  );
-  rows.push(
-    await measure(
-      'createObservation (5 MB photo, 8 connections)',
-      api('createObservation'),
-      create,
-      worker.token,
-      8,
-    ),
+  // One heavy request: the super admin's whole open list pulled while heads read dashboards.
+  await measure(
+    'whole list beside dashboards',
+    [
+      ...each(departmentHeads).map((viewer) => ({
+        token: viewer.token,
+        steps: [dashboard(viewer)],
+      })),
+      ...each([admin!], 2).map((viewer) => ({
+        token: viewer.token,
+        steps: [step('whole list', 'openmatList', { userID: viewer.id }, true)],
+      })),
+    ],
+    [
+      { kind: 'dashboard', label: 'dashboards while a whole list is sent', target: { p99: 100 } },
+      { kind: 'whole list', label: 'whole open list, super admin, no pageSize' },
+    ],
   );
 
-  const base = rows[0]!.rps;
-  console.log(
-    `\n${connections} connections, ${seconds} s each, ${postgres ? 'PostgreSQL' : 'SQLite'}, ` +
-      `${values.workers} server process(es)\n`,
-  );
-  console.log(
-    'endpoint'.padEnd(64) +
-      'req/s'.padStart(10) +
-      'ratio'.padStart(8) +
-      'p50 ms'.padStart(9) +
-      'p99 ms'.padStart(9) +
-      'errors'.padStart(8),
-  );
-  for (const row of rows) {
-    console.log(
-      row.name.padEnd(64) +
-        row.rps.toFixed(0).padStart(10) +
-        (row.rps / base).toFixed(2).padStart(8) +
-        String(row.p50).padStart(9) +
-        String(row.p99).padStart(9) +
-        String(row.errors).padStart(8),
-    );
-  }
+  const memory = peakMemory(server.pid!);
+  console.log('\npeak memory of the server processes (VmHWM):');
+  for (const { pid, mb } of memory) console.log(`  process ${pid}: ${mb.toFixed(0)} MB`);
+  const most = Math.max(...memory.map((m) => m.mb));
+  console.log(`  most: ${most.toFixed(0)} MB   target < 512 MB: ${most < 512 ? 'met' : 'MISSED'}`);
 } finally {
   server.kill('SIGTERM');
   baseline.kill('SIGTERM');
   await Promise.all([exited(server), exited(baseline)]);
-  if (!process.env.DATABASE_URL) fs.rmSync(dataDir, { recursive: true, force: true });
+  if (cluster) spawnSync('bash', [path.join(serverRoot, 'scripts/pg-cluster.sh'), 'stop', cluster]);
+  if (!values.reuse) fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import os from 'node:os';
 import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/database.js';
 import { createServer } from './server.js';
@@ -68,8 +69,17 @@ async function supervise(config: Config) {
   process.once('SIGTERM', stop);
 }
 
+/**
+ * Server processes when WORKERS is not set: one per core but one, left to the database and the
+ * system, and at most eight (measured: more adds nothing on either database, see the README).
+ */
+function defaultWorkers(cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(cores - 1, 8));
+}
+
 async function main() {
   const config = loadConfig();
+  if (!process.env.WORKERS?.trim()) config.workers = defaultWorkers();
   if (cluster.isWorker) {
     await serve(config);
   } else if (config.workers > 1) {

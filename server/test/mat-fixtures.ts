@@ -1,7 +1,16 @@
 import type { Answer, TestServer } from './harness.js';
+import { PhotoUpload } from '../src/files/photo-upload.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 
 export const photo = drawPicture(2, 16, 12).toString('base64');
+
+/** A photo's Base64 text as the server receives it, fed in pieces of `piece` characters. */
+export function uploadOf(text: string, maxBytes = 1024 * 1024, piece = text.length || 1) {
+  const upload = new PhotoUpload(maxBytes);
+  const bytes = Buffer.from(text, 'latin1');
+  for (let at = 0; at < bytes.length; at += piece) upload.write(bytes.subarray(at, at + piece));
+  return upload;
+}
 
 export const demoAccounts = [
   'admin',
@@ -104,4 +113,79 @@ export async function detail(account: Account, observationID: string) {
     observationDetail: Record<string, string>;
     observationView: Record<string, string | null>[];
   };
+}
+
+/** Every list request: its endpoint, where its items sit, and what names an item. */
+export const listRequests: {
+  endpoint: string;
+  resultKey: 'result' | 'results';
+  listKey: string;
+  idKey: string;
+}[] = [
+  { endpoint: 'openmatList', resultKey: 'result', listKey: 'openmatInfo', idKey: 'observationID' },
+  {
+    endpoint: 'progressmatList',
+    resultKey: 'result',
+    listKey: 'openmatInfo',
+    idKey: 'observationID',
+  },
+  { endpoint: 'holdmatList', resultKey: 'results', listKey: 'holdmatInfo', idKey: 'observationID' },
+  {
+    endpoint: 'closesmatList',
+    resultKey: 'result',
+    listKey: 'openmatInfo',
+    idKey: 'observationID',
+  },
+  { endpoint: 'mymatList', resultKey: 'result', listKey: 'mymatInfo', idKey: 'observationID' },
+  { endpoint: 'myassignmatList', resultKey: 'result', listKey: 'visiterList', idKey: 'id' },
+  { endpoint: 'assignmatList', resultKey: 'result', listKey: 'visiterList', idKey: 'id' },
+  { endpoint: 'extinguisherList', resultKey: 'result', listKey: 'extingusherInfo', idKey: 'id' },
+  { endpoint: 'violationList', resultKey: 'results', listKey: 'violationInfo', idKey: 'Id' },
+  { endpoint: 'employeeList', resultKey: 'result', listKey: 'employeeInfo', idKey: 'user_id' },
+];
+
+type Item = Record<string, string>;
+type ListRequest = (typeof listRequests)[number];
+
+/** The whole list, as a client of the first contract asks for it. */
+export async function wholeList(
+  account: Account,
+  list: ListRequest,
+  extra: Record<string, unknown> = {},
+): Promise<Item[]> {
+  const answer = await account.post(list.endpoint, extra);
+  if (answer.body?.HasError !== false) {
+    throw new Error(`${list.endpoint}: ${JSON.stringify(answer.body)}`);
+  }
+  const result = answer.body[list.resultKey];
+  if ('nextCursor' in result) throw new Error(`${list.endpoint}: a whole list has no cursor`);
+  return result[list.listKey];
+}
+
+/** Walks a list page by page to its end; returns the items and the length of every page. */
+export async function walkList(
+  account: Account,
+  list: ListRequest,
+  pageSize: number,
+  extra: Record<string, unknown> = {},
+): Promise<{ items: Item[]; pages: number[] }> {
+  const items: Item[] = [];
+  const pages: number[] = [];
+  let cursor: string | undefined;
+  for (let page = 0; page < 10_000; page++) {
+    const answer = await account.post(list.endpoint, {
+      ...extra,
+      pageSize,
+      ...(cursor ? { cursor } : {}),
+    });
+    if (answer.body?.HasError !== false) {
+      throw new Error(`${list.endpoint}: ${JSON.stringify(answer.body)}`);
+    }
+    const result = answer.body[list.resultKey];
+    items.push(...result[list.listKey]);
+    pages.push(result[list.listKey].length);
+    if (result.nextCursor === null) return { items, pages };
+    cursor = result.nextCursor;
+  }
+  throw new Error(`${list.endpoint}: the walk does not end`);
 }

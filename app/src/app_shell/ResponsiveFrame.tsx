@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { clipOverflow } from '../platform/clipOverflow';
 import { LayoutWidthContext } from './layoutWidth';
 
 export const MIN_LAYOUT_WIDTH = 420;
@@ -50,7 +49,7 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
           transformOrigin: 'top left',
         };
   return (
-    <View style={[styles.outer, clipOverflow, scale !== 1 && styles.scaled]}>
+    <View style={[styles.outer, scale !== 1 && styles.scaled]}>
       <View style={[styles.frame, frame]}>
         <LayoutWidthContext.Provider value={layoutWidth}>{children}</LayoutWidthContext.Provider>
       </View>
@@ -59,7 +58,7 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, alignItems: 'center' },
+  outer: { flex: 1, alignItems: 'center', overflow: 'hidden' },
   scaled: { alignItems: 'flex-start' },
   frame: { overflow: 'hidden' },
 });

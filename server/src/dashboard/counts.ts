@@ -1,8 +1,22 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
-import { counted, listQueries } from '../mat/lists.js';
-import { visibleViolations } from '../violations/violations.js';
+import type { Database } from '../db/schema.js';
+import { inArea, oversight, placeScope, type Area } from '../mat/scope.js';
+
+declare module '../db/schema.js' {
+  interface Database {
+    /** Records per place and per reporter, by state; kept by triggers on every write. */
+    scope_counts: {
+      subject: 'observation' | 'violation' | 'extinguisher';
+      scope: 'all' | 'unit' | 'department' | 'reporter';
+      scope_id: number;
+      status: number;
+      n: number;
+    };
+  }
+}
 
 export const DashboardInfo = Type.Object({
   openMat: Type.String(),
@@ -19,36 +33,133 @@ export const DashboardInfo = Type.Object({
 
 export const DashboardResult = Type.Object({ dashboardInfo: DashboardInfo });
 
-/** Every tile's count, each from the query of the list the tile opens, in one statement. */
+type Part =
+  | 'area'
+  | 'mine'
+  | 'ownOutside'
+  | 'assignedOutside'
+  | 'assigned'
+  | 'violationArea'
+  | 'violationOwnOutside'
+  | 'extinguishers';
+
+/** Rows of one statement: how many records of a part of the user's view are in each state. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type PartQuery = SelectQueryBuilder<Database, any, { part: Part; status: number; n: number }>;
+
+function counter(
+  db: Db,
+  part: Part,
+  subject: 'observation' | 'violation' | 'extinguisher',
+  area: Area,
+) {
+  const [scope, id] =
+    area === 'all'
+      ? (['all', 0] as const)
+      : 'unitId' in area
+        ? (['unit', area.unitId] as const)
+        : (['department', area.departmentId] as const);
+  return db
+    .selectFrom('scope_counts')
+    .select([sql<Part>`${sql.lit(part)}`.as('part'), 'status', 'n'])
+    .where('subject', '=', subject)
+    .where('scope', '=', scope)
+    .where('scope_id', '=', id);
+}
+
+/**
+ * Every tile's count in one statement. A list's members are the area the user oversees and, on
+ * top of it, their own reports and assignments; so a count is the area's counter (one row, kept
+ * by the writes) plus the user's own records outside the area, which are few and read off the
+ * reporter and assignee indexes. Each count is the length of the list its tile opens.
+ */
 export async function dashboardCounts(
   db: Db,
   user: SignedInUser,
 ): Promise<Static<typeof DashboardInfo>> {
-  const counts = await db
-    .selectNoFrom([
-      counted(listQueries.byStatus(db, user, 1)).as('open'),
-      counted(listQueries.byStatus(db, user, 2)).as('progress'),
-      counted(listQueries.byStatus(db, user, 3)).as('closed'),
-      counted(listQueries.byStatus(db, user, 4)).as('hold'),
-      counted(listQueries.reportedBy(db, user)).as('mine'),
-      counted(listQueries.openAssignments(db, user)).as('selfAssigned'),
-      counted(listQueries.allAssignments(db, user)).as('assignedTo'),
-      counted(listQueries.extinguishers(db, user)).as('extinguishers'),
-      counted(visibleViolations(db, user)).as('violations'),
-      counted(listQueries.visible(db, user)).as('total'),
-    ])
-    .executeTakeFirstOrThrow();
-  const text = (value: number | null) => String(Number(value ?? 0));
+  const area = oversight(user);
+  const place = placeScope(user);
+  const me = user.id;
+  const parts: PartQuery[] = [
+    db
+      .selectFrom('scope_counts')
+      .select([sql<Part>`'mine'`.as('part'), 'status', 'n'])
+      .where('subject', '=', 'observation')
+      .where('scope', '=', 'reporter')
+      .where('scope_id', '=', me),
+    db
+      .selectFrom('assignments')
+      .innerJoin('observations', 'observations.id', 'assignments.observation_id')
+      .select([
+        sql<Part>`'assigned'`.as('part'),
+        'observations.status',
+        (eb) => eb.fn.countAll<number>().as('n'),
+      ])
+      .where('assignments.assign_to_id', '=', me)
+      .groupBy('observations.status'),
+    ...(place ? [counter(db, 'extinguishers', 'extinguisher', place)] : []),
+  ];
+  if (area) {
+    parts.push(
+      counter(db, 'area', 'observation', area),
+      counter(db, 'violationArea', 'violation', area),
+    );
+  }
+  if (area !== 'all') {
+    const outside = (table: 'observations' | 'violations') =>
+      area ? inArea(table, area, false) : sql<boolean>`true`;
+    parts.push(
+      db
+        .selectFrom('observations')
+        .select([
+          sql<Part>`'ownOutside'`.as('part'),
+          'status',
+          (eb) => eb.fn.countAll<number>().as('n'),
+        ])
+        .where('reporter_id', '=', me)
+        .where(outside('observations'))
+        .groupBy('status'),
+      db
+        .selectFrom('assignments')
+        .innerJoin('observations', 'observations.id', 'assignments.observation_id')
+        .select([
+          sql<Part>`'assignedOutside'`.as('part'),
+          'observations.status',
+          (eb) => eb.fn.countAll<number>().as('n'),
+        ])
+        .where('assignments.assign_to_id', '=', me)
+        .where('observations.reporter_id', '!=', me)
+        .where(outside('observations'))
+        .groupBy('observations.status'),
+      db
+        .selectFrom('violations')
+        .select([
+          sql<Part>`'violationOwnOutside'`.as('part'),
+          sql<number>`0`.as('status'),
+          (eb) => eb.fn.countAll<number>().as('n'),
+        ])
+        .where('reporter_id', '=', me)
+        .where(outside('violations')),
+    );
+  }
+  const [first, ...rest] = parts;
+  const rows = await rest.reduce((union, next) => union.unionAll(next), first!).execute();
+  const sum = (wanted: Part[], status?: (s: number) => boolean) =>
+    rows
+      .filter((row) => wanted.includes(row.part) && (!status || status(Number(row.status))))
+      .reduce((total, row) => total + Number(row.n), 0);
+  const observations: Part[] = ['area', 'ownOutside', 'assignedOutside'];
+  const inState = (state: number) => String(sum(observations, (s) => s === state));
   return {
-    openMat: text(counts.open),
-    ProgressMat: text(counts.progress),
-    assignMart: text(counts.selfAssigned),
-    myMart: text(counts.mine),
-    myassignMart: text(counts.assignedTo),
-    closeMart: text(counts.closed),
-    violationMat: text(counts.violations),
-    fireextingusherMart: text(counts.extinguishers),
-    holdMart: text(counts.hold),
-    totalMart: Number(counts.total ?? 0),
+    openMat: inState(1),
+    ProgressMat: inState(2),
+    assignMart: String(sum(['assigned'], (s) => s !== 3)),
+    myMart: String(sum(['mine'])),
+    myassignMart: String(sum(['assigned'])),
+    closeMart: inState(3),
+    violationMat: String(sum(['violationArea', 'violationOwnOutside'])),
+    fireextingusherMart: String(sum(['extinguishers'])),
+    holdMart: inState(4),
+    totalMart: sum(observations),
   };
 }

@@ -6,14 +6,29 @@ import type { Database } from './schema.js';
 declare module './schema.js' {
   interface Database {
     data_revision: { id: number; value: number };
+    /** What each revision touched, by tag (src/cache/tags.ts); "*" is everything. */
+    data_changes: { revision: number; tag: string };
   }
 }
 
 /*
  * The data revision: a number that moves on in every transaction that changes what lists,
- * counts or observation details show. The session lookup reads it at the start of each request;
- * answers computed at one revision stay right until it moves.
+ * counts or observation details show, with a note of what it touched. The session lookup reads
+ * it at the start of each request; an answer computed at one revision stays right until a later
+ * one touches what it shows.
  */
+
+const touchedBy = new WeakMap<Transaction<Database>, Set<string>>();
+
+/**
+ * Names what a write changes (tags of src/cache/tags.ts), so that only the kept answers showing
+ * it are dropped. A write that names nothing drops every kept answer.
+ */
+export function touch(trx: Transaction<Database>, tags: readonly string[]): void {
+  const touched = touchedBy.get(trx);
+  if (!touched) throw new Error('touch() takes the transaction changeData hands out.');
+  for (const tag of tags) touched.add(tag);
+}
 
 type Companion = (trx: Transaction<Database>) => Promise<void>;
 
@@ -37,13 +52,21 @@ export function changeData<T>(db: Db, write: (trx: Transaction<Database>) => Pro
   const companion = companions.getStore();
   // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
   return db.transaction().execute(async (trx) => {
-    await trx
+    const { value } = await trx
       .updateTable('data_revision')
       .set((eb) => ({ value: eb('value', '+', 1) }))
       .where('id', '=', 1)
-      .execute();
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    const touched = new Set<string>();
+    touchedBy.set(trx, touched);
     const result = await write(trx);
     await companion?.(trx);
+    const tags = touched.size === 0 ? ['*'] : [...touched];
+    await trx
+      .insertInto('data_changes')
+      .values(tags.map((tag) => ({ revision: Number(value), tag })))
+      .execute();
     return result;
   });
 }

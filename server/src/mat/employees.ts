@@ -1,9 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
+import { IdField, textObject, textOf } from '../http/fields.js';
+import type { ListRoute } from './list-route.js';
+import { PageFields, SearchField, type KeyQuery, type Position } from './paging.js';
 import { mayViewUser } from './scope.js';
-import { IdField, Text, textObject, textOf } from '../http/fields.js';
+import { holdsSearch, type Search } from './search.js';
 
 export const EmployeeItem = textObject([
   'user_id',
@@ -17,29 +20,33 @@ export const EmployeeItem = textObject([
   'employee_name',
 ]);
 
-export const EmployeeListBody = Type.Object({
-  userID: IdField,
-  searchKey: Type.Optional(Text(100)),
-});
-export const EmployeeListResult = Type.Object({ employeeInfo: Type.Array(EmployeeItem) });
+export const EmployeeListBody = Type.Object({ userID: IdField, ...SearchField, ...PageFields });
 
-/** Matches the text literally: the wildcards of LIKE lose their meaning. */
-function containsPattern(searchKey: string): string {
-  return `%${searchKey
-    .trim()
-    .toLowerCase()
-    .replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** The people the user may assign work to, by name (ties by id). */
+function employeeKeys(db: Db, user: SignedInUser, after: Position | undefined, limit: number) {
+  return db
+    .selectFrom('users')
+    .select(['users.id as key', 'users.full_name as name'])
+    .where(mayViewUser(user))
+    .$if(after !== undefined, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('users.full_name', '>', after!.name ?? ''),
+          eb.and([eb('users.full_name', '=', after!.name ?? ''), eb('users.id', '>', after!.id)]),
+        ]),
+      ),
+    )
+    .orderBy('users.full_name')
+    .orderBy('users.id')
+    .limit(limit);
 }
 
-/** The people the user may assign work to, by name, optionally filtered by part of the name. */
-export async function employeeItems(
-  db: Db,
-  user: SignedInUser,
-  searchKey: string | undefined,
-): Promise<Static<typeof EmployeeItem>[]> {
-  let query = db
-    .selectFrom('users')
-    .where(mayViewUser(user))
+/** People of a run of keys, by name, those whose name holds the search. */
+async function employeeItems(db: Db, keys: KeyQuery, search: Search | undefined) {
+  const rows = await db
+    .selectFrom(keys.as('page'))
+    .crossJoin('users')
+    .whereRef('users.id', '=', 'page.key')
     .leftJoin('units', 'units.id', 'users.unit_id')
     .leftJoin('departments', 'departments.id', 'users.department_id')
     .leftJoin('sections', 'sections.id', 'users.section_id')
@@ -53,24 +60,33 @@ export async function employeeItems(
       'users.section_id',
       'sections.name as section_name',
     ])
+    .$if(search !== undefined, (q) => q.where(holdsSearch(search!, [sql.ref('users.full_name')])))
     .orderBy('users.full_name')
-    .orderBy('users.id');
-  if (searchKey && searchKey.trim() !== '') {
-    const pattern = containsPattern(searchKey);
-    query = query.where(
-      sql<boolean>`lower(${sql.ref('users.full_name')}) like ${pattern} escape '\\'`,
-    );
-  }
-  const rows = await query.execute();
+    .orderBy('users.id')
+    .execute();
   return rows.map((row) => ({
-    user_id: String(row.id),
-    name: row.full_name,
-    unitID: textOf(row.unit_id),
-    unitName: row.unit_name ?? '',
-    departmentID: textOf(row.department_id),
-    departmentName: row.department_name ?? '',
-    sectionID: textOf(row.section_id),
-    sectionName: row.section_name ?? '',
-    employee_name: row.full_name,
+    at: { id: row.id, name: row.full_name },
+    item: {
+      user_id: String(row.id),
+      name: row.full_name,
+      unitID: textOf(row.unit_id),
+      unitName: row.unit_name ?? '',
+      departmentID: textOf(row.department_id),
+      departmentName: row.department_name ?? '',
+      sectionID: textOf(row.section_id),
+      sectionName: row.section_name ?? '',
+      employee_name: row.full_name,
+    },
   }));
 }
+
+export const employeeList: ListRoute = {
+  path: '/employeeList',
+  listKey: 'employeeInfo',
+  item: EmployeeItem,
+  pages: () => ({
+    name: '/employeeList',
+    keys: employeeKeys,
+    items: (db, _user, keys, search) => employeeItems(db, keys, search),
+  }),
+};

@@ -1,52 +1,15 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import type { SelectQueryBuilder } from 'kysely';
+import { Type, type Static } from '@sinclair/typebox';
+import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
-import type { PhotoStore } from '../files/photo-store.js';
 import { formatDateTime } from '../http/dates.js';
+import { IdField, textObject, textOf } from '../http/fields.js';
 import { matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
-import { mayViewObservation, placeScope } from './scope.js';
-import { textObject, textOf } from '../http/fields.js';
-
-/** The members of every list, as queries: a list and its dashboard count share one. */
-export const listQueries = {
-  byStatus: (db: Db, user: SignedInUser, status: ObservationStatus) =>
-    db.selectFrom('observations').where(mayViewObservation(user, status)),
-  visible: (db: Db, user: SignedInUser) =>
-    db.selectFrom('observations').where(mayViewObservation(user)),
-  reportedBy: (db: Db, user: SignedInUser) =>
-    db.selectFrom('observations').where('observations.reporter_id', '=', user.id),
-  /** "Self assignment": the user's own work, the assignments to them not yet closed. */
-  openAssignments: (db: Db, user: SignedInUser) =>
-    db
-      .selectFrom('assignments')
-      .innerJoin('observations', 'observations.id', 'assignments.observation_id')
-      .where('assignments.assign_to_id', '=', user.id)
-      .where('observations.status', '!=', 3),
-  /** "Assigned to": every assignment to the user, closed ones included. */
-  allAssignments: (db: Db, user: SignedInUser) =>
-    db
-      .selectFrom('assignments')
-      .innerJoin('observations', 'observations.id', 'assignments.observation_id')
-      .where('assignments.assign_to_id', '=', user.id),
-  extinguishers: (db: Db, user: SignedInUser) => {
-    const scope = placeScope(user);
-    const all = db.selectFrom('fire_extinguishers');
-    if (scope === 'all') return all;
-    if (scope === null) return all.where('fire_extinguishers.id', '=', -1);
-    return 'unitId' in scope
-      ? all.where('fire_extinguishers.unit_id', '=', scope.unitId)
-      : all.where('fire_extinguishers.department_id', '=', scope.departmentId);
-  },
-};
-
-/** A list's query, counted: a subquery for the one statement that gathers every count. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function counted(query: SelectQueryBuilder<Database, any, object>) {
-  return query.select((eb) => eb.fn.countAll<number>().as('n'));
-}
+import { PageFields, SearchField, unionOfKeys, type KeyQuery, type Position } from './paging.js';
+import type { ListRoute } from './list-route.js';
+import { inArea, oversight, placeScope } from './scope.js';
+import { asText, holdsSearch, observationCodeText, shownTime, type Search } from './search.js';
 
 export const MatItem = textObject([
   'id',
@@ -82,6 +45,24 @@ export const HoldItem = textObject([
   'observation_status',
 ]);
 
+function holdItem(item: MatItem): Static<typeof HoldItem> {
+  return {
+    Id: item.id,
+    observationID: item.observationID,
+    matCode: item.matCode,
+    unitID: item.unitID,
+    unitName: item.unitName,
+    departmentID: item.departmentID,
+    departmentName: item.departmentName,
+    sectionID: item.sectionID,
+    sectionName: item.sectionName,
+    observerID: item.observerID,
+    createObserverName: item.createObserverName,
+    priority: item.priority,
+    observation_status: item.observation_status,
+  };
+}
+
 export const AssignmentItem = textObject([
   'id',
   'observationID',
@@ -114,11 +95,109 @@ export const ExtinguisherItem = textObject([
 ]);
 export type ExtinguisherItem = Static<typeof ExtinguisherItem>;
 
-type ObservationQuery = ReturnType<typeof listQueries.visible>;
+/** The body of every list request: the user, and optionally a page and a search. */
+export const ListBody = Type.Object({ userID: IdField, ...PageFields, ...SearchField });
 
-/** Observation cards, newest first. */
-export async function observationItems(query: ObservationQuery): Promise<MatItem[]> {
-  const rows = await query
+const noKeys = (db: Db): KeyQuery =>
+  db
+    .selectFrom('observations')
+    .select('observations.id as key')
+    .where(sql<boolean>`false`);
+
+/**
+ * The ids of the observations in one state the user may see, newest first: one branch per way
+ * of seeing them (the area they oversee, their reports, their assignments), each read in id
+ * order off its own index and cut at `limit`, so that no branch reads more than a page.
+ */
+export function observationKeys(
+  db: Db,
+  user: SignedInUser,
+  status: ObservationStatus,
+  after: Position | undefined,
+  limit: number,
+): KeyQuery {
+  const area = oversight(user);
+  const before = after?.id;
+  const observations = () =>
+    db
+      .selectFrom('observations')
+      .select('observations.id as key')
+      .where('observations.status', '=', status)
+      .$if(before !== undefined, (q) => q.where('observations.id', '<', before!))
+      .orderBy('observations.id', 'desc')
+      .limit(limit);
+  const inPlace = area && observations().where(inArea('observations', area));
+  if (area === 'all') return inPlace!;
+  const own = observations().where('observations.reporter_id', '=', user.id);
+  const assigned = db
+    .selectFrom('assignments')
+    .innerJoin('observations', 'observations.id', 'assignments.observation_id')
+    .select('assignments.observation_id as key')
+    .where('assignments.assign_to_id', '=', user.id)
+    .where('observations.status', '=', status)
+    .$if(before !== undefined, (q) => q.where('assignments.observation_id', '<', before!))
+    .orderBy('assignments.observation_id', 'desc')
+    .limit(limit);
+  return unionOfKeys(db, [...(inPlace ? [inPlace] : []), own, assigned], limit);
+}
+
+/** The user's own reports, any state, newest first. */
+function reportedKeys(db: Db, user: SignedInUser, after: Position | undefined, limit: number) {
+  return db
+    .selectFrom('observations')
+    .select('observations.id as key')
+    .where('observations.reporter_id', '=', user.id)
+    .$if(after !== undefined, (q) => q.where('observations.id', '<', after!.id))
+    .orderBy('observations.id', 'desc')
+    .limit(limit);
+}
+
+/** Assignments to the user, newest first; `open` keeps those whose observation is not closed. */
+function assignmentKeys(
+  db: Db,
+  user: SignedInUser,
+  open: boolean,
+  after: Position | undefined,
+  limit: number,
+) {
+  return db
+    .selectFrom('assignments')
+    .innerJoin('observations', 'observations.id', 'assignments.observation_id')
+    .select('assignments.id as key')
+    .where('assignments.assign_to_id', '=', user.id)
+    .$if(open, (q) => q.where('observations.status', '!=', 3))
+    .$if(after !== undefined, (q) => q.where('assignments.id', '<', after!.id))
+    .orderBy('assignments.id', 'desc')
+    .limit(limit);
+}
+
+/** The extinguishers of the user's place, in the order they were recorded. */
+function extinguisherKeys(db: Db, user: SignedInUser, after: Position | undefined, limit: number) {
+  const scope = placeScope(user);
+  if (scope === null) return noKeys(db);
+  return db
+    .selectFrom('fire_extinguishers')
+    .select('fire_extinguishers.id as key')
+    .where(inArea('fire_extinguishers', scope))
+    .$if(after !== undefined, (q) => q.where('fire_extinguishers.id', '>', after!.id))
+    .orderBy('fire_extinguishers.id', 'asc')
+    .limit(limit);
+}
+
+/**
+ * Observation cards of a run of keys, newest first, those holding the search in what the card
+ * shows (the hold card shows no date).
+ */
+async function observationItems(
+  db: Db,
+  keys: KeyQuery,
+  search: Search | undefined,
+  showsDate = true,
+): Promise<{ at: Position; item: MatItem }[]> {
+  const rows = await db
+    .selectFrom(keys.as('page'))
+    .crossJoin('observations')
+    .whereRef('observations.id', '=', 'page.key')
     .innerJoin('units', 'units.id', 'observations.unit_id')
     .leftJoin('departments', 'departments.id', 'observations.department_id')
     .leftJoin('sections', 'sections.id', 'observations.section_id')
@@ -137,37 +216,58 @@ export async function observationItems(query: ObservationQuery): Promise<MatItem
       'observations.priority',
       'observations.status',
     ])
+    .$if(search !== undefined, (q) =>
+      q.where(
+        holdsSearch(
+          search!,
+          [
+            observationCodeText(db, 'observations.id'),
+            sql.ref('units.name'),
+            sql.ref('departments.name'),
+            sql.ref('reporter.full_name'),
+            ...(showsDate ? [shownTime('observations.created_at')] : []),
+          ],
+          [
+            { column: sql.ref('observations.status'), names: statusText },
+            { column: sql.ref('observations.priority'), names: priorityText },
+          ],
+        ),
+      ),
+    )
     .orderBy('observations.id', 'desc')
     .execute();
   return rows.map((row) => ({
-    id: String(row.id),
-    observationID: String(row.id),
-    matCode: matCode(row.id),
-    unitID: String(row.unit_id),
-    unitName: row.unit_name,
-    departmentID: textOf(row.department_id),
-    departmentName: row.department_name ?? '',
-    sectionID: textOf(row.section_id),
-    sectionName: row.section_name ?? '',
-    observerID: String(row.reporter_id),
-    createObserverName: row.reporter_name,
-    dateTime: formatDateTime(row.created_at),
-    priority: priorityText[row.priority] ?? String(row.priority),
-    observation_status: statusText[row.status],
+    at: { id: row.id },
+    item: {
+      id: String(row.id),
+      observationID: String(row.id),
+      matCode: matCode(row.id),
+      unitID: String(row.unit_id),
+      unitName: row.unit_name,
+      departmentID: textOf(row.department_id),
+      departmentName: row.department_name ?? '',
+      sectionID: textOf(row.section_id),
+      sectionName: row.section_name ?? '',
+      observerID: String(row.reporter_id),
+      createObserverName: row.reporter_name,
+      dateTime: formatDateTime(row.created_at),
+      priority: priorityText[row.priority] ?? String(row.priority),
+      observation_status: statusText[row.status],
+    },
   }));
 }
 
-/** Hold cards: observation cards with their id under `Id`; `HoldItem` leaves the date out. */
-async function holdItems(query: ObservationQuery) {
-  const items = await observationItems(query);
-  return items.map(({ id, ...rest }) => ({ Id: id, ...rest }));
-}
-
-type AssignmentQuery = ReturnType<typeof listQueries.allAssignments>;
-
-/** Assignment cards, newest first. */
-export async function assignmentItems(query: AssignmentQuery): Promise<AssignmentItem[]> {
-  const rows = await query
+/** Assignment cards of a run of keys, newest first, those holding the search. */
+async function assignmentItems(
+  db: Db,
+  keys: KeyQuery,
+  search: Search | undefined,
+): Promise<{ at: Position; item: AssignmentItem }[]> {
+  const rows = await db
+    .selectFrom(keys.as('page'))
+    .crossJoin('assignments')
+    .whereRef('assignments.id', '=', 'page.key')
+    .innerJoin('observations', 'observations.id', 'assignments.observation_id')
     .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
     .innerJoin('users as assigner', 'assigner.id', 'assignments.assign_from_id')
     .innerJoin('users as assignee', 'assignee.id', 'assignments.assign_to_id')
@@ -183,29 +283,49 @@ export async function assignmentItems(query: AssignmentQuery): Promise<Assignmen
       'assignments.due_days',
       'observations.status',
     ])
+    .$if(search !== undefined, (q) =>
+      q.where(
+        holdsSearch(
+          search!,
+          [
+            asText('assignments.observation_id'),
+            sql.ref('reporter.full_name'),
+            asText('assignments.due_days'),
+          ],
+          [{ column: sql.ref('observations.status'), names: statusText }],
+        ),
+      ),
+    )
     .orderBy('assignments.id', 'desc')
     .execute();
   return rows.map((row) => ({
-    id: String(row.id),
-    observationID: String(row.observation_id),
-    observerID: String(row.reporter_id),
-    createObserverName: row.reporter_name,
-    assignFromID: String(row.assign_from_id),
-    assignFromName: row.assigner_name,
-    assignToID: String(row.assign_to_id),
-    assignToName: row.assignee_name,
-    dueDays: String(row.due_days),
-    status: statusText[row.status],
+    at: { id: row.id },
+    item: {
+      id: String(row.id),
+      observationID: String(row.observation_id),
+      observerID: String(row.reporter_id),
+      createObserverName: row.reporter_name,
+      assignFromID: String(row.assign_from_id),
+      assignFromName: row.assigner_name,
+      assignToID: String(row.assign_to_id),
+      assignToName: row.assignee_name,
+      dueDays: String(row.due_days),
+      status: statusText[row.status],
+    },
   }));
 }
 
-type ExtinguisherQuery = ReturnType<typeof listQueries.extinguishers>;
-
-export async function extinguisherItems(
-  query: ExtinguisherQuery,
+/** Extinguisher cards of a run of keys, in their order, those holding the search. */
+async function extinguisherItems(
+  db: Db,
+  keys: KeyQuery,
+  search: Search | undefined,
   fileUrl: (name: string | null) => string,
-): Promise<ExtinguisherItem[]> {
-  const rows = await query
+): Promise<{ at: Position; item: ExtinguisherItem }[]> {
+  const rows = await db
+    .selectFrom(keys.as('page'))
+    .crossJoin('fire_extinguishers')
+    .whereRef('fire_extinguishers.id', '=', 'page.key')
     .innerJoin('units', 'units.id', 'fire_extinguishers.unit_id')
     .leftJoin('departments', 'departments.id', 'fire_extinguishers.department_id')
     .innerJoin('extinguisher_types', 'extinguisher_types.id', 'fire_extinguishers.type_id')
@@ -224,79 +344,113 @@ export async function extinguisherItems(
       'fire_extinguishers.title',
       'fire_extinguishers.pdf',
     ])
+    .$if(search !== undefined, (q) =>
+      q.where(
+        holdsSearch(search!, [
+          asText('fire_extinguishers.quantity'),
+          sql.ref('units.name'),
+          sql.ref('departments.name'),
+          sql.ref('fire_extinguishers.description'),
+          sql.ref('extinguisher_types.name'),
+          sql.ref('fire_extinguishers.location'),
+        ]),
+      ),
+    )
     .orderBy('fire_extinguishers.id', 'asc')
     .execute();
   return rows.map((row) => ({
-    id: String(row.id),
-    observationID: textOf(row.observation_id),
-    matCode: row.observation_id === null ? '' : matCode(row.observation_id),
-    unitID: String(row.unit_id),
-    unitName: row.unit_name,
-    departmentID: textOf(row.department_id),
-    departmentName: row.department_name ?? '',
-    typeID: String(row.type_id),
-    typeName: row.type_name,
-    qty: String(row.quantity),
-    location: row.location,
-    desc: row.description,
-    title: row.title,
-    pdf: fileUrl(row.pdf),
+    at: { id: row.id },
+    item: {
+      id: String(row.id),
+      observationID: textOf(row.observation_id),
+      matCode: row.observation_id === null ? '' : matCode(row.observation_id),
+      unitID: String(row.unit_id),
+      unitName: row.unit_name,
+      departmentID: textOf(row.department_id),
+      departmentName: row.department_name ?? '',
+      typeID: String(row.type_id),
+      typeName: row.type_name,
+      qty: String(row.quantity),
+      location: row.location,
+      desc: row.description,
+      title: row.title,
+      pdf: fileUrl(row.pdf),
+    },
   }));
 }
 
-/**
- * Every list request: the key its items travel under, their schema, and its members. The hold
- * list is the one whose payload sits under `results`.
- */
-export interface MatList {
-  path: string;
-  result: TSchema;
-  underResults?: boolean;
-  load(db: Db, user: SignedInUser, photos: PhotoStore): Promise<Record<string, unknown[]>>;
-}
-
-function matList(
-  path: string,
-  listKey: string,
-  item: TSchema,
-  members: (db: Db, user: SignedInUser, photos: PhotoStore) => Promise<unknown[]>,
-  underResults = false,
-): MatList {
+function workflowList(path: string, listKey: string, status: ObservationStatus): ListRoute {
   return {
     path,
-    result: Type.Object({ [listKey]: Type.Array(item) }),
-    underResults,
-    load: async (db, user, photos) => ({ [listKey]: await members(db, user, photos) }),
+    listKey,
+    item: MatItem,
+    pages: () => ({
+      name: path,
+      keys: (db, user, after, limit) => observationKeys(db, user, status, after, limit),
+      items: (db, _user, keys, search) => observationItems(db, keys, search),
+    }),
   };
 }
 
-export const matLists: MatList[] = [
-  matList('/openmatList', 'openmatInfo', MatItem, (db, user) =>
-    observationItems(listQueries.byStatus(db, user, 1)),
-  ),
-  matList('/progressmatList', 'openmatInfo', MatItem, (db, user) =>
-    observationItems(listQueries.byStatus(db, user, 2)),
-  ),
-  matList('/closesmatList', 'openmatInfo', MatItem, (db, user) =>
-    observationItems(listQueries.byStatus(db, user, 3)),
-  ),
-  matList(
-    '/holdmatList',
-    'holdmatInfo',
-    HoldItem,
-    (db, user) => holdItems(listQueries.byStatus(db, user, 4)),
-    true,
-  ),
-  matList('/mymatList', 'mymatInfo', MatItem, (db, user) =>
-    observationItems(listQueries.reportedBy(db, user)),
-  ),
-  matList('/myassignmatList', 'visiterList', AssignmentItem, (db, user) =>
-    assignmentItems(listQueries.allAssignments(db, user)),
-  ),
-  matList('/assignmatList', 'visiterList', AssignmentItem, (db, user) =>
-    assignmentItems(listQueries.openAssignments(db, user)),
-  ),
-  matList('/extinguisherList', 'extingusherInfo', ExtinguisherItem, (db, user, photos) =>
-    extinguisherItems(listQueries.extinguishers(db, user), (name) => photos.url(name)),
-  ),
+export const matLists: ListRoute[] = [
+  workflowList('/openmatList', 'openmatInfo', 1),
+  workflowList('/progressmatList', 'openmatInfo', 2),
+  workflowList('/closesmatList', 'openmatInfo', 3),
+  {
+    path: '/holdmatList',
+    listKey: 'holdmatInfo',
+    item: HoldItem,
+    underResults: true,
+    pages: () => ({
+      name: '/holdmatList',
+      keys: (db, user, after, limit) => observationKeys(db, user, 4, after, limit),
+      // Hold cards carry their id under `Id` and no date.
+      items: async (db, _user, keys, search) =>
+        (await observationItems(db, keys, search, false)).map(({ at, item }) => ({
+          at,
+          item: holdItem(item),
+        })),
+    }),
+  },
+  {
+    path: '/mymatList',
+    listKey: 'mymatInfo',
+    item: MatItem,
+    pages: () => ({
+      name: '/mymatList',
+      keys: reportedKeys,
+      items: (db, _user, keys, search) => observationItems(db, keys, search),
+    }),
+  },
+  {
+    path: '/myassignmatList',
+    listKey: 'visiterList',
+    item: AssignmentItem,
+    pages: () => ({
+      name: '/myassignmatList',
+      keys: (db, user, after, limit) => assignmentKeys(db, user, false, after, limit),
+      items: (db, _user, keys, search) => assignmentItems(db, keys, search),
+    }),
+  },
+  {
+    path: '/assignmatList',
+    listKey: 'visiterList',
+    item: AssignmentItem,
+    pages: () => ({
+      name: '/assignmatList',
+      keys: (db, user, after, limit) => assignmentKeys(db, user, true, after, limit),
+      items: (db, _user, keys, search) => assignmentItems(db, keys, search),
+    }),
+  },
+  {
+    path: '/extinguisherList',
+    listKey: 'extingusherInfo',
+    item: ExtinguisherItem,
+    pages: (photos) => ({
+      name: '/extinguisherList',
+      keys: extinguisherKeys,
+      items: (db, _user, keys, search) =>
+        extinguisherItems(db, keys, search, (name) => photos.url(name)),
+    }),
+  },
 ];

@@ -1,50 +1,65 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Database } from '../db/schema.js';
 import type { ObservationStatus } from '../observations/schema.js';
 
-type ObservationsEb = ExpressionBuilder<Database, 'observations'>;
+/** A place whose records a user oversees: everything, one unit or one department. */
+export type Area = 'all' | { unitId: number } | { departmentId: number };
 
-/** The unit or department whose observations a head oversees; null for everyone else. */
-function oversight(user: SignedInUser) {
-  if (user.role === '2' && user.unitId !== null) {
-    return { column: 'observations.unit_id' as const, id: user.unitId };
-  }
-  if (user.role === '3' && user.departmentId !== null) {
-    return { column: 'observations.department_id' as const, id: user.departmentId };
-  }
+/** The area of observations and violations a user oversees; null for everyone else. */
+export function oversight(user: SignedInUser): Area | null {
+  if (user.role === '1') return 'all';
+  if (user.role === '2' && user.unitId !== null) return { unitId: user.unitId };
+  if (user.role === '3' && user.departmentId !== null) return { departmentId: user.departmentId };
   return null;
 }
 
+/** Scope of the records kept by place alone (fire extinguishers). */
+export function placeScope(user: SignedInUser): Area | null {
+  const area = oversight(user);
+  if (area) return area;
+  if (user.departmentId !== null) return { departmentId: user.departmentId };
+  if (user.unitId !== null) return { unitId: user.unitId };
+  return null;
+}
+
+type PlacedTable = 'observations' | 'violations' | 'fire_extinguishers';
+
+/** Whether a record of `table` lies in the area; `inside` false: whether it lies outside. */
+export function inArea(table: PlacedTable, area: Area, inside = true): Expression<SqlBool> {
+  if (area === 'all') return sql<boolean>`${sql.lit(inside)}`;
+  const [column, id] =
+    'unitId' in area ? ['unit_id', area.unitId] : ['department_id', area.departmentId];
+  const col = sql.ref(`${table}.${column}`);
+  return inside ? sql<boolean>`${col} = ${id}` : sql<boolean>`(${col} is null or ${col} <> ${id})`;
+}
+
+type ObservationsEb = ExpressionBuilder<Database, 'observations'>;
+
 /**
- * The observations a user may see, optionally in one state: all of them for a super admin;
- * otherwise those of the unit (head of unit) or department (head of department) they oversee,
- * plus those they reported or that are assigned to them. The state is repeated in every branch so
- * that each branch runs on its own index.
+ * Whether one observation is the user's to see: always for a super admin; otherwise when it lies
+ * in the area they oversee, they reported it, or it is assigned to them. Meant for rows already
+ * narrowed by their key (a detail, an action, a page): the lists and counts read each branch
+ * on its own index (`observationKeys` in lists.ts, the dashboard counts).
  */
 export function mayViewObservation(user: SignedInUser, status?: ObservationStatus) {
   return (eb: ObservationsEb) => {
-    const inState = (...terms: ReturnType<ObservationsEb>[]) =>
-      status === undefined
-        ? eb.and(terms)
-        : eb.and([...terms, eb('observations.status', '=', status)]);
-    if (user.role === '1') return inState();
-    const branches = [
-      inState(eb('observations.reporter_id', '=', user.id)),
-      inState(
-        eb(
-          'observations.id',
-          'in',
-          eb
-            .selectFrom('assignments')
-            .select('assignments.observation_id')
-            .where('assignments.assign_to_id', '=', user.id),
-        ),
-      ),
-    ];
     const area = oversight(user);
-    if (area) branches.unshift(inState(eb(area.column, '=', area.id)));
-    return eb.or(branches);
+    const seen =
+      area === 'all'
+        ? eb.lit(true)
+        : eb.or([
+            ...(area ? [inArea('observations', area)] : []),
+            eb('observations.reporter_id', '=', user.id),
+            eb.exists(
+              eb
+                .selectFrom('assignments')
+                .select('assignments.id')
+                .whereRef('assignments.observation_id', '=', 'observations.id')
+                .where('assignments.assign_to_id', '=', user.id),
+            ),
+          ]);
+    return status === undefined ? seen : eb.and([seen, eb('observations.status', '=', status)]);
   };
 }
 
@@ -66,15 +81,4 @@ export function mayViewUser(user: SignedInUser) {
     }
     return eb.and([active, eb('users.id', '=', user.id)]);
   };
-}
-
-/** Scope of the records kept by place (violations, extinguishers) rather than by workflow. */
-export function placeScope(
-  user: SignedInUser,
-): 'all' | { unitId: number } | { departmentId: number } | null {
-  if (user.role === '1') return 'all';
-  if (user.role === '2' && user.unitId !== null) return { unitId: user.unitId };
-  if (user.departmentId !== null) return { departmentId: user.departmentId };
-  if (user.unitId !== null) return { unitId: user.unitId };
-  return null;
 }

@@ -2,10 +2,14 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
+import { personTag, placeTags, touchObservation } from '../cache/tags.js';
+import { touch } from '../db/revision.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
+import type { PhotoUpload } from '../files/photo-upload.js';
+import { PhotoField } from '../files/photo-uploads.js';
 import { Refusal } from '../http/envelope.js';
-import { IdField, parseId, Text } from '../http/fields.js';
+import { IdField, IdNumber, parseId, Text } from '../http/fields.js';
 import { violatorKind } from '../violations/kinds.js';
 import { hasItems, parseCategory } from './categories.js';
 import type { Category } from './schema.js';
@@ -14,32 +18,30 @@ const LongText = Text(5000);
 /** A near-miss detail: optional, null or blank meaning none. */
 const NearMissDetail = Type.Optional(Type.Union([Text(500), Type.Null()]));
 
-export function createObservationBody(photos: PhotoStore) {
-  return Type.Object({
-    penaltyType: Text(2),
-    unitID: IdField,
-    departmentID: IdField,
-    userID: IdField,
-    description: LongText,
-    dateTime: Text(40),
-    priority: Text(2),
-    violationBy: Text(2),
-    violatorName: IdField,
-    violationReason: Type.Integer(),
-    violationId: Text(20),
-    dl: Text(100),
-    condition: Text(3),
-    conditionType: Type.Union([Type.Array(IdField, { maxItems: 100 }), Type.Null()]),
-    recomondation: LongText,
-    actionTaken: LongText,
-    photo: Type.String({ maxLength: photos.maxBase64Length + 1024 }),
-    location: NearMissDetail,
-    cause: NearMissDetail,
-    personMachinery: NearMissDetail,
-    potentialHazard: NearMissDetail,
-  });
-}
-export type CreateObservationBody = Static<ReturnType<typeof createObservationBody>>;
+export const CreateObservationBody = Type.Object({
+  penaltyType: Text(2),
+  unitID: IdField,
+  departmentID: IdField,
+  userID: IdField,
+  description: LongText,
+  dateTime: Text(40),
+  priority: Text(2),
+  violationBy: Text(2),
+  violatorName: IdField,
+  violationReason: IdNumber,
+  violationId: Text(20),
+  dl: Text(100),
+  condition: Text(3),
+  conditionType: Type.Union([Type.Array(IdField, { maxItems: 100 }), Type.Null()]),
+  recomondation: LongText,
+  actionTaken: LongText,
+  photo: PhotoField,
+  location: NearMissDetail,
+  cause: NearMissDetail,
+  personMachinery: NearMissDetail,
+  potentialHazard: NearMissDetail,
+});
+export type CreateObservationBody = Static<typeof CreateObservationBody>;
 
 export const InsertedObservation = Type.Object({
   unit_id: Type.String(),
@@ -171,6 +173,7 @@ export async function createObservation(
   photos: PhotoStore,
   user: SignedInUser,
   body: CreateObservationBody,
+  photo: PhotoUpload | null,
 ): Promise<InsertedObservation> {
   const penaltyType = body.penaltyType.trim();
   if (penaltyType !== '1' && penaltyType !== '2') {
@@ -178,7 +181,7 @@ export async function createObservation(
   }
   const place = await resolvePlace(db, user, body);
   const description = requireText(body.description, 'Please describe what you observed.');
-  if (body.photo.trim() === '') throw new Refusal('Please add a photo.');
+  if (!photo) throw new Refusal('Please add a photo.');
   const now = nowIso();
   const answer = (category: string, priority: number, status: number): InsertedObservation => ({
     unit_id: String(place.unitId),
@@ -197,8 +200,9 @@ export async function createObservation(
 
   if (penaltyType === '2') {
     const violation = await resolveViolation(db, body);
-    await withStoredPhoto(db, photos, body.photo, (trx, photo) =>
-      trx
+    await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
+      touch(trx, [...placeTags(place.unitId, place.departmentId), personTag(user.id)]);
+      await trx
         .insertInto('violations')
         .values({
           unit_id: place.unitId,
@@ -213,12 +217,12 @@ export async function createObservation(
           description,
           recommendation: body.recomondation,
           action_taken: body.actionTaken,
-          photo,
+          photo: fileName,
           fine_status: 1,
           created_at: now,
         })
-        .execute(),
-    );
+        .execute();
+    });
     return answer('11', 1, 1);
   }
 
@@ -228,7 +232,7 @@ export async function createObservation(
     throw new Refusal('The priority must be 1 (low), 2 (moderate) or 3 (immediate).');
   }
   const conditionTypes = await resolveConditionTypes(db, category, body.conditionType);
-  await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
+  await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
     const { id } = await trx
       .insertInto('observations')
       .values({
@@ -241,7 +245,7 @@ export async function createObservation(
         description,
         recommendation: body.recomondation,
         action_taken: body.actionTaken,
-        photo,
+        photo: fileName,
         location: nearMissDetail(body.location),
         cause: nearMissDetail(body.cause),
         person_machinery: nearMissDetail(body.personMachinery),
@@ -252,6 +256,7 @@ export async function createObservation(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await touchObservation(trx, id);
     if (conditionTypes.length > 0) {
       await trx
         .insertInto('observation_condition_types')

@@ -1,4 +1,5 @@
-import { RevisionCache } from '../cache/revision-cache.js';
+import { observationTag } from '../cache/tags.js';
+import { TaggedCache } from '../cache/tagged-cache.js';
 import type { Api } from '../http/context.js';
 import { envelope, found, ok, sendSerialized, serialized } from '../http/envelope.js';
 import { requireId } from '../http/fields.js';
@@ -8,14 +9,15 @@ import {
   ObservationDetailBody,
   ObservationDetailResult,
 } from '../mat/detail.js';
-import { EmployeeListBody, EmployeeListResult, employeeItems } from '../mat/employees.js';
+import { EmployeeListBody, employeeList } from '../mat/employees.js';
+import { serveList } from '../mat/list-route.js';
 import { scopeKey } from '../mat/scope.js';
 import {
-  actionBody,
+  ActionBody,
   AssignBody,
   AssignedResult,
   assignObservation,
-  closeActionBody,
+  CloseActionBody,
   closeDecision,
   RecordedActionResult,
   recordAction,
@@ -23,8 +25,9 @@ import {
 
 export default function matActionRoutes(api: Api) {
   const { db, photos } = api;
+  const historyLimit = api.config.observationHistoryLimit;
   // Kept as sent (undefined: not there or not visible to that viewer).
-  const details = new RevisionCache<string | undefined>(10_000);
+  const details = new TaggedCache<string | undefined>(db, 10_000);
 
   api.post(
     '/observationDetail',
@@ -34,7 +37,7 @@ export default function matActionRoutes(api: Api) {
     async (request, reply) => {
       const id = requireId(request.body.observationID, notVisible);
       const key = `${scopeKey(request.user)}|${id}`;
-      const json = await details.get(key, request.revision, async () => {
+      const json = await details.get(key, [observationTag(id)], request.revision, async () => {
         const detail = await observationDetail(db, photos, request.user, id);
         return detail && serialized(reply, ok(detail, 'Observation detail.'));
       });
@@ -42,15 +45,7 @@ export default function matActionRoutes(api: Api) {
     },
   );
 
-  api.post(
-    '/employeeList',
-    { schema: { body: EmployeeListBody, response: { 200: envelope(EmployeeListResult) } } },
-    async (request) =>
-      ok(
-        { employeeInfo: await employeeItems(db, request.user, request.body.searchKey) },
-        'Employee list.',
-      ),
-  );
+  serveList(api, employeeList, EmployeeListBody, 'Employee list.');
 
   api.post(
     '/assignObservation',
@@ -60,7 +55,9 @@ export default function matActionRoutes(api: Api) {
     },
     async (request) =>
       ok(
-        { assignObservation: await assignObservation(db, request.user, request.body) },
+        {
+          assignObservation: await assignObservation(db, request.user, request.body, historyLimit),
+        },
         'MAT Assigned Successfully.',
       ),
   );
@@ -70,28 +67,49 @@ export default function matActionRoutes(api: Api) {
   api.post(
     '/addAction',
     {
-      bodyLimit: photos.bodyLimit(),
-      config: { idempotent: true },
-      schema: { body: actionBody(photos), response: { 200: answer } },
+      config: { idempotent: true, photo: true },
+      schema: { body: ActionBody, response: { 200: answer } },
     },
-    async (request) =>
-      ok(
-        { assignAction: await recordAction(db, photos, request.user, 'action', request.body) },
+    async (request) => {
+      const { user, body, photoUpload } = request;
+      return ok(
+        {
+          assignAction: await recordAction(
+            db,
+            photos,
+            user,
+            'action',
+            body,
+            photoUpload,
+            historyLimit,
+          ),
+        },
         'Action Added Successfully.',
-      ),
+      );
+    },
   );
 
   api.post(
     '/closeAction',
     {
-      bodyLimit: photos.bodyLimit(),
-      config: { idempotent: true },
-      schema: { body: closeActionBody(photos), response: { 200: answer } },
+      config: { idempotent: true, photo: true },
+      schema: { body: CloseActionBody, response: { 200: answer } },
     },
     async (request) => {
-      const decision = closeDecision(request.body.actionStatus);
+      const { user, body, photoUpload } = request;
+      const decision = closeDecision(body.actionStatus);
       return ok(
-        { assignAction: await recordAction(db, photos, request.user, decision, request.body) },
+        {
+          assignAction: await recordAction(
+            db,
+            photos,
+            user,
+            decision,
+            body,
+            photoUpload,
+            historyLimit,
+          ),
+        },
         decision === 'close' ? 'Observation closed.' : 'Observation put on hold.',
       );
     },

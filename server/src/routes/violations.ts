@@ -1,21 +1,16 @@
 import type { Api } from '../http/context.js';
-import { envelope, ok, okResults, resultsEnvelope } from '../http/envelope.js';
-import { UserBody } from '../http/fields.js';
+import { envelope, ok } from '../http/envelope.js';
+import { ListBody } from '../mat/lists.js';
+import { serveList } from '../mat/list-route.js';
 import {
   violationDetail,
   ViolationDetailBody,
   ViolationDetailResult,
-  violationItems,
-  ViolationListResult,
+  violationList,
 } from '../violations/violations.js';
 
 export default function violationRoutes(api: Api) {
-  api.post(
-    '/violationList',
-    { schema: { body: UserBody, response: { 200: resultsEnvelope(ViolationListResult) } } },
-    async (request) =>
-      okResults({ violationInfo: await violationItems(api.db, request.user) }, 'All Violation.'),
-  );
+  serveList(api, violationList, ListBody, 'All Violation.');
 
   api.post(
     '/violationDetail',

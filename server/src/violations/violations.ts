@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
@@ -8,27 +8,44 @@ import { formatDateTime } from '../http/dates.js';
 import { found } from '../http/envelope.js';
 import { IdField, requireId, textObject, textOf } from '../http/fields.js';
 import { fineStatusText } from '../observations/labels.js';
+import type { ListRoute } from '../mat/list-route.js';
+import { unionOfKeys, type KeyQuery, type Position } from '../mat/paging.js';
+import { inArea, oversight } from '../mat/scope.js';
+import { asText, holdsSearch, type Search } from '../mat/search.js';
 import { violatorKindText } from './kinds.js';
 
 /** A super admin sees every violation, a head those of their unit or department; everyone their own reports. */
 function mayViewViolation(user: SignedInUser) {
   return (eb: ExpressionBuilder<Database, 'violations'>) => {
+    const area = oversight(user);
+    if (area === 'all') return eb.lit(true);
     const own = eb('violations.reporter_id', '=', user.id);
-    if (user.role === '1') return eb.and([]);
-    if (user.role === '2' && user.unitId !== null) {
-      return eb.or([eb('violations.unit_id', '=', user.unitId), own]);
-    }
-    if (user.role === '3' && user.departmentId !== null) {
-      return eb.or([eb('violations.department_id', '=', user.departmentId), own]);
-    }
-    return own;
+    return area ? eb.or([inArea('violations', area), own]) : own;
   };
 }
 
-export const visibleViolations = (db: Db, user: SignedInUser) =>
-  db.selectFrom('violations').where(mayViewViolation(user));
+/** The violations the user may see, newest first: the area they oversee and their own reports. */
+function violationKeys(
+  db: Db,
+  user: SignedInUser,
+  after: Position | undefined,
+  limit: number,
+): KeyQuery {
+  const area = oversight(user);
+  const violations = () =>
+    db
+      .selectFrom('violations')
+      .select('violations.id as key')
+      .$if(after !== undefined, (q) => q.where('violations.id', '<', after!.id))
+      .orderBy('violations.id', 'desc')
+      .limit(limit);
+  if (area === 'all') return violations();
+  const own = violations().where('violations.reporter_id', '=', user.id);
+  const inPlace = area ? [violations().where(inArea('violations', area))] : [];
+  return unionOfKeys(db, [...inPlace, own], limit);
+}
 
-function withDetails(query: ReturnType<typeof visibleViolations>) {
+function withDetails<T extends SelectQueryBuilder<Database, 'violations', object>>(query: T) {
   return query
     .innerJoin('units', 'units.id', 'violations.unit_id')
     .leftJoin('departments', 'departments.id', 'violations.department_id')
@@ -78,31 +95,56 @@ export const ViolationItem = textObject([
   'reasonName',
 ]);
 
-export const ViolationListResult = Type.Object({ violationInfo: Type.Array(ViolationItem) });
-
-export async function violationItems(
-  db: Db,
-  user: SignedInUser,
-): Promise<Static<typeof ViolationItem>[]> {
-  const rows = await withDetails(visibleViolations(db, user))
+async function violationItems(db: Db, keys: KeyQuery, search: Search | undefined) {
+  const rows = await withDetails(
+    db
+      .selectFrom(keys.as('page'))
+      .crossJoin('violations')
+      .whereRef('violations.id', '=', 'page.key'),
+  )
+    .$if(search !== undefined, (q) =>
+      q.where(
+        holdsSearch(search!, [
+          asText('violations.id'),
+          sql.ref('units.name'),
+          sql.ref('departments.name'),
+          sql.ref('reporter.full_name'),
+        ]),
+      ),
+    )
     .orderBy('violations.id', 'desc')
     .execute();
   return rows.map((row) => ({
-    Id: String(row.id),
-    unitID: String(row.unit_id),
-    unitName: row.unit_name,
-    departmentID: textOf(row.department_id),
-    departmentName: row.department_name ?? '',
-    sectionID: textOf(row.section_id),
-    sectionName: row.section_name ?? '',
-    observerID: String(row.reporter_id),
-    createObserverName: row.reporter_name,
-    violation_by: violatorKindText[row.violator_kind],
-    contractorName: row.violator_name ?? '',
-    violationReasonID: textOf(row.reason_id),
-    reasonName: row.reason_name ?? '',
+    at: { id: row.id },
+    item: {
+      Id: String(row.id),
+      unitID: String(row.unit_id),
+      unitName: row.unit_name,
+      departmentID: textOf(row.department_id),
+      departmentName: row.department_name ?? '',
+      sectionID: textOf(row.section_id),
+      sectionName: row.section_name ?? '',
+      observerID: String(row.reporter_id),
+      createObserverName: row.reporter_name,
+      violation_by: violatorKindText[row.violator_kind],
+      contractorName: row.violator_name ?? '',
+      violationReasonID: textOf(row.reason_id),
+      reasonName: row.reason_name ?? '',
+    },
   }));
 }
+
+export const violationList: ListRoute = {
+  path: '/violationList',
+  listKey: 'violationInfo',
+  item: ViolationItem,
+  underResults: true,
+  pages: () => ({
+    name: '/violationList',
+    keys: violationKeys,
+    items: (db, _user, keys, search) => violationItems(db, keys, search),
+  }),
+};
 
 export const ViolationDetail = textObject([
   'id',
@@ -147,7 +189,7 @@ export async function violationDetail(
   const notFound = 'This violation does not exist or is not visible to you.';
   const id = requireId(violationID, notFound);
   const row = found(
-    await withDetails(visibleViolations(db, user))
+    await withDetails(db.selectFrom('violations').where(mayViewViolation(user)))
       .where('violations.id', '=', id)
       .executeTakeFirst(),
     notFound,

@@ -134,10 +134,10 @@ describe('the report results', () => {
       expect(screen.getByText(footer)).toBeTruthy();
     }
 
-    // A new answer shows at once, without the wait.
+    // A new answer shows as soon as it arrives, without the wait.
     await submit({});
+    await waitFor(() => expect(screen.queryAllByTestId('report-card')).toHaveLength(0));
     expect(screen.queryByTestId('report-waiting')).toBeNull();
-    expect(screen.queryAllByTestId('report-card')).toHaveLength(0);
   }, 10000);
 
   test.each([

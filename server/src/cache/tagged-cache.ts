@@ -1,0 +1,171 @@
+import type { Db } from '../db/database.js';
+import { everything } from './tags.js';
+
+/** A process that falls this many revisions behind drops everything rather than read them all. */
+export const changeLogDepth = 10_000;
+
+interface Droppable {
+  drop(tags: ReadonlySet<string> | 'all'): void;
+}
+
+/**
+ * The revisions this process has caught up with, and what each one touched: read from the change
+ * log (`data_changes`) once per new revision, shared by every cache of one database, so each
+ * drops only the answers a write made stale, whichever server process made it.
+ */
+class ChangeFeed {
+  revision = -1;
+
+  private readonly caches = new Set<Droppable>();
+
+  private caughtUp: Promise<void> = Promise.resolve();
+
+  constructor(private readonly db: Db) {}
+
+  subscribe(cache: Droppable): void {
+    this.caches.add(cache);
+  }
+
+  /** Resolves once the changes up to `revision` are applied; one reading at a time. */
+  catchUp(revision: number): Promise<void> {
+    if (revision <= this.revision) return Promise.resolve();
+    this.caughtUp = this.caughtUp.then(() => this.advance(revision));
+    return this.caughtUp;
+  }
+
+  private async advance(revision: number): Promise<void> {
+    if (revision <= this.revision) return;
+    const from = this.revision;
+    let touched: ReadonlySet<string> | 'all' = 'all';
+    if (from >= 0 && revision - from <= changeLogDepth) {
+      const rows = await this.db
+        .selectFrom('data_changes')
+        .select(['revision', 'tag'])
+        .where('revision', '>', from)
+        .where('revision', '<=', revision)
+        .execute()
+        .catch(() => []);
+      const tags = new Set(rows.map((row) => row.tag));
+      // Every revision notes at least one tag: a missing one was swept from the log.
+      const complete = new Set(rows.map((row) => Number(row.revision))).size === revision - from;
+      if (complete && !tags.has(everything)) touched = tags;
+    }
+    for (const cache of this.caches) cache.drop(touched);
+    this.revision = revision;
+  }
+}
+
+const feeds = new WeakMap<Db, ChangeFeed>();
+
+function feedOf(db: Db): ChangeFeed {
+  let feed = feeds.get(db);
+  if (!feed) {
+    feed = new ChangeFeed(db);
+    feeds.set(db, feed);
+  }
+  return feed;
+}
+
+/**
+ * Answers kept by key, each filed under the tags of what it shows. The caller reads the revision
+ * before computing; an answer is kept while no later revision touches one of its tags. Answers
+ * for a revision older than the newest seen are computed but not kept; callers asking for the
+ * same key share one computation. At most `maxEntries` answers and `maxBytes` of answer text
+ * are kept; the oldest go first.
+ */
+export class TaggedCache<T extends string | undefined> implements Droppable {
+  private readonly entries = new Map<
+    string,
+    { answer: Promise<T>; tags: readonly string[]; bytes: number }
+  >();
+
+  private readonly byTag = new Map<string, Set<string>>();
+
+  private readonly feed: ChangeFeed;
+
+  private bytes = 0;
+
+  constructor(
+    db: Db,
+    private readonly maxEntries: number,
+    private readonly maxBytes = 32 * 1024 * 1024,
+  ) {
+    this.feed = feedOf(db);
+    this.feed.subscribe(this);
+  }
+
+  async get(
+    key: string,
+    tags: readonly string[],
+    revision: number,
+    compute: () => Promise<T>,
+  ): Promise<T> {
+    await this.feed.catchUp(revision);
+    if (revision < this.feed.revision) return compute();
+    const kept = this.entries.get(key);
+    if (kept) return kept.answer;
+    const answer = compute();
+    const entry = { answer, tags, bytes: 0 };
+    this.entries.set(key, entry);
+    for (const tag of tags) {
+      let keys = this.byTag.get(tag);
+      if (!keys) this.byTag.set(tag, (keys = new Set()));
+      keys.add(key);
+    }
+    if (this.entries.size > this.maxEntries) this.remove(this.entries.keys().next().value!);
+    answer.then(
+      (text) => {
+        if (this.entries.get(key) !== entry) return;
+        entry.bytes = text === undefined ? 0 : Buffer.byteLength(text);
+        // An answer larger than the cap on its own is not kept, and pushes out nothing.
+        if (entry.bytes > this.maxBytes) return this.remove(key);
+        this.bytes += entry.bytes;
+        while (this.bytes > this.maxBytes) this.remove(this.entries.keys().next().value!);
+      },
+      () => {
+        if (this.entries.get(key) === entry) this.remove(key);
+      },
+    );
+    return answer;
+  }
+
+  drop(tags: ReadonlySet<string> | 'all'): void {
+    if (tags === 'all') {
+      this.entries.clear();
+      this.byTag.clear();
+      this.bytes = 0;
+      return;
+    }
+    for (const tag of tags) {
+      for (const key of this.byTag.get(tag) ?? []) this.remove(key);
+    }
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.bytes;
+    for (const tag of entry.tags) {
+      const keys = this.byTag.get(tag);
+      keys?.delete(key);
+      if (keys?.size === 0) this.byTag.delete(tag);
+    }
+  }
+}
+
+/** Sweeps the change log down to the depth a lagging process may still read. */
+export async function sweepChangeLog(db: Db): Promise<number> {
+  const result = await db
+    .deleteFrom('data_changes')
+    .where(
+      'revision',
+      '<=',
+      db
+        .selectFrom('data_revision')
+        .select((eb) => eb('value', '-', changeLogDepth).as('oldest'))
+        .where('id', '=', 1),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

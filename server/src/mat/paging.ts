@@ -1,0 +1,212 @@
+import { createHash } from 'node:crypto';
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
+import { Type } from '@sinclair/typebox';
+import type { SelectQueryBuilder } from 'kysely';
+import type { SignedInUser } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { Refusal } from '../http/envelope.js';
+import { Text } from '../http/fields.js';
+import { searchOf, type Search } from './search.js';
+
+export const maxPageSize = 200;
+
+/** The optional keys of a paged list request. */
+export const PageFields = {
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: maxPageSize })),
+  cursor: Type.Optional(Type.String({ maxLength: 300 })),
+};
+
+/** The optional search of a list: records whose shown texts hold it, in any case. */
+export const SearchField = { searchKey: Type.Optional(Text(100)) };
+
+export interface PageRequest {
+  pageSize?: number;
+  cursor?: string;
+  searchKey?: string;
+}
+
+/** Where a list stands: the last item given, by the key it is ordered by. */
+export interface Position {
+  id: number;
+  /** The text the list is sorted by before the id (the people list's names). */
+  name?: string;
+}
+
+/**
+ * The keys of a list in its order after a position, at most `limit`: a query whose rows are
+ * positions. Every query of a page or a chunk reads at most that many keys, however long the
+ * list.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type KeyQuery = SelectQueryBuilder<Database, any, { key: number; name?: string }>;
+
+/**
+ * One list as pages: its keys, and the items of a run of them that hold the search. Items are
+ * read with the run of keys as the outer loop (a CROSS JOIN, whose order SQLite keeps): the
+ * planner cannot see a bound LIMIT and would otherwise scan the whole table for a page.
+ */
+export interface PagedList<Item> {
+  /** Names the list in its cursors. */
+  name: string;
+  keys(db: Db, user: SignedInUser, after: Position | undefined, limit: number): KeyQuery;
+  items(
+    db: Db,
+    user: SignedInUser,
+    keys: KeyQuery,
+    search: Search | undefined,
+  ): Promise<{ at: Position; item: Item }[]>;
+}
+
+/** Keys read per statement when a search narrows a list, or a whole list is sent. */
+export const windowSize = 1000;
+
+/** How long one page may look for matches of a search before it answers with what it has. */
+const searchBudgetMs = 250;
+
+const cursorRefusals = {
+  invalid: 'This page cursor is not valid; ask for the first page again.',
+  list: 'This page cursor belongs to another list.',
+  user: 'This page cursor belongs to another user.',
+  search: 'This page cursor belongs to another search; ask for the first page again.',
+  noSize: 'A page cursor needs the pageSize it was asked with.',
+};
+
+function searchTag(search: Search | undefined): string {
+  return search === undefined
+    ? ''
+    : createHash('sha256').update(search.text).digest('base64url').slice(0, 12);
+}
+
+function encodeCursor(list: string, user: SignedInUser, tag: string, at: Position): string {
+  const fields = [list, user.id, tag, at.id, ...(at.name === undefined ? [] : [at.name])];
+  return Buffer.from(JSON.stringify(fields)).toString('base64url');
+}
+
+function decodeCursor(list: string, user: SignedInUser, tag: string, cursor: string): Position {
+  let fields: unknown;
+  try {
+    fields = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+  } catch {
+    throw new Refusal(cursorRefusals.invalid);
+  }
+  if (!Array.isArray(fields) || (fields.length !== 4 && fields.length !== 5)) {
+    throw new Refusal(cursorRefusals.invalid);
+  }
+  const [from, userId, searched, id, name] = fields as unknown[];
+  if (
+    typeof from !== 'string' ||
+    typeof userId !== 'number' ||
+    typeof searched !== 'string' ||
+    typeof id !== 'number' ||
+    !Number.isSafeInteger(id) ||
+    (name !== undefined && typeof name !== 'string')
+  ) {
+    throw new Refusal(cursorRefusals.invalid);
+  }
+  if (from !== list) throw new Refusal(cursorRefusals.list);
+  if (userId !== user.id) throw new Refusal(cursorRefusals.user);
+  if (searched !== tag) throw new Refusal(cursorRefusals.search);
+  return name === undefined ? { id } : { id, name };
+}
+
+/** The position after the last key of a full window, or undefined when the list ends inside it. */
+async function windowEnd(keys: KeyQuery, size: number): Promise<Position | undefined> {
+  const last = await keys.offset(size - 1).executeTakeFirst();
+  if (!last) return undefined;
+  return last.name === undefined ? { id: last.key } : { id: last.key, name: last.name };
+}
+
+/** Whether a list request asks for a page; a cursor alone is refused. */
+export function pageSizeOf(request: PageRequest): number | undefined {
+  if (request.pageSize === undefined && request.cursor !== undefined) {
+    throw new Refusal(cursorRefusals.noSize);
+  }
+  return request.pageSize;
+}
+
+/**
+ * One page of a list and the cursor of the next (null after the last). A search reads the list
+ * a window of keys at a time; when its time is up it answers the matches found so far with a
+ * cursor from where it stopped, so a page may be short, or even empty, before the list ends.
+ */
+export async function listPage<Item>(
+  list: PagedList<Item>,
+  db: Db,
+  user: SignedInUser,
+  request: PageRequest & { pageSize: number },
+  budgetMs = searchBudgetMs,
+): Promise<{ items: Item[]; nextCursor: string | null }> {
+  const search = searchOf(request.searchKey);
+  const tag = searchTag(search);
+  let after =
+    request.cursor === undefined ? undefined : decodeCursor(list.name, user, tag, request.cursor);
+  const cursorAt = (at: Position) => encodeCursor(list.name, user, tag, at);
+  const wanted = request.pageSize + 1;
+  if (search === undefined) {
+    const rows = await list.items(db, user, list.keys(db, user, after, wanted), undefined);
+    const more = rows.length === wanted;
+    const page = rows.slice(0, request.pageSize);
+    return {
+      items: page.map((row) => row.item),
+      nextCursor: more ? cursorAt(page.at(-1)!.at) : null,
+    };
+  }
+  const found: { at: Position; item: Item }[] = [];
+  const started = Date.now();
+  for (;;) {
+    const window = list.keys(db, user, after, windowSize);
+    found.push(...(await list.items(db, user, window, search)).slice(0, wanted - found.length));
+    if (found.length === wanted) {
+      const page = found.slice(0, request.pageSize);
+      return { items: page.map((row) => row.item), nextCursor: cursorAt(page.at(-1)!.at) };
+    }
+    after = await windowEnd(list.keys(db, user, after, windowSize), windowSize);
+    if (!after) return { items: found.map((row) => row.item), nextCursor: null };
+    if (Date.now() - started >= budgetMs) {
+      return { items: found.map((row) => row.item), nextCursor: cursorAt(after) };
+    }
+    await yieldToOthers();
+  }
+}
+
+/**
+ * Every item of a list, a window of keys at a time, giving way to other requests between
+ * windows: a whole list is never held in memory or read in one statement.
+ */
+export async function* wholeList<Item>(
+  list: PagedList<Item>,
+  db: Db,
+  user: SignedInUser,
+  searchKey: string | undefined,
+): AsyncGenerator<Item[]> {
+  const search = searchOf(searchKey);
+  let after: Position | undefined;
+  for (;;) {
+    const rows = await list.items(db, user, list.keys(db, user, after, windowSize), search);
+    if (rows.length > 0) yield rows.map((row) => row.item);
+    after =
+      search === undefined
+        ? rows.length === windowSize
+          ? rows.at(-1)!.at
+          : undefined
+        : await windowEnd(list.keys(db, user, after, windowSize), windowSize);
+    if (!after) return;
+    await yieldToOthers();
+  }
+}
+
+/**
+ * The keys of several branches of one list, each already in the list's order (newest first)
+ * and cut at `limit`: together, newest first, each key once, at most `limit`.
+ */
+export function unionOfKeys(db: Db, branches: KeyQuery[], limit: number): KeyQuery {
+  const [first, ...rest] = branches.map((branch) =>
+    db.selectFrom(branch.as('branch')).select('branch.key'),
+  );
+  if (rest.length === 0) return branches[0]!;
+  return rest
+    .reduce((union, next) => union.union(next), first!)
+    .orderBy('key', 'desc')
+    .limit(limit);
+}

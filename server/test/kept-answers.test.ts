@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { TaggedCache } from '../src/cache/tagged-cache.js';
+import { createServer } from '../src/server.js';
+import { startTestServer, type TestServer } from './harness.js';
+import { act, detail, report, signIn, type Account } from './mat-fixtures.js';
+
+let server: TestServer;
+let other: FastifyInstance;
+let otherUrl: string;
+
+before(async () => {
+  server = await startTestServer();
+  // A second server process on the same database, as with WORKERS above 1 or several hosts.
+  other = await createServer(server.config);
+  await other.listen({ port: 0, host: '127.0.0.1' });
+  const address = other.server.address();
+  otherUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+after(async () => {
+  await other.close();
+  await server.close();
+});
+
+/** The same account, talking to the second process. */
+function elsewhere(account: Account): Account {
+  return {
+    ...account,
+    post: async (route, body = {}) => {
+      const response = await fetch(`${otherUrl}/api/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
+        body: JSON.stringify({ userID: account.id, ...body }),
+      });
+      return { status: response.status, body: await response.json(), headers: response.headers };
+    },
+  };
+}
+
+const counts = async (account: Account) =>
+  (await account.post('getDashboardData')).body.result.dashboardInfo;
+
+describe('kept answers across server processes', () => {
+  test('a write in one process drops what it touched in the other, and a swept log drops everything', async () => {
+    const employee = await signIn(server, 'employee');
+    const depthead = await signIn(server, 'depthead');
+    const depthead2 = await signIn(server, 'depthead2');
+    const id = await report(employee);
+    const before = await counts(depthead);
+    const untouched = await counts(depthead2);
+    assert.equal((await detail(depthead, id)).observationDetail.Status, 'Open');
+
+    await report(elsewhere(employee));
+    await act(elsewhere(depthead), id, '2');
+    const after = await counts(depthead);
+    assert.equal(Number(after.openMat), Number(before.openMat));
+    assert.equal(Number(after.closeMart), Number(before.closeMart) + 1);
+    assert.equal(after.totalMart, before.totalMart + 1);
+    assert.deepEqual(await counts(depthead2), untouched);
+    assert.equal((await detail(depthead, id)).observationDetail.Status, 'Closed');
+
+    // What the next writes touched is gone from the log: nothing kept can be trusted.
+    const again = await report(elsewhere(employee));
+    await server.app.db.deleteFrom('data_changes').execute();
+    assert.equal(Number((await counts(depthead)).openMat), Number(after.openMat) + 1);
+    assert.equal((await detail(depthead, again)).observationDetail.Status, 'Open');
+  });
+});
+
+describe('kept answers in one process', () => {
+  test('they stay within the byte cap, the oldest going first; one too large is not kept', async () => {
+    const cache = new TaggedCache<string>(server.app.db, 100, 10);
+    const { value } = await server.app.db
+      .selectFrom('data_revision')
+      .select('value')
+      .executeTakeFirstOrThrow();
+    let computed = 0;
+    const get = (key: string, answer: string) =>
+      cache.get(key, [], Number(value), async () => {
+        computed += 1;
+        return answer;
+      });
+    await get('a', 'aaaa');
+    await get('b', 'bbbb');
+    await get('c', 'cccc');
+    computed = 0;
+    await get('b', 'bbbb');
+    await get('c', 'cccc');
+    assert.equal(computed, 0, 'the newer two are kept');
+    await get('a', 'aaaa');
+    assert.equal(computed, 1, 'the oldest went to make room');
+    await get('big', 'x'.repeat(11));
+    computed = 0;
+    await get('big', 'x'.repeat(11));
+    assert.equal(computed, 1, 'an answer past the cap is never kept');
+    await get('a', 'aaaa');
+    assert.equal(computed, 1, 'and pushes out nothing');
+  });
+});
