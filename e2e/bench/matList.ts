@@ -12,15 +12,13 @@
  *
  *   npm run bench:mat-list -- [--observations 5000] [--seconds 5] [--runs 3] [--speed 2000]
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { type Page, chromium, devices, request as apiRequest } from '@playwright/test';
 
 import { apiLogin, openSignedIn } from '../support/app';
+import { startBenchServer } from '../support/benchServer';
 import { chromiumPath } from '../support/chromium';
 import { report, reporter, workflowList } from '../support/observations';
 
@@ -44,37 +42,6 @@ const USERNAME = 'employee6';
 const CARD = '[data-testid="open-mat-card"]';
 const VIEWPORT = { width: 412, height: 915 };
 const DISPLAY_HZ = 60;
-
-async function answers(): Promise<boolean> {
-  try {
-    return (await fetch(`${baseURL}/`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startServer(): Promise<ChildProcess> {
-  if (await answers()) throw new Error(`port ${port} is taken: set BENCH_PORT to a free one`);
-  const server = spawn('npm', ['--prefix', path.resolve(__dirname, '../../server'), 'start'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: baseURL,
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'temo-mat-bench-')),
-      WEB_DIR: path.resolve(__dirname, '../../app/dist'),
-      LOGIN_RATE_LIMIT: '0',
-      LOG_LEVEL: 'warn',
-    },
-  });
-  for (let attempt = 0; attempt < 1200 && server.exitCode === null; attempt++) {
-    if (await answers()) return server;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the server did not start');
-}
 
 /** Reports observations, a few at a time, until the user's open list holds `wanted`. */
 async function seed(): Promise<number> {
@@ -225,13 +192,12 @@ const frames = (f: Frames) =>
   `${f.fps.toFixed(1)} fps, frame p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ` +
   `longest ${f.longest.toFixed(1)} ms, ${f.long} long frames, cards cover ${(f.covered * 100).toFixed(0)}%`;
 
-function stop(server: ChildProcess): void {
-  // The whole group: npm and the server process under it.
-  if (server.pid !== undefined && server.exitCode === null) process.kill(-server.pid);
-}
-
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startBenchServer({
+    port,
+    webDir: path.resolve(__dirname, '../../app/dist'),
+    env: { LOGIN_RATE_LIMIT: '0' },
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -273,7 +239,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    stop(server);
+    server.stop();
   }
 }
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Animated, Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { APP_TITLE } from '../API/newServiceCall';
 import { LogInModelResult } from '../login_screen/model/LogInModel';
@@ -44,6 +44,8 @@ export function SplashScreen() {
     Animated.timing(offset, {
       toValue: 0,
       duration: SLIDE_IN_MS,
+      // An entering view decelerates into place: the text is on screen early in the slide.
+      easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();
     const timer = setTimeout(routeFromSplash, SPLASH_DELAY_MS);

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure } from '../http/envelope.js';
 import { isApiPath } from '../http/paths.js';
+import { webBuildDelivery } from './web-caching.js';
 
 const missingBuild = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>TEMO VELDRANE</title></head>
@@ -34,6 +35,7 @@ export async function installServing(app: FastifyInstance): Promise<void> {
       prefix: '/',
       wildcard: true,
       dotfiles: 'deny',
+      ...webBuildDelivery,
     });
   } else {
     app.get('/', async (_request, reply) =>

@@ -85,7 +85,7 @@ const listCase = (
 const operations: Case[] = [
   listCase(
     'openMatList',
-    (c, d) => c.openMatList(d),
+    (c, d) => c.openMatList({}, d),
     '/api/openmatList',
     'openMatModel',
     { result: { openmatInfo: [{ matCode: 'OBS-1' }] } },
@@ -94,7 +94,7 @@ const operations: Case[] = [
   ),
   listCase(
     'progressMatList',
-    (c, d) => c.progressMatList(d),
+    (c, d) => c.progressMatList({}, d),
     '/api/progressmatList',
     'progressMatModel',
     { result: { openmatInfo: [{ matCode: 'OBS-2' }] } },
@@ -103,7 +103,7 @@ const operations: Case[] = [
   ),
   listCase(
     'holdMatList',
-    (c, d) => c.holdMatList(d),
+    (c, d) => c.holdMatList({}, d),
     '/api/holdmatList',
     'holdMatListModel',
     { results: { holdmatInfo: [{ Id: 4, matCode: 'OBS-3' }] } },
@@ -112,7 +112,7 @@ const operations: Case[] = [
   ),
   listCase(
     'closeMatList',
-    (c, d) => c.closeMatList(d),
+    (c, d) => c.closeMatList({}, d),
     '/api/closesmatList',
     'closeMatListModel',
     { result: { openmatInfo: [] } },
@@ -121,7 +121,7 @@ const operations: Case[] = [
   ),
   listCase(
     'myMatList',
-    (c, d) => c.myMatList(d),
+    (c, d) => c.myMatList({}, d),
     '/api/mymatList',
     'myMatListModel',
     { result: { mymatInfo: [{ observationID: 9 }] } },
@@ -130,7 +130,7 @@ const operations: Case[] = [
   ),
   listCase(
     'myAssignMatList',
-    (c, d) => c.myAssignMatList(d),
+    (c, d) => c.myAssignMatList({}, d),
     '/api/myassignmatList',
     'myAssignMatModel',
     { result: { visiterList: [{ dueDays: 2 }] } },
@@ -139,7 +139,7 @@ const operations: Case[] = [
   ),
   listCase(
     'assignMatList',
-    (c, d) => c.assignMatList(d),
+    (c, d) => c.assignMatList({}, d),
     '/api/assignmatList',
     'assignMatModel',
     { result: { visiterList: [{ status: 'Progress' }] } },
@@ -148,7 +148,7 @@ const operations: Case[] = [
   ),
   listCase(
     'extinguisherList',
-    (c, d) => c.extinguisherList(d),
+    (c, d) => c.extinguisherList({}, d),
     '/api/extinguisherList',
     'extinguisherModel',
     { result: { extingusherInfo: [{ qty: 3 }] } },
@@ -284,7 +284,7 @@ describe('writes and reads', () => {
     controller.assignObservationAPICall(assign, jest.fn());
     controller.assignObservationAPICall(assign, jest.fn());
     controller.addActionAPICall(action, jest.fn());
-    controller.openMatList(jest.fn());
+    controller.openMatList({}, jest.fn());
     await waitFor(() => expect(server.requests).toHaveLength(4));
     const keyOf = (path: string) =>
       server.requests.filter((r) => r.path === path).map((r) => r.headers['idempotency-key']);
@@ -308,7 +308,7 @@ describe('writes and reads', () => {
   test('a hold list under "result" holds no items', async () => {
     server.script(ok({ result: { holdmatInfo: [{ Id: 1 }] } }));
     const onDone = jest.fn();
-    controller.holdMatList(onDone);
+    controller.holdMatList({}, onDone);
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(controller.store.getState().holdMatListModel.results).toBeUndefined();
   });

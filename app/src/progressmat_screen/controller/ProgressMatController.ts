@@ -7,8 +7,9 @@ import {
   operation,
   showFixedText,
   showRefusal,
-  withoutParameters,
 } from '../../API/operation';
+import type { PageRequest } from '../../API/endpoints';
+import { opensList, whenOpening } from '../../API/pagedList';
 import type { LogInModelResultUser } from '../../login_screen/model/LogInModel';
 import { AddActionModel, AssignObservationModel, EmployeeListModel } from '../model/ActionModels';
 import {
@@ -110,23 +111,22 @@ export class ProgressMatController {
     return this.signedInUser()?.user_id ?? null;
   }
 
-  /** A list of the signed-in user, called with `onDone` alone. */
+  /** A list of the signed-in user: a page of it, or the whole list when no page is asked for. */
   private list<Key extends keyof ProgressMatState>(
     endpoint: ListEndpoint,
     model: OperationDeclaration<ListEndpoint, ProgressMatState[Key], unknown>['model'],
     key: Key,
   ) {
-    return withoutParameters(
-      operation({
-        endpoint,
-        body: () => ({ userID: this.userId }),
-        model,
-        store: keepIn(this.store, key),
-        afterDone: confirmWith(LIST_FOUND),
-        // Whatever the backend said.
-        onFailure: showFixedText(LIST_NOT_FOUND),
-      }),
-    );
+    return operation({
+      endpoint,
+      body: (page: PageRequest) => ({ userID: this.userId, ...page }),
+      model,
+      store: keepIn(this.store, key),
+      afterDone: whenOpening(confirmWith(LIST_FOUND)),
+      // Whatever the backend said.
+      onFailure: showFixedText(LIST_NOT_FOUND),
+      showProgress: opensList,
+    });
   }
 
   readonly openMatList = this.list('openmatList', OpenMatModel, 'openMatModel');

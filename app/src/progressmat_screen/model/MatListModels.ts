@@ -1,4 +1,4 @@
-import { listHolder, responseModel, textRecord } from '../../API/modelShapes';
+import { pageHolder, responseModel, textRecord } from '../../API/modelShapes';
 
 /** Where a record belongs, as every workflow record and the employee list spell it. */
 export const PLACE_KEYS = [
@@ -66,18 +66,18 @@ export class ExtinguisherModelResultExtingusherInfo extends textRecord([
   'pdf',
 ] as const) {}
 
-export class OpenMatListResult extends listHolder('openmatInfo', MatItemRecord) {}
+export class OpenMatListResult extends pageHolder('openmatInfo', MatItemRecord) {}
 
-export class MyMatListModelResult extends listHolder('mymatInfo', MatItemRecord) {}
+export class MyMatListModelResult extends pageHolder('mymatInfo', MatItemRecord) {}
 
-export class HoldMatListModelResults extends listHolder(
+export class HoldMatListModelResults extends pageHolder(
   'holdmatInfo',
   HoldMatListModelResultsHoldmatInfo,
 ) {}
 
-export class VisiterListResult extends listHolder('visiterList', AssignmentItemRecord) {}
+export class VisiterListResult extends pageHolder('visiterList', AssignmentItemRecord) {}
 
-export class ExtinguisherModelResult extends listHolder(
+export class ExtinguisherModelResult extends pageHolder(
   'extingusherInfo',
   ExtinguisherModelResultExtingusherInfo,
 ) {}

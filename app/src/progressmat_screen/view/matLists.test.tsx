@@ -129,7 +129,7 @@ describe('the list screens', () => {
     renderMatScreen({ name: 'OpenMat', params: { title: 'Open OBS' } }, '3');
     expect(await screen.findByText('OBS code : OBS-000021')).toBeTruthy();
     expect(screen.getByText('Open OBS')).toBeTruthy();
-    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ userID: '7' });
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ userID: '7', pageSize: 50 });
     expect(await screen.findByText('All MAT Information.')).toBeTruthy();
 
     server.script(ok({ result: { observationDetail: {} } }));

@@ -5,6 +5,7 @@ import { useRouteParams } from '../../navigation/screenProps';
 import { kLogInController, kProgressMatController } from '../../utility/constant';
 import { type ListMember, ListScreen } from '../../utility/list_screen/ListScreen';
 import { type CardContent, line } from '../../utility/list_screen/cardContent';
+import type { ListPaging } from '../../utility/list_screen/usePages';
 import { amberAccent } from '../../utility/style_utility';
 import type { ProgressMatState } from '../controller/ProgressMatController';
 import type {
@@ -94,12 +95,10 @@ export const extinguisherCard = (item: ExtinguisherModelResultExtingusherInfo): 
   ],
 });
 
-const noop = () => undefined;
-
 type Declared<Item> = Pick<
   ListMember<ProgressMatState, Item>,
-  'title' | 'load' | 'items' | 'idOf' | 'card' | 'open' | 'testID'
->;
+  'title' | 'items' | 'idOf' | 'card' | 'open' | 'testID'
+> & { page: ListPaging<ProgressMatState> };
 
 /** Every list of the workflow: blue cards over the controller's values, with the search field. */
 function matList<Item>(member: Declared<Item>): ListMember<ProgressMatState, Item> {
@@ -116,7 +115,10 @@ function observationList<Item extends { observationID?: string }>(
 export const openMatList = (title: string) =>
   observationList<MatItemRecord>('open', {
     title,
-    load: () => kProgressMatController.openMatList(noop),
+    page: {
+      load: kProgressMatController.openMatList,
+      nextCursorOf: (state) => state.openMatModel.result?.nextCursor,
+    },
     items: (state) => state.openMatModel.result?.openmatInfo,
     idOf: (item) => item.id,
     card: matCard,
@@ -125,7 +127,10 @@ export const openMatList = (title: string) =>
 
 export const progressMatList = observationList<MatItemRecord>('progress', {
   title: 'Progress OBS',
-  load: () => kProgressMatController.progressMatList(noop),
+  page: {
+    load: kProgressMatController.progressMatList,
+    nextCursorOf: (state) => state.progressMatModel.result?.nextCursor,
+  },
   items: (state) => state.progressMatModel.result?.openmatInfo,
   idOf: (item) => item.id,
   card: matCard,
@@ -134,7 +139,10 @@ export const progressMatList = observationList<MatItemRecord>('progress', {
 
 export const holdMatList = observationList<HoldMatListModelResultsHoldmatInfo>('hold', {
   title: 'Hold OBS',
-  load: () => kProgressMatController.holdMatList(noop),
+  page: {
+    load: kProgressMatController.holdMatList,
+    nextCursorOf: (state) => state.holdMatListModel.results?.nextCursor,
+  },
   items: (state) => state.holdMatListModel.results?.holdmatInfo,
   idOf: (item) => item.Id,
   card: holdCard,
@@ -143,7 +151,10 @@ export const holdMatList = observationList<HoldMatListModelResultsHoldmatInfo>('
 
 export const closeMatList = observationList<MatItemRecord>('close', {
   title: 'Close OBS',
-  load: () => kProgressMatController.closeMatList(noop),
+  page: {
+    load: kProgressMatController.closeMatList,
+    nextCursorOf: (state) => state.closeMatListModel.result?.nextCursor,
+  },
   items: (state) => state.closeMatListModel.result?.openmatInfo,
   idOf: (item) => item.id,
   card: matCard,
@@ -152,7 +163,10 @@ export const closeMatList = observationList<MatItemRecord>('close', {
 
 export const myMatList = observationList<MatItemRecord>('myMat', {
   title: 'My OBS',
-  load: () => kProgressMatController.myMatList(noop),
+  page: {
+    load: kProgressMatController.myMatList,
+    nextCursorOf: (state) => state.myMatListModel.result?.nextCursor,
+  },
   items: (state) => state.myMatListModel.result?.mymatInfo,
   idOf: (item) => item.id,
   card: myMatCard,
@@ -161,7 +175,10 @@ export const myMatList = observationList<MatItemRecord>('myMat', {
 
 export const myAssignMatList = observationList<AssignmentItemRecord>('myAssignMat', {
   title: 'Assigned to',
-  load: () => kProgressMatController.myAssignMatList(noop),
+  page: {
+    load: kProgressMatController.myAssignMatList,
+    nextCursorOf: (state) => state.myAssignMatModel.result?.nextCursor,
+  },
   items: (state) => state.myAssignMatModel.result?.visiterList,
   idOf: (item) => item.id,
   card: assignmentCard,
@@ -170,7 +187,10 @@ export const myAssignMatList = observationList<AssignmentItemRecord>('myAssignMa
 
 export const selfAssignmentList = observationList<AssignmentItemRecord>('selfAssignment', {
   title: 'Self assignment',
-  load: () => kProgressMatController.assignMatList(noop),
+  page: {
+    load: kProgressMatController.assignMatList,
+    nextCursorOf: (state) => state.assignMatModel.result?.nextCursor,
+  },
   items: (state) => state.assignMatModel.result?.visiterList,
   idOf: (item) => item.id,
   card: assignmentCard,
@@ -180,7 +200,10 @@ export const selfAssignmentList = observationList<AssignmentItemRecord>('selfAss
 export const extinguisherList = (title: string) =>
   matList<ExtinguisherModelResultExtingusherInfo>({
     title,
-    load: () => kProgressMatController.extinguisherList(noop),
+    page: {
+      load: kProgressMatController.extinguisherList,
+      nextCursorOf: (state) => state.extinguisherModel.result?.nextCursor,
+    },
     items: (state) => state.extinguisherModel.result?.extingusherInfo,
     idOf: (item) => item.id,
     card: extinguisherCard,

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '../icons/MaterialIcons';
 import { useCallback, useEffect, useMemo } from 'react';
 import {
   Animated,
