@@ -47,13 +47,14 @@ ensure_postgresql() {
   fi
 }
 
-# Builds the web app into app/dist unless it is newer than every source it is made from.
+# Builds the web app into app/dist (with its service worker and compressed copies) unless it is newer than every source it is made from.
 build_web() {
   local app="$ROOT/app" stamp="$ROOT/app/dist/index.html"
-  if [ -f "$stamp" ] && [ -z "$(find "$app/src" "$app/assets" "$app/public" "$app/index.ts" "$app/app.config.ts" \
+  if [ -f "$stamp" ] && [ -z "$(find "$app/src" "$app/assets" "$app/public" "$app/scripts" "$app/index.ts" "$app/app.config.ts" \
     "$app/package-lock.json" -newer "$stamp" -print -quit 2>/dev/null)" ]; then
     return 0
   fi
   say "building the web app"
-  (cd "$app" && rm -rf dist && EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >&2)
+  (cd "$app" && rm -rf dist && EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >&2 &&
+    node scripts/finish-web-build.mjs dist >&2)
 }

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -12,8 +11,8 @@ import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/routeParams';
 import { routes } from './navigation/routes';
+import { useAppFonts } from './platform/appFonts';
 import { DialogHost } from './utility/dialog_host/DialogHost';
-import { appFonts } from './utility/style_utility';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -21,9 +20,7 @@ const screens = Object.entries(routes) as [keyof RootStackParamList, React.Compo
 
 /** The root: theme, layout frame, one navigation stack starting at the splash, one dialog host. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  // A font that cannot load falls back to the system font rather than holding the app back.
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef } from '../src/navigation/navigationRef';
 import type { ParamsOf, RootStackParamList, RouteName } from '../src/navigation/routeParams';
 import { DialogHost } from '../src/utility/dialog_host/DialogHost';
-import { renderOnPhone } from './appTest';
+import { renderOnPhone, resetDialogHost } from './appTest';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -17,6 +17,7 @@ export function renderRoute<Name extends RouteName>(
   name: Name,
   params?: ParamsOf<Name>,
 ) {
+  resetDialogHost();
   const screens = Object.entries(routes) as [RouteName, ComponentType][];
   return renderOnPhone(
     <>
@@ -45,3 +46,7 @@ export function currentRoute() {
   const route = navigationRef.getCurrentRoute();
   return { name: route?.name, params: route?.params };
 }
+
+/** The route names on the stack, bottom first. */
+export const stackNames = (): string[] =>
+  navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

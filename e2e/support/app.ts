@@ -36,6 +36,16 @@ export async function openWithStore(page: Page, entries: Record<string, string>)
   await page.goto('/');
 }
 
+/** Opens the app with `username` signed in before, as the next start of the app would find it. */
+export async function openSignedIn(page: Page, username: string): Promise<void> {
+  const { user, token } = await apiLogin(page.request, username);
+  await openWithStore(page, {
+    isLogin: 'true',
+    userDetails: JSON.stringify({ user }),
+    sessionToken: token,
+  });
+}
+
 /** Signs a demo user in through the API, as an earlier run of the app would have. */
 export async function apiLogin(
   request: APIRequestContext,

@@ -152,9 +152,14 @@ test.describe('the web build as a browser user expects', () => {
     const fab = page.getByTestId('dashboard-fab');
     const bar = page.getByText('MAT info');
     await expect(bar).toBeVisible();
-    const fabBox = await fab.boundingBox();
     const barBox = await page.getByTestId('snack-bar').boundingBox();
-    expect((fabBox?.y ?? 0) + (fabBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+    // The button glides up above the bar.
+    await expect
+      .poll(async () => {
+        const fabBox = await fab.boundingBox();
+        return (fabBox?.y ?? 0) + (fabBox?.height ?? 0);
+      })
+      .toBeLessThanOrEqual(barBox?.y ?? 0);
     expect(barBox?.width).toBeCloseTo(412, 0);
     await snap(page, 'dashboard-snack-bar');
 
@@ -164,10 +169,10 @@ test.describe('the web build as a browser user expects', () => {
     await expect(bar).toHaveCount(0, { timeout: 5000 });
     const lastDetails = page.getByTestId('tile-Fire Extinguisher').getByText('View Details');
     const detailsBox = await lastDetails.boundingBox();
-    const restingFab = await fab.boundingBox();
-    expect((detailsBox?.y ?? 0) + (detailsBox?.height ?? 0)).toBeLessThanOrEqual(
-      restingFab?.y ?? 0,
-    );
+    // The button glides back down once the bar has gone; at rest it covers no tile.
+    await expect
+      .poll(async () => (await fab.boundingBox())?.y ?? 0)
+      .toBeGreaterThanOrEqual((detailsBox?.y ?? 0) + (detailsBox?.height ?? 0));
     await snap(page, 'dashboard-scrolled-to-end');
 
     await page.mouse.wheel(0, -3000);

@@ -11,18 +11,16 @@
  * Uses SQLite in a temporary folder, or the PostgreSQL of DATABASE_URL when set. Exits non-zero
  * when a check fails.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
+import { exited, freePort, startServer as startWith } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
@@ -36,43 +34,16 @@ const killAfterMs = Number(values['kill-after-ms']);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-kill-'));
 const photo = drawPicture(3, 640, 480).toString('base64');
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
+// One account writes from every writer, hundreds of actions on one observation: the limits on
+// uploads per user and on a history's length are lifted, as they are not what is checked here.
+function startServer(port: number) {
+  return startWith(port, {
+    DATA_DIR: dataDir,
+    LOGIN_RATE_LIMIT: '0',
+    PHOTO_UPLOADS_PER_USER: String(writers),
+    OBSERVATION_HISTORY_LIMIT: '1000000',
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
   });
-}
-
-async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'silent',
-      LOGIN_RATE_LIMIT: '0',
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-    },
-    stdio: 'ignore',
-  });
-  for (let attempt = 0; attempt < 600; attempt++) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/`);
-      return child;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error('the server did not start');
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 async function call(port: number, route: string, body: unknown, token?: string, key?: string) {
@@ -189,7 +160,12 @@ server.kill('SIGTERM');
 await exited(server);
 
 const db = openDatabase({ databaseUrl: process.env.DATABASE_URL, dataDir });
-const photos = new PhotoStore({ dataDir, publicUrl: '', photoMaxBytes: 20 * 1024 * 1024 });
+const photos = new PhotoStore({
+  dataDir,
+  publicUrl: '',
+  photoMaxBytes: 20 * 1024 * 1024,
+  photoQuotaBytes: 0,
+});
 const storedTags = [
   ...(await db
     .selectFrom('observations')

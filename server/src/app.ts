@@ -1,18 +1,21 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { installAttemptSweep } from './auth/attempts.js';
 import { installGuard } from './auth/guard.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { loadModules } from './db/modules.js';
 import { installPhotoSweep } from './files/photo-journal.js';
 import { PhotoStore } from './files/photo-store.js';
+import { installPhotoUploads } from './files/photo-uploads.js';
 import { installServing } from './files/serving.js';
 import type { Api } from './http/context.js';
 import { installErrorHandling } from './http/errors.js';
 import { installBodyHandling } from './http/body.js';
+import { installHeaders } from './http/headers.js';
+import { headerTimeouts, installBodyTimeout } from './http/timeouts.js';
 import { installIdempotency } from './idempotency/plugin.js';
 
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
@@ -49,7 +52,8 @@ export async function buildApp(
       redact: { paths: redactPaths, censor: '[hidden]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: false,
+    trustProxy: config.trustProxy,
+    http: headerTimeouts(config),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -58,11 +62,14 @@ export async function buildApp(
   app.decorate('photos', new PhotoStore(config));
 
   installErrorHandling(app);
-  await app.register(rateLimit, { global: false });
+  await installHeaders(app);
+  installBodyTimeout(app);
   installGuard(app);
   installBodyHandling(app);
+  installPhotoUploads(app);
   installIdempotency(app);
   installPhotoSweep(app);
+  installAttemptSweep(app);
   await installServing(app);
 
   await app.register(

@@ -11,11 +11,33 @@ export interface Config {
   demoPassword: string;
   sessionLifetimeHours: number;
   photoMaxBytes: number;
+  /** Bytes of uploaded photos one user may keep; 0 for no limit. */
+  photoQuotaBytes: number;
+  /** Photo uploads one user may have in flight in one server process. */
+  photoUploadsPerUser: number;
+  /** Photo uploads in flight in one server process; more wait their turn. */
+  photoUploadsAtOnce: number;
   webDir: string;
-  /** Login attempts allowed per user name and address in one window; 0 turns the limit off. */
+  /** History entries an observation may gather before only its close is taken. */
+  observationHistoryLimit: number;
+  /**
+   * Failed password checks (login, password change) allowed per user name and address in one
+   * window; 0 turns every login limit off.
+   */
   loginRateMax: number;
+  /** Failed password checks allowed per address in one window, whatever the names; 0: none. */
+  loginAddressRateMax: number;
   loginRateWindowSeconds: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front whose X-Forwarded-For is believed, so that
+   * limits per address see the client's; none when empty.
+   */
+  trustProxy: string[] | false;
   logLevel: string;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutSeconds: number;
+  /** Time for a request body to arrive, plus a second for every 32 KiB it brings. */
+  bodyTimeoutSeconds: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
   /** Longest a PostgreSQL statement of a request may run before it is cancelled. */
@@ -41,6 +63,10 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   return value;
 }
 
+function proxies(value: string): string[] | false {
+  return value === '' ? false : value.split(',').map((entry) => entry.trim());
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = whole(env, 'PORT', 8080, 0);
   const demoPassword = text(env, 'DEMO_PASSWORD', 'safety123');
@@ -54,10 +80,18 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     sessionLifetimeHours: whole(env, 'SESSION_LIFETIME_HOURS', 168, 1),
     photoMaxBytes: whole(env, 'PHOTO_MAX_MB', 20, 1) * 1024 * 1024,
+    photoQuotaBytes: whole(env, 'PHOTO_QUOTA_MB', 2048, 0) * 1024 * 1024,
+    photoUploadsPerUser: whole(env, 'PHOTO_UPLOADS_PER_USER', 2, 1),
+    photoUploadsAtOnce: whole(env, 'PHOTO_UPLOADS_AT_ONCE', 8, 1),
+    observationHistoryLimit: whole(env, 'OBSERVATION_HISTORY_LIMIT', 200, 1),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', path.join('..', 'app', 'dist'))),
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),
+    loginAddressRateMax: whole(env, 'LOGIN_ADDRESS_RATE_LIMIT', 30, 0),
     loginRateWindowSeconds: whole(env, 'LOGIN_RATE_WINDOW_SECONDS', 900, 1),
+    trustProxy: proxies(text(env, 'TRUST_PROXY', '')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    headersTimeoutSeconds: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1),
+    bodyTimeoutSeconds: whole(env, 'BODY_TIMEOUT_SECONDS', 30, 1),
     workers: whole(env, 'WORKERS', 1, 1),
     statementTimeoutSeconds: whole(env, 'STATEMENT_TIMEOUT_SECONDS', 10, 1),
   };

@@ -237,6 +237,57 @@ describe('hostile requests', () => {
     });
   }
 
+  test('numbers past any column range, as numbers or digits, are answered, never a fault', async () => {
+    const extremes = [2 ** 31, -(2 ** 31) - 1, 2 ** 53 + 2, 1e300, -1, 0];
+    const texts = [...extremes.map(String), '99999999999999999999', '00000000000000000001'];
+    for (const endpoint of endpoints) {
+      const valid = endpoint.body();
+      const numeric = Object.keys(valid).filter(
+        (key) =>
+          typeof valid[key] === 'number' ||
+          (typeof valid[key] === 'string' && /^\d+$/.test(valid[key] as string)),
+      );
+      for (const key of numeric.filter((k) => k !== 'userID')) {
+        for (const value of [...extremes, ...texts]) {
+          const answer = await send(endpoint.path, JSON.stringify({ ...valid, [key]: value }));
+          assertAnswered(answer, `${endpoint.path} ${key} = ${JSON.stringify(value)}`);
+        }
+      }
+    }
+  });
+
+  test('requests that once failed with a fault are refused in the envelope', async () => {
+    const admin = (await server.login('admin')).user.user_id;
+    const violation = (reason: unknown) =>
+      observationBody(userID, { penaltyType: '2', violationBy: '1', violationReason: reason });
+    const cases: [string, string, Body, number, RegExp][] = [
+      ['violations of another user', '/api/violationList', { userID: admin }, 200, /signed-in/],
+      ['hold list of another user', '/api/holdmatList', { userID: admin }, 200, /signed-in/],
+      ...[2 ** 31, -1, 1e300].map((reason): [string, string, Body, number, RegExp] => [
+        `violation reason ${reason}`,
+        '/api/createObservation',
+        violation(reason),
+        400,
+        /"violationReason" is out of range/,
+      ]),
+      ...['99999999999999999999', 1e300, 2 ** 31].map(
+        (unit): [string, string, Body, number, RegExp] => [
+          `report unit ${unit}`,
+          '/api/getReports',
+          { unit_id: unit, observation_status: '1', created_at: '' },
+          200,
+          /choose a unit/,
+        ],
+      ),
+    ];
+    for (const [name, path, body, status, message] of cases) {
+      const answer = await send(path, JSON.stringify(body));
+      assertRefused(answer, name);
+      assert.equal(answer.status, status, name);
+      assert.match(answer.body.Message, message, name);
+    }
+  });
+
   test('a body naming another user is refused in the envelope, whatever the answer shape', async () => {
     const actingKeys = ['userID', 'createUser', 'assign_from_userID'];
     const admin = (await server.login('admin')).user.user_id;

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { PhotoStore, sniffImage } from '../src/files/photo-store.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { startTestServer, type TestServer } from './harness.js';
+import { uploadOf } from './mat-fixtures.js';
 
 const bytes = (...parts: (string | number[])[]) =>
   Buffer.concat(
@@ -14,7 +15,12 @@ const bytes = (...parts: (string | number[])[]) =>
 
 describe('photo store', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-files-'));
-  const store = new PhotoStore({ dataDir, publicUrl: 'http://host:1', photoMaxBytes: 1024 });
+  const store = new PhotoStore({
+    dataDir,
+    publicUrl: 'http://host:1',
+    photoMaxBytes: 1024,
+    photoQuotaBytes: 0,
+  });
   after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   test('images are recognised by their content', () => {
@@ -32,19 +38,34 @@ describe('photo store', () => {
     for (const [input, kind] of cases) assert.equal(sniffImage(input), kind);
   });
 
-  test('decoding is strict and the size limit holds', () => {
+  test('decoding is strict, the size limit holds, and pieces decode as the whole', () => {
     const png = drawPicture(0, 8, 8);
-    assert.equal(store.decodeImage(png.toString('base64')).kind, 'png');
+    const text = png.toString('base64');
+    const lines = text.replace(/.{76}/g, '$&\r\n');
+    for (const piece of [1, 3, 4, 7, 1000]) {
+      for (const sent of [text, lines]) {
+        const image = uploadOf(sent, 1024, piece).image();
+        assert.equal(image.kind, 'png');
+        assert.deepEqual(Buffer.concat(image.chunks), png, `pieces of ${piece}`);
+      }
+    }
     const big = Buffer.concat([png, Buffer.alloc(2048)]).toString('base64');
-    for (const [text, message] of [
+    const justOver = Buffer.concat([png, Buffer.alloc(1025 - png.length)]).toString('base64');
+    for (const [sent, message] of [
       [big, /larger than/],
-      [png.toString('base64').slice(0, -1), /Base64/],
+      [justOver, /larger than/],
+      [text.slice(0, -1), /Base64/],
       [png.toString('base64url'), /Base64/],
-      [`${png.toString('base64')}==`, /Base64/],
+      [`${text}==`, /Base64/],
+      [`${text.slice(0, 8)}=${text.slice(9)}`, /Base64/],
+      [`${text.slice(0, -2)}B=`, /Base64/],
+      [` ${text}`, /Base64/],
       ['', /JPEG, PNG/],
     ] as const) {
-      assert.throws(() => store.decodeImage(text), message);
+      assert.throws(() => uploadOf(sent, 1024).image(), message);
     }
+    assert.equal(uploadOf(' \r\n\t').isBlank, true);
+    assert.equal(uploadOf(text).digest(), uploadOf(text, 1024, 5).digest());
   });
 
   test('saved files get random names, no temporary leftovers, and absolute links', async () => {

@@ -29,10 +29,13 @@ export interface TestServer {
   get(route: string, token?: string): Promise<Answer>;
   /** Sends a body exactly as given, for malformed requests. */
   raw(route: string, init: RequestInit): Promise<Answer>;
+  /** Another server on the same database and files, as a second server process would be. */
+  sibling(): Promise<TestServer>;
   close(): Promise<void>;
 }
 
-async function createPostgresDatabase(
+/** A new, empty database on the PostgreSQL server of `baseUrl`, and how to drop it. */
+export async function createPostgresDatabase(
   baseUrl: string,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `test_${randomBytes(6).toString('hex')}`;
@@ -85,6 +88,19 @@ export async function startTestServer(
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   });
+  const database = postgres ? 'postgres' : 'sqlite';
+  return serve(config, options, database, async () => {
+    await postgres?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+async function serve(
+  config: Config,
+  options: AppOptions,
+  database: TestServer['database'],
+  cleanUp: () => Promise<void>,
+): Promise<TestServer> {
   const app = await createServer(config, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -104,7 +120,7 @@ export async function startTestServer(
     url,
     app,
     config,
-    database: postgres ? 'postgres' : 'sqlite',
+    database,
     raw,
     post,
     get: (route, token) =>
@@ -121,10 +137,10 @@ export async function startTestServer(
       }
       return answer.body.result;
     },
+    sibling: () => serve({ ...config }, options, database, async () => undefined),
     async close() {
       await app.close();
-      await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }

@@ -9,9 +9,10 @@ import {
   sweepExpiredKeys,
   type Claim,
 } from '../src/idempotency/keys.js';
+import { photoStandIn } from '../src/files/photo-body.js';
 import { requestHash } from '../src/idempotency/request-hash.js';
 import { startTestServer, type TestServer } from './harness.js';
-import { observationBody, photo, report, signIn, type Account } from './mat-fixtures.js';
+import { observationBody, photo, report, signIn, uploadOf, type Account } from './mat-fixtures.js';
 
 let server: TestServer;
 let admin: Account;
@@ -112,7 +113,12 @@ async function until(condition: () => Promise<boolean>, what = 'the server') {
   }
 }
 
-const hashOf = (body: Record<string, unknown>) => requestHash('/api/createObservation', body);
+/** The hash the server files a body under: its photo stands in as the photo body reads it. */
+const hashOf = (body: Record<string, unknown>) =>
+  requestHash(
+    '/api/createObservation',
+    typeof body.photo === 'string' ? { ...body, photo: photoStandIn(uploadOf(body.photo)) } : body,
+  );
 
 let keys = 0;
 const newKey = () => `key-${process.pid}-${++keys}`;

@@ -1,7 +1,16 @@
 import type { Answer, TestServer } from './harness.js';
+import { PhotoUpload } from '../src/files/photo-upload.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 
 export const photo = drawPicture(2, 16, 12).toString('base64');
+
+/** A photo's Base64 text as the server receives it, fed in pieces of `piece` characters. */
+export function uploadOf(text: string, maxBytes = 1024 * 1024, piece = text.length || 1) {
+  const upload = new PhotoUpload(maxBytes);
+  const bytes = Buffer.from(text, 'latin1');
+  for (let at = 0; at < bytes.length; at += piece) upload.write(bytes.subarray(at, at + piece));
+  return upload;
+}
 
 export const demoAccounts = [
   'admin',

@@ -245,6 +245,37 @@ describe('history', () => {
   });
 });
 
+describe('a bounded history', () => {
+  test('past the limit every change but the close is refused, and nothing is written', async () => {
+    const bounded = await startTestServer({ OBSERVATION_HISTORY_LIMIT: '3' });
+    try {
+      const admin = await signIn(bounded, 'admin');
+      const employee = await signIn(bounded, 'employee');
+      const id = await report(employee);
+      await assign(admin, id, [employee]);
+      await act(employee, id);
+      await act(admin, id, '3');
+      const full = /history is full \(3 entries\)\. It can only be closed now\./;
+      for (const attempt of [
+        () => act(employee, id),
+        () => assign(admin, id, [employee]),
+        () => act(admin, id, '3'),
+      ]) {
+        const answer = await attempt();
+        assert.equal(answer.body.HasError, true);
+        assert.match(answer.body.Message, full);
+      }
+      assert.equal((await detail(employee, id)).observationView.length, 3);
+      assert.equal((await act(admin, id, '2')).body.HasError, false);
+      const { observationDetail, observationView } = await detail(employee, id);
+      assert.equal(observationDetail.Status, 'Closed');
+      assert.equal(observationView.length, 4);
+    } finally {
+      await bounded.close();
+    }
+  });
+});
+
 describe('races on one observation', () => {
   test('of two closes one wins, the other is refused, and there is one close entry', async () => {
     for (let round = 0; round < 5; round++) {

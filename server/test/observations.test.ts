@@ -4,7 +4,15 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
 import { startTestServer, type TestServer } from './harness.js';
-import { detail, observationBody, photo, report, signIn, type Account } from './mat-fixtures.js';
+import {
+  detail,
+  observationBody,
+  photo,
+  report,
+  signIn,
+  uploadOf,
+  type Account,
+} from './mat-fixtures.js';
 
 let server: TestServer;
 let employee: Account;
@@ -216,7 +224,7 @@ describe('bad input leaves no row and no file behind', () => {
     const { db, photos } = server.app;
     const filesBefore = storedFiles();
     await assert.rejects(
-      withStoredPhoto(db, photos, photo, async (trx) => {
+      withStoredPhoto(db, photos, uploadOf(photo), Number(employee.id), async (trx) => {
         await trx.insertInto('extinguisher_types').values({ name: 'rolled back' }).execute();
         throw new Error('the row could not be written');
       }),

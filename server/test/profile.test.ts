@@ -197,4 +197,32 @@ describe('changePassword', () => {
     assert.equal(old.body.HasError, true);
     await server.login('employee', 'fresh-pass');
   });
+
+  test('of two changes at the same moment one is kept and the other is refused, not reported done', async () => {
+    const sessions = [await server.login('employee4'), await server.login('employee4')];
+    const wanted = ['first-new-1', 'second-new-2'];
+    const answers = await Promise.all(
+      sessions.map(({ token, user }, index) =>
+        server.post(
+          '/api/changePassword',
+          {
+            oldPassword: server.config.demoPassword,
+            newPassword: wanted[index],
+            retypePassword: wanted[index],
+            userID: user.user_id,
+          },
+          token,
+        ),
+      ),
+    );
+    const done = answers.filter((answer) => answer.body.HasError === false);
+    assert.equal(done.length, 1, JSON.stringify(answers.map((answer) => answer.body)));
+    const refused = answers.find((answer) => answer.body.HasError === true)!;
+    assert.match(refused.body.Message, /at the same time|current password is incorrect/);
+    const kept = wanted[answers.indexOf(done[0]!)]!;
+    const lost = wanted.find((password) => password !== kept)!;
+    await server.login('employee4', kept);
+    const withLost = await server.post('/api/login', { username: 'employee4', password: lost });
+    assert.equal(withLost.body.HasError, true);
+  });
 });

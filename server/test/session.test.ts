@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './harness.js';
+import { startTestServer, type Answer, type TestServer } from './harness.js';
 
 let server: TestServer;
 before(async () => {
@@ -69,6 +69,25 @@ describe('login', () => {
       assert.equal(answer.body.Message, 'The username or password is incorrect.');
       assert.equal(answer.body.result, undefined);
     }
+  });
+
+  test('password checks past the hashing queue are turned away at once, with a Message', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        server.post('/api/login', { username: `crowd-${i}`, password: 'wrong-one' }),
+      ),
+    );
+    const busy = answers.filter((answer) => answer.status === 503);
+    const checked = answers.filter((answer) => answer.status === 200);
+    assert.ok(
+      busy.length > 0 && checked.length > 0,
+      `${busy.length} busy, ${checked.length} checked`,
+    );
+    for (const answer of busy) {
+      assert.equal(answer.body.HasError, true);
+      assert.match(answer.body.Message, /busy checking passwords/);
+    }
+    assert.equal((await server.login('employee')).user.username, 'employee');
   });
 
   test('the token is stored only as a hash', async () => {
@@ -178,24 +197,157 @@ describe('sessions', () => {
   });
 });
 
-describe('login rate limit', () => {
-  test('too many attempts for one user name are refused with a Message', async () => {
-    const limited = await startTestServer({ LOGIN_RATE_LIMIT: '3' });
+describe('password check limits', () => {
+  let limited: TestServer;
+  let sibling: TestServer;
+  before(async () => {
+    limited = await startTestServer({
+      LOGIN_RATE_LIMIT: '3',
+      LOGIN_ADDRESS_RATE_LIMIT: '5',
+      TRUST_PROXY: '127.0.0.1',
+    });
+    sibling = await limited.sibling();
+  });
+  after(async () => {
+    await sibling.close();
+    await limited.close();
+  });
+
+  const right = () => limited.config.demoPassword;
+  const login = (via: TestServer, username: string, password: string, from?: string) =>
+    via.raw('/api/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(from ? { 'x-forwarded-for': from } : {}) },
+      body: JSON.stringify({ username, password }),
+    });
+  const wrongChange = async (via: TestServer, username: string) => {
+    const { token, user } = await via.login(username);
+    return () =>
+      via.post(
+        '/api/changePassword',
+        {
+          oldPassword: 'not-it-1',
+          newPassword: 'another-1',
+          retypePassword: 'another-1',
+          userID: user.user_id,
+        },
+        token,
+      );
+  };
+
+  type Step = [attempt: () => Promise<Answer>, status: number, message: RegExp];
+  const refused = /incorrect/;
+  const tooManyLogins = /^Too many login attempts\. Please try again in 15 minutes\.$/;
+  const cases: [string, () => Promise<Step[]>][] = [
+    [
+      'per user name: the fourth wrong password is refused, other names go on',
+      async () => [
+        ...Array.from({ length: 3 }, (): Step => [
+          () => login(limited, 'admin', 'x1'),
+          200,
+          refused,
+        ]),
+        [() => login(limited, 'admin', right()), 429, tooManyLogins],
+        [() => login(limited, 'employee', right()), 200, /Login successful/],
+      ],
+    ],
+    [
+      'per address: five names tried, the sixth is refused even with its right password',
+      async () => [
+        ...['n1', 'n2', 'n3', 'n4', 'n5'].map((name): Step => [
+          () => login(limited, name, 'x1'),
+          200,
+          refused,
+        ]),
+        [() => login(limited, 'employee', right()), 429, tooManyLogins],
+      ],
+    ],
+    [
+      'behind a trusted proxy, each client address counts on its own',
+      async () => [
+        ...['n1', 'n2', 'n3', 'n4', 'n5'].map((name): Step => [
+          () => login(limited, name, 'x1', '10.0.0.1'),
+          200,
+          refused,
+        ]),
+        [() => login(limited, 'n6', 'x1', '10.0.0.1'), 429, tooManyLogins],
+        [() => login(limited, 'n6', 'x1', '10.0.0.2'), 200, refused],
+        [() => login(limited, 'n6', 'x1'), 200, refused],
+      ],
+    ],
+    [
+      'passing checks are not counted',
+      async () =>
+        Array.from({ length: 6 }, (): Step => [
+          () => login(limited, 'employee', right()),
+          200,
+          /Login successful/,
+        ]),
+    ],
+    [
+      'across server processes: one count on the shared database',
+      async () => [
+        [() => login(limited, 'admin', 'x1'), 200, refused],
+        [() => login(sibling, 'admin', 'x1'), 200, refused],
+        [() => login(limited, 'admin', 'x1'), 200, refused],
+        [() => login(sibling, 'admin', 'x1'), 429, tooManyLogins],
+        [() => login(limited, 'Admin ', 'x1'), 429, tooManyLogins],
+      ],
+    ],
+    [
+      'changePassword counts with login: wrong current passwords use up the name',
+      async () => {
+        const change = await wrongChange(limited, 'depthead');
+        return [
+          [change, 200, /current password is incorrect/],
+          [() => login(sibling, 'depthead', 'x1'), 200, refused],
+          [change, 200, /current password is incorrect/],
+          [change, 429, /^Too many password attempts\. Please try again in 15 minutes\.$/],
+          [() => login(limited, 'depthead', right()), 429, tooManyLogins],
+        ];
+      },
+    ],
+  ];
+
+  for (const [name, steps] of cases) {
+    test(name, async () => {
+      await limited.app.db.deleteFrom('attempt_counts').execute();
+      for (const [index, [attempt, status, message]] of (await steps()).entries()) {
+        const answer = await attempt();
+        const what = `step ${index + 1}: ${JSON.stringify(answer.body)}`;
+        assert.equal(answer.status, status, what);
+        assert.equal(
+          answer.body.HasError,
+          status !== 200 || !/successful/.test(message.source),
+          what,
+        );
+        assert.match(answer.body.Message, message, what);
+        if (status === 429) assert.ok(Number(answer.headers.get('retry-after')) > 800, what);
+      }
+    });
+  }
+
+  test('attempts at the same moment cannot slip past the limit', async () => {
+    await limited.app.db.deleteFrom('attempt_counts').execute();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => login(i % 2 ? sibling : limited, 'unithead', 'x1')),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status).sort(),
+      [200, 200, 200, 429, 429, 429, 429, 429],
+    );
+  });
+
+  test('a window that has ended counts afresh', async () => {
+    const short = await startTestServer({ LOGIN_RATE_LIMIT: '1', LOGIN_RATE_WINDOW_SECONDS: '1' });
     try {
-      const attempt = () =>
-        limited.post('/api/login', { username: 'admin', password: 'wrong-one' });
-      for (let i = 0; i < 3; i++) assert.equal((await attempt()).status, 200);
-      const blocked = await attempt();
-      assert.equal(blocked.status, 429);
-      assert.equal(blocked.body.HasError, true);
-      assert.match(blocked.body.Message, /Too many login attempts/);
-      const other = await limited.post('/api/login', {
-        username: 'employee',
-        password: limited.config.demoPassword,
-      });
-      assert.equal(other.body.HasError, false);
+      const attempt = () => login(short, 'admin', 'x1');
+      assert.equal((await attempt()).status, 200);
+      assert.equal((await attempt()).status, 429);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      assert.equal((await attempt()).status, 200);
     } finally {
-      await limited.close();
+      await short.close();
     }
   });
 });

@@ -273,7 +273,8 @@ describe('connection and transport failures', () => {
   });
 
   describe('time-outs', () => {
-    const LIMIT_MS = 300;
+    // Long enough that a busy machine does not turn a timely answer into a time-out.
+    const LIMIT_MS = 1000;
     const SLOW_MS = 3 * LIMIT_MS;
     const CONNECT_TEXT = `Connecting timed out [${LIMIT_MS}ms]`;
     const RECEIVE_TEXT = `Receiving data timeout[${LIMIT_MS}ms]`;
@@ -302,24 +303,28 @@ describe('connection and transport failures', () => {
       ['a body that stops after the headers', 'post', {}, { bodyDelayMs: SLOW_MS }, RECEIVE_TEXT],
       ['a slow answer to a request without a body', 'get', {}, { delayMs: SLOW_MS }, RECEIVE_TEXT],
       ['a connection that is never made', 'post', {}, 'never connects', CONNECT_TEXT],
-    ])('%s', async (_case, method, params, scripted, shown) => {
-      let root = server.root;
-      if (scripted === 'never connects') {
-        unconnectable = await unconnectableRoot();
-        root = unconnectable.root;
-      } else {
-        server.script({ status: 200, body: { HasError: false }, ...scripted });
-      }
-      const onSuccess = jest.fn();
-      await act(() =>
-        new Api().serviceCall(jest.fn(), true, method, params, `${root}/api/thing`, onSuccess),
-      );
-      expect(onSuccess).toHaveBeenCalledTimes(shown ? 0 : 1);
-      expect(alertTexts()).toEqual(shown ? ['TEMO VELDRANE', 'Try Again', 'Go Back'] : []);
-      if (shown) expect(screen.getByText(shown)).toBeTruthy();
-      expect(progressShown()).toBe(false);
-      if (params.photo) expect(server.requests[0]?.body).toBe(JSON.stringify(params));
-    });
+    ])(
+      '%s',
+      async (_case, method, params, scripted, shown) => {
+        let root = server.root;
+        if (scripted === 'never connects') {
+          unconnectable = await unconnectableRoot();
+          root = unconnectable.root;
+        } else {
+          server.script({ status: 200, body: { HasError: false }, ...scripted });
+        }
+        const onSuccess = jest.fn();
+        await act(() =>
+          new Api().serviceCall(jest.fn(), true, method, params, `${root}/api/thing`, onSuccess),
+        );
+        expect(onSuccess).toHaveBeenCalledTimes(shown ? 0 : 1);
+        expect(alertTexts()).toEqual(shown ? ['TEMO VELDRANE', 'Try Again', 'Go Back'] : []);
+        if (shown) expect(screen.getByText(shown)).toBeTruthy();
+        expect(progressShown()).toBe(false);
+        if (params.photo) expect(server.requests[0]?.body).toBe(JSON.stringify(params));
+      },
+      15_000,
+    );
   });
 
   test('"Go Back" closes the alert and nothing else happens', async () => {

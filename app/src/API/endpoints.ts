@@ -52,6 +52,20 @@ interface UserRequest {
   userID: UserId;
 }
 
+/**
+ * One page of a long list: up to `pageSize` (1 to 200) items after `cursor`, the text the previous
+ * page's answer gave as its `nextCursor` (absent for the first page), narrowed to the records whose
+ * shown texts hold `searchKey` (up to 100 characters). Without `pageSize` the answer is the whole
+ * list.
+ */
+export interface PageRequest {
+  pageSize?: number;
+  cursor?: string;
+  searchKey?: string;
+}
+
+type ListRequest = UserRequest & PageRequest;
+
 /** The JSON body each endpoint is sent, exactly as the backend reads it. */
 export interface RequestBodies {
   login: { username: string; password: string; fcmID: string; deviceID: string };
@@ -69,7 +83,7 @@ export interface RequestBodies {
     retypePassword: string;
   };
   getDashboardData: UserRequest;
-  violationList: UserRequest;
+  violationList: ListRequest;
   violationDetail: { violationID: string };
   noticeList: Record<string, never>;
   noticeDetail: { noticeID: string };
@@ -110,16 +124,16 @@ export interface RequestBodies {
     potentialHazard?: string;
   };
   getReports: { unit_id: number; observation_status: number; created_at: string };
-  openmatList: UserRequest;
-  progressmatList: UserRequest;
-  holdmatList: UserRequest;
-  closesmatList: UserRequest;
-  mymatList: UserRequest;
-  myassignmatList: UserRequest;
-  assignmatList: UserRequest;
-  extinguisherList: UserRequest;
+  openmatList: ListRequest;
+  progressmatList: ListRequest;
+  holdmatList: ListRequest;
+  closesmatList: ListRequest;
+  mymatList: ListRequest;
+  myassignmatList: ListRequest;
+  assignmatList: ListRequest;
+  extinguisherList: ListRequest;
   observationDetail: { observationID: string };
-  employeeList: UserRequest & { searchKey?: string };
+  employeeList: ListRequest;
   assignObservation: {
     observationID: string;
     createUser: UserId;

@@ -108,6 +108,28 @@ export function listHolder<K extends string, T extends Writable>(key: K, Item: M
   return ListHolder as unknown as Decodes<ListHolder & Partial<Record<K, T[]>>>;
 }
 
+/**
+ * One page of a long list under `key`, with `nextCursor`: what asks for the page after it, absent on
+ * the last page and in an answer that holds the whole list.
+ */
+export function pageHolder<K extends string, T extends Writable>(key: K, Item: ModelClass<T>) {
+  const List = listHolder(key, Item);
+  class PageHolder {
+    nextCursor?: string;
+
+    static fromJson<H extends PageHolder>(this: new () => H, json: JsonObject): H {
+      const { [key]: list } = List.fromJson(json) as Partial<Record<K, T[]>>;
+      return Object.assign(new this(), { [key]: list, nextCursor: readText(json, 'nextCursor') });
+    }
+
+    toJson(): JsonObject {
+      const json = Object.assign(new List(), this).toJson();
+      return this.nextCursor === undefined ? json : { ...json, nextCursor: this.nextCursor };
+    }
+  }
+  return PageHolder as unknown as Decodes<PageHolder & Partial<Record<K, T[]>>>;
+}
+
 /** An answer: its payload under `key`, read and written by the given functions, then the envelope. */
 function envelopedModel<P, K extends string>(
   key: K,

@@ -5,7 +5,8 @@ import { scriptedBackend } from '../../test/appTest';
 import { renderDialogHost } from '../../test/renderDialogHost';
 import { hostStore } from '../utility/dialog_host/dialogHost';
 import { BooleanResponseModel } from './booleanResponseModel';
-import { keepIn, operation, showFixedText, showRefusal } from './operation';
+import { showFloatingMessage } from '../utility/common_functions/snackBar';
+import { confirmWith, keepIn, operation, showFixedText, showRefusal } from './operation';
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -81,6 +82,42 @@ describe('a declared operation', () => {
 });
 
 describe('a write', () => {
+  test("its confirmation is not covered by a load's confirmation that follows; a warning is", async () => {
+    server.script(ok);
+    const load = operation({
+      endpoint: 'getDashboardData',
+      model: BooleanResponseModel,
+      afterDone: confirmWith('MAT info'),
+      onFailure: showRefusal,
+    });
+    const assign = operation({
+      endpoint: 'assignObservation',
+      model: BooleanResponseModel,
+      afterDone: confirmWith('MAT Assigned Successfully.'),
+      onFailure: showRefusal,
+      write: true,
+    });
+    assign(
+      {
+        observationID: '12',
+        createUser: '7',
+        assign_from_userID: '7',
+        assign_to_userID: ['9'],
+        work_duration: '2',
+      },
+      jest.fn(),
+    );
+    await waitFor(() => expect(snackText()).toBe('MAT Assigned Successfully.'));
+    const loaded = jest.fn();
+    load({ userID: '7' }, loaded);
+    await waitFor(() => expect(loaded).toHaveBeenCalled());
+    expect(snackText()).toBe('MAT Assigned Successfully.');
+
+    showFloatingMessage('Warning: Nope', 4000);
+    load({ userID: '7' }, jest.fn());
+    await waitFor(() => expect(snackText()).toBe('MAT info'));
+  });
+
   test('a retry after a lost answer sends the same key; the next press sends a new one', async () => {
     server.script({}, ok, ok);
     const { order, run } = declared(true);

@@ -1,7 +1,11 @@
 import { randomUUID } from 'expo-crypto';
 import type { StoreApi } from 'zustand/vanilla';
 
-import { commonScaffoldMessage, showSnackBar } from '../utility/common_functions/snackBar';
+import {
+  asOutcome,
+  commonScaffoldMessage,
+  showSnackBar,
+} from '../utility/common_functions/snackBar';
 import { APIProvider, Api } from './apiUtility';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
 import { type JsonObject, ModelDecodeError } from './modelReaders';
@@ -23,12 +27,12 @@ export interface OperationDeclaration<Name extends EndpointName, M, Input> {
   /** Keeps the decoded answer. It and `onDone` run together, with no other answer between them. */
   store?: (model: M, json: JsonObject) => void;
   /** What follows `onDone`: the confirmation, if the operation has one. */
-  afterDone?: (model: M, json: JsonObject) => void;
+  afterDone?: (model: M, json: JsonObject, params: NoInfer<Input>) => void;
   onFailure: FailureHandler;
   /** A write: one key per call, sent by every attempt of it, so a retry is never done twice. */
   write?: boolean;
-  /** Defaults to true. */
-  showProgress?: boolean;
+  /** Defaults to true; a function decides for each call from its parameters. */
+  showProgress?: boolean | ((params: NoInfer<Input>) => boolean);
 }
 
 /**
@@ -49,7 +53,7 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
     const body = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
     return new Api().serviceCall(
       onFailure,
-      showProgress,
+      typeof showProgress === 'function' ? showProgress(params) : showProgress,
       method,
       body,
       APIProvider.url(path),
@@ -57,7 +61,9 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
         const model = Model.fromJson(json) as M;
         store?.(model, json);
         onDone();
-        afterDone?.(model, json);
+        // What a write says answers the user's own change; a load's confirmation does not cover it.
+        if (write) asOutcome(() => afterDone?.(model, json, params));
+        else afterDone?.(model, json, params);
       },
       write ? { idempotencyKey: randomUUID() } : {},
     );

@@ -19,6 +19,19 @@ import { ReportDetails } from '../mis_report/view/ReportDetails';
 import { ReportScreen } from '../mis_report/view/ReportScreen';
 import { PrivacyPolicyScreen } from '../privacy_pocily/PrivacyPolicyScreen';
 import { ProfileScreen } from '../profile_screen/ProfileScreen';
+import { AddAction } from '../progressmat_screen/view/AddAction';
+import { AssignMat } from '../progressmat_screen/view/AssignMat';
+import { MatDetail } from '../progressmat_screen/view/MatDetail';
+import {
+  AssignMatScreen,
+  CloseMatList,
+  ExtinguisherScreen,
+  HoldMatList,
+  MyAssignMatList,
+  MyMatList,
+  OpenMat,
+  ProgressMat,
+} from '../progressmat_screen/view/matLists';
 import { SplashScreen } from '../splash_screen/SplashScreen';
 import type { RootStackParamList } from './routeParams';
 
@@ -27,6 +40,17 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   SplashScreen,
   LoginScreen,
   DashboardScreen,
+  OpenMat,
+  ProgressMat,
+  HoldMatList,
+  CloseMatList,
+  MyMatList,
+  MyAssignMatList,
+  AssignMatScreen,
+  ExtinguisherScreen,
+  MatDetail,
+  AssignMat,
+  AddAction,
   ProfileScreen,
   ChangePassword,
   HelpScreen,

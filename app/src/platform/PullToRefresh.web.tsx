@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
-import { accentOrange, white } from '../utility/style_utility';
+import { accentOrange, black, white } from '../utility/style_utility';
 import type { PullToRefreshProps } from './PullToRefresh';
 
 /** How far a pull must go, in points, before letting go refreshes. */
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,18 +1,26 @@
 import { Asset } from 'expo-asset';
-import * as pdfjs from 'pdfjs-dist';
-import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFDocumentLoadingTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { accentOrange, black16w300 } from '../utility/style_utility';
+import { accentOrange, black16w300, pageGrey, white } from '../utility/style_utility';
+import { clampedScroll } from '../utility/screen/Screen';
 
 export const PDF_OPEN_FAILED = 'The document could not be opened.';
 
-// pdf.js runs its parser on the page's own thread when it finds the worker module here, so the
-// bundle needs no separately served worker file.
-(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;
+/**
+ * pdf.js, fetched when a document first opens rather than with the app, and its parser in a worker
+ * of its own (one for the page, shared by every document), so the screen stays responsive while a
+ * document is read.
+ */
+async function pdfjsLibrary() {
+  const pdfjs = await import('pdfjs-dist');
+  pdfjs.GlobalWorkerOptions.workerPort ??= new Worker(
+    new URL('pdfjs-dist/build/pdf.worker.mjs', window.location.href),
+  );
+  return pdfjs;
+}
 
 const ZOOM_STEP = 1.25;
 // A contained icon button's circle of 40 with its margin of 6 all round: at least 48 to touch.
@@ -64,7 +72,7 @@ function PdfPage({
       ref={canvas}
       data-testid="pdf-page"
       aria-label={`Page ${pageNumber}`}
-      style={{ display: 'block', marginBottom: 8, backgroundColor: '#FFFFFF' }}
+      style={{ display: 'block', marginBottom: 8, backgroundColor: white }}
     />
   );
 }
@@ -104,19 +112,27 @@ export function PdfViewer({ source }: { source: number }) {
   const [zoom, setZoom] = useState(1);
 
   useEffect(() => {
-    const task = pdfjs.getDocument({ url: Asset.fromModule(source).uri });
-    task.promise.then(
-      (doc) => setPhase({ kind: 'open', doc }),
-      (error: unknown) => {
+    let closed = false;
+    let task: PDFDocumentLoadingTask | undefined;
+    pdfjsLibrary()
+      .then((pdfjs) => {
+        if (closed) return undefined;
+        task = pdfjs.getDocument({ url: Asset.fromModule(source).uri });
+        return task.promise.then((doc) => setPhase({ kind: 'open', doc }));
+      })
+      .catch((error: unknown) => {
+        if (closed) return;
         console.warn(
           'Help document failed to open',
           error instanceof Error ? error.message : error,
         );
         setPhase({ kind: 'failed' });
-      },
-    );
+      });
     // Closing the screen releases the document.
-    return () => void task.destroy();
+    return () => {
+      closed = true;
+      void task?.destroy();
+    };
   }, [source]);
 
   if (phase.kind === 'failed') {
@@ -135,7 +151,7 @@ export function PdfViewer({ source }: { source: number }) {
         </View>
       ) : (
         <ScrollView style={styles.pages} testID="pdf-pages">
-          <ScrollView horizontal contentContainerStyle={styles.row}>
+          <ScrollView {...clampedScroll} horizontal contentContainerStyle={styles.row}>
             <View>
               {Array.from({ length: phase.doc.numPages }, (_, index) => (
                 <PdfPage key={index} doc={phase.doc} pageNumber={index + 1} width={width * zoom} />
@@ -163,7 +179,7 @@ export function PdfViewer({ source }: { source: number }) {
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: '#EEEEEE' },
+  viewer: { flex: 1, backgroundColor: pageGrey },
   pages: { flex: 1 },
   row: { flexGrow: 1, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

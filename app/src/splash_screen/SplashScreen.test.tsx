@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+
+import { renderOnPhone } from '../../test/appTest';
 
 import * as navigation from '../navigation/navigationRef';
 import { kLogInController } from '../utility/constant';
@@ -56,7 +58,7 @@ describe('splash routing', () => {
   test('the splash routes once, after exactly three seconds', () => {
     jest.useFakeTimers();
     try {
-      render(<SplashScreen />);
+      renderOnPhone(<SplashScreen />);
       act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS - 1));
       expect(resetTo).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));

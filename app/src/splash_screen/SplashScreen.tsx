@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { APP_TITLE } from '../API/newServiceCall';
 import { LogInModelResult } from '../login_screen/model/LogInModel';
@@ -9,6 +9,8 @@ import { kLogInController } from '../utility/constant';
 import { getObject, readIsLogin } from '../utility/common_functions/sessionStore';
 import { useAnimatedNumber } from '../utility/animatedValue';
 import { logo } from '../utility/image_utility';
+import { Gap } from '../utility/screen/Gap';
+import { Screen } from '../utility/screen/Screen';
 import { blackBold20w700, blackBold24w700, splashBackground } from '../utility/style_utility';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -42,6 +44,8 @@ export function SplashScreen() {
     Animated.timing(offset, {
       toValue: 0,
       duration: SLIDE_IN_MS,
+      // An entering view decelerates into place: the text is on screen early in the slide.
+      easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();
     const timer = setTimeout(routeFromSplash, SPLASH_DELAY_MS);
@@ -49,7 +53,13 @@ export function SplashScreen() {
   }, [offset]);
 
   return (
-    <View style={styles.screen} testID="splash-screen">
+    <Screen
+      appBar={null}
+      preset="fixed"
+      backgroundColor={splashBackground}
+      contentStyle={styles.screen}
+      testID="splash-screen"
+    >
       <Animated.View style={[styles.column, { transform: [{ translateY: offset }] }]}>
         <Image
           source={logo}
@@ -58,22 +68,16 @@ export function SplashScreen() {
           accessibilityLabel={APP_TITLE}
         />
         <Text style={blackBold20w700}>Welcome To</Text>
-        <View style={styles.gap} />
+        <Gap size={25} />
         <Text style={[blackBold24w700, styles.centred]}>SAFETY MOBILE APP</Text>
       </Animated.View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: splashBackground,
-  },
+  screen: { alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   logo: { height: 200, width: 200 },
-  gap: { height: 25 },
   centred: { textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { resetOnSessionEnd } from './sessionEnd';
 export const kLogInController = new LogInController();
 export const kDashboardController = new DashboardController();
 export const kObservationController = new ObservationController();
-export const kProgressMatController = new ProgressMatController();
+export const kProgressMatController = new ProgressMatController(() => kLogInController.user);
 
 /** Empties every controller's values, so the next user of the phone sees nothing of the last. */
 function resetControllers(): void {

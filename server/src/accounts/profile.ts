@@ -12,6 +12,8 @@ import {
   withStoredPhoto,
 } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
+import type { PhotoUpload } from '../files/photo-upload.js';
+import { PhotoField } from '../files/photo-uploads.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, Text } from '../http/fields.js';
 import { findAccount, userRecord, UserRecord } from './user-record.js';
@@ -19,17 +21,15 @@ import { findAccount, userRecord, UserRecord } from './user-record.js';
 const minPasswordLength = 5;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function updateProfileBody(photos: PhotoStore) {
-  return Type.Object({
-    firstName: Text(100),
-    lastName: Text(100),
-    email: Text(254),
-    phoneNumber: Type.Optional(Type.Union([Text(100), Type.Null()])),
-    photo: Type.Optional(Type.Union([Text(photos.maxBase64Length + 1024), Type.Null()])),
-    userID: IdField,
-  });
-}
-type UpdateProfileBody = Static<ReturnType<typeof updateProfileBody>>;
+export const UpdateProfileBody = Type.Object({
+  firstName: Text(100),
+  lastName: Text(100),
+  email: Text(254),
+  phoneNumber: Type.Optional(Type.Union([Text(100), Type.Null()])),
+  photo: Type.Optional(Type.Union([PhotoField, Type.Null()])),
+  userID: IdField,
+});
+type UpdateProfileBody = Static<typeof UpdateProfileBody>;
 
 export const ProfileResult = Type.Object({ user: UserRecord });
 
@@ -41,7 +41,8 @@ export async function updateProfile(
   db: Db,
   photos: PhotoStore,
   user: SignedInUser,
-  { firstName, lastName, email, photo }: UpdateProfileBody,
+  { firstName, lastName, email }: UpdateProfileBody,
+  photo: PhotoUpload | null,
   log: FastifyBaseLogger,
 ): Promise<UserRecord> {
   const fullName = `${firstName.trim()} ${lastName.trim()}`.trim();
@@ -67,7 +68,7 @@ export async function updateProfile(
     return current.photo;
   };
   const replaced = photo
-    ? await withStoredPhoto(db, photos, photo, write)
+    ? await withStoredPhoto(db, photos, photo, user.id, write)
     : await changeData(db, (trx) => write(trx, null));
   if (replaced) {
     // The change is stored: a file that cannot go now stays journalled for the sweep.
@@ -111,11 +112,18 @@ export async function changePassword(
   const passwordHash = await hashPassword(newPassword);
   // eslint-disable-next-line no-restricted-syntax -- passwords and sessions are not shown data
   await db.transaction().execute(async (trx) => {
-    await trx
+    // Only over the password that was checked: of two changes at once, the second is refused.
+    const changed = await trx
       .updateTable('users')
       .set({ password_hash: passwordHash })
       .where('id', '=', user.id)
-      .execute();
+      .where('password_hash', '=', account.password_hash)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) {
+      throw new Refusal(
+        'Your password was changed by another request at the same time, so this change was not made.',
+      );
+    }
     await endOtherSessions(trx, user.id, sessionId);
   });
 }

@@ -1,15 +1,32 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Refusal } from '../http/envelope.js';
+import { Slots } from '../http/slots.js';
 
 // scrypt at N=2^17, r=8, p=1: the OWASP recommendation for password storage.
 const params = { N: 2 ** 17, r: 8, p: 1 };
 const keyLength = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+// Each hash holds a thread of libuv's pool (and 128 MiB) for a few hundred milliseconds. File
+// writes need that pool too, so hashes get at most half of it, and only a short queue waits.
+const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const hashing = new Slots(Math.max(1, Math.floor(poolSize / 2)), {
+  maxWaiting: 8 * Math.max(1, Math.floor(poolSize / 2)),
+});
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  const release = await hashing.acquire();
+  if (!release) {
+    throw new Refusal('The server is busy checking passwords. Please try again in a moment.', 503);
+  }
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
+        error ? reject(error) : resolve(key),
+      );
+    });
+  } finally {
+    release();
+  }
 }
 
 function optionsFor(N: number, r: number, p: number): ScryptOptions {

@@ -66,8 +66,8 @@ function inTurn<T>(db: Db, run: () => Promise<T>): Promise<T> {
  */
 export function changeData<T>(db: Db, write: (trx: Transaction<Database>) => Promise<T>) {
   const companion = companions.getStore();
-  // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
   return inTurn(db, () =>
+    // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
     db.transaction().execute(async (trx) => {
       const { value } = await trx
         .updateTable('data_revision')

@@ -4,31 +4,72 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import { changeData } from '../db/revision.js';
-import type { Database } from '../db/schema.js';
+import type { Database, Timestamp } from '../db/schema.js';
+import { Refusal } from '../http/envelope.js';
 import { scheduleSweep } from '../http/sweeps.js';
 import { PhotoStore } from './photo-store.js';
+import type { PhotoUpload } from './photo-upload.js';
 
 /** Uploads younger than this may still be in flight in another server process. */
 const sweepAgeMs = 60_000;
 const sweepEveryMs = 10 * 60_000;
 
+export interface StoredPhotoTable {
+  name: string;
+  user_id: number;
+  bytes: number;
+  created_at: Timestamp;
+}
+
+declare module '../db/schema.js' {
+  interface Database {
+    stored_photos: StoredPhotoTable;
+  }
+}
+
+/** Refuses when the user's kept photos and `adding` more bytes would pass the quota. */
+async function checkQuota(
+  db: Db | Transaction<Database>,
+  photos: PhotoStore,
+  userId: number,
+  adding: number,
+) {
+  const quota = photos.quotaBytes;
+  if (quota === 0) return;
+  const row = await db
+    .selectFrom('stored_photos')
+    .select((eb) => eb.fn.sum<number | null>('bytes').as('used'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(row?.used ?? 0) + adding > quota) {
+    throw new Refusal(
+      `Your photos have used up the storage allowed for one account (${quota / (1024 * 1024)} MB). ` +
+        'Please ask your administrator.',
+    );
+  }
+}
+
 /**
- * Stores a photo and the row that refers to it so that neither outlives the other: the file's
- * name is journalled before the file is written and struck off in the transaction that writes
- * the row. A failure removes the file; a crash leaves a journal entry that `sweepPendingPhotos`
- * clears.
+ * Stores an uploaded photo of `ownerId` and the row that refers to it so that neither outlives
+ * the other: the file's name is journalled before the file is written and struck off in the
+ * transaction that writes the row, which also records its size against the owner's quota. A
+ * failure removes the file; a crash leaves a journal entry that `sweepPendingPhotos` clears.
  */
 export async function withStoredPhoto<T>(
   db: Db,
   photos: PhotoStore,
-  base64: string,
+  upload: PhotoUpload,
+  ownerId: number,
   write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
 ): Promise<T> {
-  const { bytes, kind } = photos.decodeImage(base64);
+  const { chunks, size, kind } = upload.image();
+  // Checked before the file is written, and again where the size is recorded: uploads of one
+  // user in parallel cannot pass the quota together.
+  await checkQuota(db, photos, ownerId, size);
   const name = PhotoStore.newName(kind);
   await db.insertInto('pending_files').values({ name, created_at: nowIso() }).execute();
   try {
-    await photos.save(bytes, kind, name);
+    await photos.save(chunks, kind, name);
     return await changeData(db, async (trx) => {
       const result = await write(trx, name);
       const struck = await trx
@@ -37,6 +78,11 @@ export async function withStoredPhoto<T>(
         .executeTakeFirst();
       // A sweep took the entry (and the file) while this request was slow: store nothing.
       if (Number(struck.numDeletedRows) !== 1) throw new Error('photo journal entry was swept');
+      await trx
+        .insertInto('stored_photos')
+        .values({ name, user_id: ownerId, bytes: size, created_at: nowIso() })
+        .execute();
+      await checkQuota(trx, photos, ownerId, 0);
       return result;
     });
   } catch (error) {
@@ -52,6 +98,7 @@ export async function withStoredPhoto<T>(
  */
 export async function journalReplacedPhoto(trx: Transaction<Database>, name: string) {
   await trx.insertInto('pending_files').values({ name, created_at: nowIso() }).execute();
+  await trx.deleteFrom('stored_photos').where('name', '=', name).execute();
 }
 
 /** Removes a journalled file, then its journal entry. */

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.js';
-import { Refusal } from '../http/envelope.js';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
 
@@ -33,7 +32,8 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
+/** Length of the Base64 text of `bytes` bytes. */
+export const base64Length = (bytes: number): number => Math.ceil(bytes / 3) * 4;
 
 /**
  * Stores uploaded photos and generated documents under random names. Files are written to a
@@ -45,37 +45,20 @@ export class PhotoStore {
 
   readonly maxBytes: number;
 
+  /** Bytes of uploaded photos one user may keep; 0 for no limit. */
+  readonly quotaBytes: number;
+
   /** Reads `publicUrl` at each use, so links follow the address the server really got. */
-  constructor(private readonly config: Pick<Config, 'dataDir' | 'publicUrl' | 'photoMaxBytes'>) {
+  constructor(
+    private readonly config: Pick<
+      Config,
+      'dataDir' | 'publicUrl' | 'photoMaxBytes' | 'photoQuotaBytes'
+    >,
+  ) {
     this.dir = path.join(config.dataDir, 'files');
     this.maxBytes = config.photoMaxBytes;
+    this.quotaBytes = config.photoQuotaBytes;
     fs.mkdirSync(this.dir, { recursive: true });
-  }
-
-  /** Longest Base64 text a photo within the size limit can have. */
-  get maxBase64Length(): number {
-    return Math.ceil(this.maxBytes / 3) * 4;
-  }
-
-  /** Strict decoding: standard alphabet, correct padding, a real image within the size limit. */
-  decodeImage(text: string): { bytes: Buffer; kind: ImageKind } {
-    const compact = text.replace(/[\r\n]/g, '');
-    if (compact.length > this.maxBase64Length) {
-      throw new Refusal(`The photo is larger than ${this.maxBytes / (1024 * 1024)} MB.`);
-    }
-    if (compact.length % 4 !== 0 || !base64Shape.test(compact)) {
-      throw new Refusal('The photo is not valid Base64 data.');
-    }
-    const bytes = Buffer.from(compact, 'base64');
-    if (bytes.toString('base64') !== compact) {
-      throw new Refusal('The photo is not valid Base64 data.');
-    }
-    if (bytes.length > this.maxBytes) {
-      throw new Refusal(`The photo is larger than ${this.maxBytes / (1024 * 1024)} MB.`);
-    }
-    const kind = sniffImage(bytes);
-    if (!kind) throw new Refusal('The photo must be a JPEG, PNG, WebP or HEIC image.');
-    return { bytes, kind };
   }
 
   /** A fresh random file name, for callers that must record a name before the file exists. */
@@ -83,8 +66,9 @@ export class PhotoStore {
     return `${randomBytes(16).toString('hex')}.${extension}`;
   }
 
+  /** Writes `bytes` (one buffer, or a photo's decoded chunks in order) under a new name. */
   async save(
-    bytes: Buffer,
+    bytes: Buffer | Buffer[],
     extension: string,
     name = PhotoStore.newName(extension),
   ): Promise<string> {
@@ -93,7 +77,8 @@ export class PhotoStore {
     const handle = await fs.promises.open(temporary, 'wx');
     try {
       try {
-        await handle.writeFile(bytes);
+        // Each call goes on from where the last ended and writes its buffer in full.
+        for (const part of Array.isArray(bytes) ? bytes : [bytes]) await handle.writeFile(part);
         await handle.sync();
       } finally {
         await handle.close();
@@ -124,8 +109,8 @@ export class PhotoStore {
     return name ? `${this.config.publicUrl}/files/${name}` : '';
   }
 
-  /** Request body limit for a route that carries photos (Base64 plus the other fields). */
-  bodyLimit(photos = 1): number {
-    return this.maxBase64Length * photos + 256 * 1024;
+  /** Request body limit for a route that carries a photo (Base64 plus the other fields). */
+  bodyLimit(): number {
+    return base64Length(this.maxBytes) + 256 * 1024;
   }
 }

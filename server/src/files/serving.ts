@@ -3,6 +3,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure } from '../http/envelope.js';
+import { isApiPath } from '../http/paths.js';
+import { webBuildDelivery } from './web-caching.js';
 
 const missingBuild = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>TEMO VELDRANE</title></head>
@@ -23,7 +25,6 @@ export async function installServing(app: FastifyInstance): Promise<void> {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   const webDir = app.config.webDir;
@@ -34,7 +35,7 @@ export async function installServing(app: FastifyInstance): Promise<void> {
       prefix: '/',
       wildcard: true,
       dotfiles: 'deny',
-      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+      ...webBuildDelivery,
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -43,11 +44,10 @@ export async function installServing(app: FastifyInstance): Promise<void> {
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    const pathOnly = request.url.split('?')[0] ?? '';
-    if (pathOnly === '/api' || pathOnly.startsWith('/api/')) {
+    if (isApiPath(request.url)) {
       return reply.code(404).send(failure('This service does not exist.', 404));
     }
-    if (pathOnly.startsWith('/files/') || request.method !== 'GET' || !hasBuild) {
+    if (request.url.startsWith('/files/') || request.method !== 'GET' || !hasBuild) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);

@@ -42,12 +42,14 @@ export function sendSerialized(reply: FastifyReply, json: string): FastifyReply 
 
 /**
  * A request the server understood but will not carry out. Thrown from a handler (or inside a
- * transaction, which it rolls back) and answered as an envelope with `HasError` true.
+ * transaction, which it rolls back) and answered as an envelope with `HasError` true, with
+ * `headers` (such as `Retry-After`) on the answer.
  */
 export class Refusal extends Error {
   constructor(
     message: string,
     readonly statusCode = 200,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'Refusal';

@@ -59,7 +59,10 @@ const clientErrors: Record<string, { status: number; message: string }> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.statusCode).send(failure(error.message, error.statusCode));
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send(failure(error.message, error.statusCode));
     }
     if (error.validation) {
       return reply.code(400).send(failure(validationMessage(error.validation), 400));
@@ -67,9 +70,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     const known = error.code ? clientErrors[error.code] : undefined;
     if (known) {
       return reply.code(known.status).send(failure(known.message, known.status));
-    }
-    if (error.statusCode === 429) {
-      return reply.code(429).send(failure(error.message, 429));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ code: error.code, statusCode: error.statusCode }, 'client error');

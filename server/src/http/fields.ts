@@ -4,10 +4,14 @@ import { Refusal } from './envelope.js';
 /** A text field of the request; the limit keeps hostile sizes out before any work is done. */
 export const Text = (maxLength = 500) => Type.String({ maxLength });
 
-/** An id as the app sends it: normally text, sometimes a number. */
+/** Ids are 32-bit integers on both databases. */
+const maxId = 2_147_483_647;
+
+/** An id as the app sends it: normally text, sometimes a number; `parseId` reads both. */
 export const IdField = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]);
 
-const maxId = 2_147_483_647;
+/** A number that goes to SQL as it is: 0 or an id, so it fits the column on both databases. */
+export const IdNumber = Type.Integer({ minimum: 0, maximum: maxId });
 
 /** The numeric id behind a text or number, or null when it cannot name a row. */
 export function parseId(value: string | number | null | undefined): number | null {

@@ -10,6 +10,8 @@ import type { PhotoStore } from '../files/photo-store.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, parseId, requireId, Text } from '../http/fields.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
+import type { PhotoUpload } from '../files/photo-upload.js';
+import { PhotoField } from '../files/photo-uploads.js';
 import type { EventKind, ObservationStatus } from '../observations/schema.js';
 import { findVisibleObservation, notVisible } from './detail.js';
 import { mayViewUser } from './scope.js';
@@ -70,8 +72,22 @@ async function moveObservation(
   id: number,
   kind: EventKind,
   now: string,
+  historyLimit: number,
 ): Promise<ObservationStatus> {
   const table = transitions[kind];
+  // A full history still takes the close, which ends it, so no observation is stuck open.
+  if (kind !== 'close') {
+    const { entries } = await trx
+      .selectFrom('observation_events')
+      .select((eb) => eb.fn.countAll<number>().as('entries'))
+      .where('observation_id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (Number(entries) >= historyLimit) {
+      throw new Refusal(
+        `This observation's history is full (${historyLimit} entries). It can only be closed now.`,
+      );
+    }
+  }
   const from = Object.keys(table).map(Number) as ObservationStatus[];
   const cases = sql.join(
     from.map((state) => sql`when ${sql.lit(state)} then ${sql.lit(table[state])}`),
@@ -126,6 +142,7 @@ export async function assignObservation(
   db: Db,
   user: SignedInUser,
   body: AssignBody,
+  historyLimit: number,
 ): Promise<AssignedObservation> {
   const id = await checkChange(db, user, 'assign', body.observationID);
   if (body.assign_to_userID.length === 0) throw new Refusal('Please choose at least one employee.');
@@ -146,7 +163,7 @@ export async function assignObservation(
   }
   const now = nowIso();
   const status = await changeData(db, async (trx) => {
-    const next = await moveObservation(trx, id, 'assign', now);
+    const next = await moveObservation(trx, id, 'assign', now, historyLimit);
     for (const assignee of wanted) {
       await trx
         .insertInto('assignments')
@@ -197,23 +214,19 @@ export async function assignObservation(
   };
 }
 
-export function actionBody(photos: PhotoStore) {
-  return Type.Object({
-    observationID: IdField,
-    description: Text(5000),
-    actionTaken: Text(5000),
-    photo: Type.String({ maxLength: photos.maxBase64Length + 1024 }),
-  });
-}
-type ActionBody = Static<ReturnType<typeof actionBody>>;
+export const ActionBody = Type.Object({
+  observationID: IdField,
+  description: Text(5000),
+  actionTaken: Text(5000),
+  photo: PhotoField,
+});
+type ActionBody = Static<typeof ActionBody>;
 
 /** An action that also decides: `actionStatus` "2" closes, "3" holds. */
-export function closeActionBody(photos: PhotoStore) {
-  return Type.Intersect([
-    actionBody(photos),
-    Type.Object({ actionStatus: Type.Union([Text(2), Type.Integer()]) }),
-  ]);
-}
+export const CloseActionBody = Type.Intersect([
+  ActionBody,
+  Type.Object({ actionStatus: Type.Union([Text(2), Type.Integer()]) }),
+]);
 
 const decisions: Record<string, 'close' | 'hold'> = { '2': 'close', '3': 'hold' };
 
@@ -243,14 +256,16 @@ export async function recordAction(
   user: SignedInUser,
   kind: 'action' | 'close' | 'hold',
   body: ActionBody,
+  photo: PhotoUpload | null,
+  historyLimit: number,
 ): Promise<RecordedAction> {
   const id = await checkChange(db, user, kind, body.observationID);
   if (body.description.trim() === '') throw new Refusal('Please describe the action.');
   if (body.actionTaken.trim() === '') throw new Refusal('Please say what action was taken.');
-  if (body.photo.trim() === '') throw new Refusal('Please add an after photo of the action.');
+  if (!photo) throw new Refusal('Please add an after photo of the action.');
   const now = nowIso();
-  const status = await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
-    const next = await moveObservation(trx, id, kind, now);
+  const status = await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
+    const next = await moveObservation(trx, id, kind, now, historyLimit);
     await trx
       .insertInto('observation_events')
       .values({
@@ -259,7 +274,7 @@ export async function recordAction(
         actor_id: user.id,
         description: body.description,
         action_taken: body.actionTaken,
-        photo,
+        photo: fileName,
         due_days: null,
         status_after: next,
         created_at: now,

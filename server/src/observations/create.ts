@@ -6,8 +6,10 @@ import { observationTag, personTag, placeTags } from '../cache/tags.js';
 import { touch } from '../db/revision.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
+import type { PhotoUpload } from '../files/photo-upload.js';
+import { PhotoField } from '../files/photo-uploads.js';
 import { Refusal } from '../http/envelope.js';
-import { IdField, parseId, Text } from '../http/fields.js';
+import { IdField, IdNumber, parseId, Text } from '../http/fields.js';
 import { violatorKind } from '../violations/kinds.js';
 import { hasItems, parseCategory } from './categories.js';
 import type { Category } from './schema.js';
@@ -16,32 +18,30 @@ const LongText = Text(5000);
 /** A near-miss detail: optional, null or blank meaning none. */
 const NearMissDetail = Type.Optional(Type.Union([Text(500), Type.Null()]));
 
-export function createObservationBody(photos: PhotoStore) {
-  return Type.Object({
-    penaltyType: Text(2),
-    unitID: IdField,
-    departmentID: IdField,
-    userID: IdField,
-    description: LongText,
-    dateTime: Text(40),
-    priority: Text(2),
-    violationBy: Text(2),
-    violatorName: IdField,
-    violationReason: Type.Integer(),
-    violationId: Text(20),
-    dl: Text(100),
-    condition: Text(3),
-    conditionType: Type.Union([Type.Array(IdField, { maxItems: 100 }), Type.Null()]),
-    recomondation: LongText,
-    actionTaken: LongText,
-    photo: Type.String({ maxLength: photos.maxBase64Length + 1024 }),
-    location: NearMissDetail,
-    cause: NearMissDetail,
-    personMachinery: NearMissDetail,
-    potentialHazard: NearMissDetail,
-  });
-}
-export type CreateObservationBody = Static<ReturnType<typeof createObservationBody>>;
+export const CreateObservationBody = Type.Object({
+  penaltyType: Text(2),
+  unitID: IdField,
+  departmentID: IdField,
+  userID: IdField,
+  description: LongText,
+  dateTime: Text(40),
+  priority: Text(2),
+  violationBy: Text(2),
+  violatorName: IdField,
+  violationReason: IdNumber,
+  violationId: Text(20),
+  dl: Text(100),
+  condition: Text(3),
+  conditionType: Type.Union([Type.Array(IdField, { maxItems: 100 }), Type.Null()]),
+  recomondation: LongText,
+  actionTaken: LongText,
+  photo: PhotoField,
+  location: NearMissDetail,
+  cause: NearMissDetail,
+  personMachinery: NearMissDetail,
+  potentialHazard: NearMissDetail,
+});
+export type CreateObservationBody = Static<typeof CreateObservationBody>;
 
 export const InsertedObservation = Type.Object({
   unit_id: Type.String(),
@@ -173,6 +173,7 @@ export async function createObservation(
   photos: PhotoStore,
   user: SignedInUser,
   body: CreateObservationBody,
+  photo: PhotoUpload | null,
 ): Promise<InsertedObservation> {
   const penaltyType = body.penaltyType.trim();
   if (penaltyType !== '1' && penaltyType !== '2') {
@@ -180,7 +181,7 @@ export async function createObservation(
   }
   const place = await resolvePlace(db, user, body);
   const description = requireText(body.description, 'Please describe what you observed.');
-  if (body.photo.trim() === '') throw new Refusal('Please add a photo.');
+  if (!photo) throw new Refusal('Please add a photo.');
   const now = nowIso();
   const answer = (category: string, priority: number, status: number): InsertedObservation => ({
     unit_id: String(place.unitId),
@@ -199,7 +200,7 @@ export async function createObservation(
 
   if (penaltyType === '2') {
     const violation = await resolveViolation(db, body);
-    await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
+    await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
       touch(trx, [...placeTags(place.unitId, place.departmentId), personTag(user.id)]);
       await trx
         .insertInto('violations')
@@ -216,7 +217,7 @@ export async function createObservation(
           description,
           recommendation: body.recomondation,
           action_taken: body.actionTaken,
-          photo,
+          photo: fileName,
           fine_status: 1,
           created_at: now,
         })
@@ -231,7 +232,7 @@ export async function createObservation(
     throw new Refusal('The priority must be 1 (low), 2 (moderate) or 3 (immediate).');
   }
   const conditionTypes = await resolveConditionTypes(db, category, body.conditionType);
-  await withStoredPhoto(db, photos, body.photo, async (trx, photo) => {
+  await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
     const { id } = await trx
       .insertInto('observations')
       .values({
@@ -244,7 +245,7 @@ export async function createObservation(
         description,
         recommendation: body.recomondation,
         action_taken: body.actionTaken,
-        photo,
+        photo: fileName,
         location: nearMissDetail(body.location),
         cause: nearMissDetail(body.cause),
         person_machinery: nearMissDetail(body.personMachinery),

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
-import { IdField, Text, textObject } from '../http/fields.js';
+import { IdField, parseId, Text, textObject } from '../http/fields.js';
 import { mayViewObservation } from '../mat/scope.js';
 import { unitsInListOrder } from '../master-data/units.js';
 import { formatDateTime } from '../http/dates.js';
@@ -52,9 +52,10 @@ export function startOfDay(value: string): string | null {
 /**
  * The app names the unit by its 1-based position in the unit list it was shown.
  */
-async function unitAtPosition(db: Db, position: number): Promise<number> {
+async function unitAtPosition(db: Db, value: string | number): Promise<number> {
+  const position = parseId(value);
   const unit =
-    Number.isInteger(position) && position >= 1
+    position !== null
       ? await unitsInListOrder(db)
           .select('units.id')
           .offset(position - 1)
@@ -71,7 +72,7 @@ export async function reportRows(
   user: SignedInUser,
   body: ReportBody,
 ): Promise<Static<typeof ReportRow>[]> {
-  const unitId = await unitAtPosition(db, Number(body.unit_id));
+  const unitId = await unitAtPosition(db, body.unit_id);
   const status = Number(body.observation_status);
   if (status !== 1 && status !== 2 && status !== 3 && status !== 4) {
     throw new Refusal('The status must be 1 (open), 2 (progress), 3 (closed) or 4 (hold).');

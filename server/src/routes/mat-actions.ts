@@ -13,11 +13,11 @@ import { EmployeeListBody, employeeList } from '../mat/employees.js';
 import { serveList } from '../mat/list-route.js';
 import { scopeKey } from '../mat/scope.js';
 import {
-  actionBody,
+  ActionBody,
   AssignBody,
   AssignedResult,
   assignObservation,
-  closeActionBody,
+  CloseActionBody,
   closeDecision,
   RecordedActionResult,
   recordAction,
@@ -25,6 +25,7 @@ import {
 
 export default function matActionRoutes(api: Api) {
   const { db, photos } = api;
+  const historyLimit = api.config.observationHistoryLimit;
   // Kept as sent (undefined: not there or not visible to that viewer).
   const details = new TaggedCache<string | undefined>(db, 10_000);
 
@@ -54,7 +55,9 @@ export default function matActionRoutes(api: Api) {
     },
     async (request) =>
       ok(
-        { assignObservation: await assignObservation(db, request.user, request.body) },
+        {
+          assignObservation: await assignObservation(db, request.user, request.body, historyLimit),
+        },
         'MAT Assigned Successfully.',
       ),
   );
@@ -64,28 +67,49 @@ export default function matActionRoutes(api: Api) {
   api.post(
     '/addAction',
     {
-      bodyLimit: photos.bodyLimit(),
-      config: { idempotent: true },
-      schema: { body: actionBody(photos), response: { 200: answer } },
+      config: { idempotent: true, photo: true },
+      schema: { body: ActionBody, response: { 200: answer } },
     },
-    async (request) =>
-      ok(
-        { assignAction: await recordAction(db, photos, request.user, 'action', request.body) },
+    async (request) => {
+      const { user, body, photoUpload } = request;
+      return ok(
+        {
+          assignAction: await recordAction(
+            db,
+            photos,
+            user,
+            'action',
+            body,
+            photoUpload,
+            historyLimit,
+          ),
+        },
         'Action Added Successfully.',
-      ),
+      );
+    },
   );
 
   api.post(
     '/closeAction',
     {
-      bodyLimit: photos.bodyLimit(),
-      config: { idempotent: true },
-      schema: { body: closeActionBody(photos), response: { 200: answer } },
+      config: { idempotent: true, photo: true },
+      schema: { body: CloseActionBody, response: { 200: answer } },
     },
     async (request) => {
-      const decision = closeDecision(request.body.actionStatus);
+      const { user, body, photoUpload } = request;
+      const decision = closeDecision(body.actionStatus);
       return ok(
-        { assignAction: await recordAction(db, photos, request.user, decision, request.body) },
+        {
+          assignAction: await recordAction(
+            db,
+            photos,
+            user,
+            decision,
+            body,
+            photoUpload,
+            historyLimit,
+          ),
+        },
         decision === 'close' ? 'Observation closed.' : 'Observation put on hold.',
       );
     },

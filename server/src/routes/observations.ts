@@ -2,7 +2,7 @@ import type { Api } from '../http/context.js';
 import { envelope, ok } from '../http/envelope.js';
 import {
   createObservation,
-  createObservationBody,
+  CreateObservationBody,
   CreatedObservation,
 } from '../observations/create.js';
 
@@ -10,15 +10,20 @@ export default function observationRoutes(api: Api) {
   api.post(
     '/createObservation',
     {
-      bodyLimit: api.photos.bodyLimit(),
-      config: { idempotent: true },
+      config: { idempotent: true, photo: true },
       schema: {
-        body: createObservationBody(api.photos),
+        body: CreateObservationBody,
         response: { 200: envelope(CreatedObservation) },
       },
     },
     async (request) => {
-      const inserted = await createObservation(api.db, api.photos, request.user, request.body);
+      const inserted = await createObservation(
+        api.db,
+        api.photos,
+        request.user,
+        request.body,
+        request.photoUpload,
+      );
       return ok({ insertObservation: inserted }, 'Data Submitted Successfully.');
     },
   );

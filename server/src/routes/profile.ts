@@ -3,8 +3,9 @@ import {
   changePassword,
   ProfileResult,
   updateProfile,
-  updateProfileBody,
+  UpdateProfileBody,
 } from '../accounts/profile.js';
+import { limitPasswordChecks } from '../auth/attempts.js';
 import type { Api } from '../http/context.js';
 import { bareEnvelope, done, envelope, ok } from '../http/envelope.js';
 
@@ -12,12 +13,18 @@ export default function profileRoutes(api: Api) {
   api.post(
     '/updateProfile',
     {
-      bodyLimit: api.photos.bodyLimit(),
-      config: { idempotent: true },
-      schema: { body: updateProfileBody(api.photos), response: { 200: envelope(ProfileResult) } },
+      config: { idempotent: true, photo: true },
+      schema: { body: UpdateProfileBody, response: { 200: envelope(ProfileResult) } },
     },
     async (request) => {
-      const user = await updateProfile(api.db, api.photos, request.user, request.body, request.log);
+      const user = await updateProfile(
+        api.db,
+        api.photos,
+        request.user,
+        request.body,
+        request.photoUpload,
+        request.log,
+      );
       return ok({ user }, 'Profile updated successfully.');
     },
   );
@@ -26,7 +33,9 @@ export default function profileRoutes(api: Api) {
     '/changePassword',
     { schema: { body: ChangePasswordBody, response: { 200: bareEnvelope } } },
     async (request) => {
-      await changePassword(api.db, request.user, request.sessionId, request.body);
+      await limitPasswordChecks(request, request.user.username, 'Too many password attempts.', () =>
+        changePassword(api.db, request.user, request.sessionId, request.body),
+      );
       return done('Password changed successfully.');
     },
   );

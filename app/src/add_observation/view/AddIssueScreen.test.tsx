@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { Text } from 'react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
-import { renderScreens, stackNames } from '../../../test/renderScreens';
+import { renderRoute, stackNames } from '../../../test/renderRoute';
 import type { ScriptedAnswer } from '../../../test/scriptedServer';
 import { LogInModelResult } from '../../login_screen/model/LogInModel';
 import type { DepartmentChoice } from '../../navigation/routeParams';
@@ -58,7 +58,7 @@ async function openForm({ isViolation = false, role = '3', department }: Opening
   // A photo picked earlier on another screen.
   photoSlot.setState({ imagePath: 'file:///old.jpg', base64Image: 'b2xk' });
   server.script(...CATEGORY_ANSWERS);
-  renderScreens({ AddIssueScreen, DashboardScreen: Dashboard }, 'AddIssueScreen', {
+  renderRoute({ AddIssueScreen, DashboardScreen: Dashboard }, 'AddIssueScreen', {
     isViolation,
     selectedUnit: { id: '4', unit_name: 'Northgate Plant' },
     selectedDepartment: department ?? { id: '12', departmentName: 'Production' },

@@ -1,7 +1,7 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
-import { renderScreens, stackNames } from '../../../test/renderScreens';
+import { renderRoute, stackNames } from '../../../test/renderRoute';
 import { pop } from '../../navigation/navigationRef';
 import { kObservationController } from '../../utility/constant';
 import { AddIssueScreen } from './AddIssueScreen';
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function openUnits(isViolation: boolean | undefined) {
-  renderScreens(
+  renderRoute(
     { AddObservation, SelectDepartment, AddIssueScreen },
     'AddObservation',
     isViolation === undefined ? undefined : { isViolation },

@@ -7,6 +7,7 @@ import {
   showRefusal,
   withoutParameters,
 } from '../../API/operation';
+import { opensList, whenOpening } from '../../API/pagedList';
 import { ActivityDetailModel, ActivityListModel } from '../../activity/model/ActivityModels';
 import { CalendarDetailModel, CalendarListModel } from '../../calendar/model/CalendarModels';
 import { AboutDetailModel, AboutModel } from '../../notice_screen/model/AboutModels';
@@ -65,11 +66,14 @@ export class DashboardController {
     endpoint: 'violationList',
     model: ViolationListModel,
     store: keepIn(this.store, 'violationListModel'),
-    afterDone: confirmWith((model) => {
-      const list = model.results?.violationInfo;
-      return list !== undefined && list.length === 0 ? 'No Violation Found' : 'All Violation.';
-    }),
+    afterDone: whenOpening(
+      confirmWith((model) => {
+        const list = model.results?.violationInfo;
+        return list !== undefined && list.length === 0 ? 'No Violation Found' : 'All Violation.';
+      }),
+    ),
     onFailure: showRefusal,
+    showProgress: opensList,
   });
 
   readonly violationDetailAPICall = operation({

@@ -1,4 +1,4 @@
-import { listHolder, responseModel, textRecord } from '../../API/modelShapes';
+import { pageHolder, responseModel, textRecord } from '../../API/modelShapes';
 
 export class ViolationListModelResultsViolationInfo extends textRecord([
   'Id',
@@ -16,7 +16,8 @@ export class ViolationListModelResultsViolationInfo extends textRecord([
   'reasonName',
 ] as const) {}
 
-export class ViolationListModelResults extends listHolder(
+/** The violations, or one page of them with the cursor of the next. */
+export class ViolationListModelResults extends pageHolder(
   'violationInfo',
   ViolationListModelResultsViolationInfo,
 ) {}

@@ -87,6 +87,18 @@ describe('list and detail models', () => {
     ).toEqual([]);
   });
 
+  test.each([
+    ['a page with the next one after it', { violationInfo: [], nextCursor: 'v-20' }, 'v-20'],
+    ['the last page', { violationInfo: [], nextCursor: null }, undefined],
+    ['the whole list, as an answer without paging', { violationInfo: [] }, undefined],
+  ])('reads %s and writes back what it read', (_case, results, next) => {
+    const model = ViolationListModel.fromJson({ results });
+    expect(model.results?.nextCursor).toBe(next);
+    expect(model.toJson().results).toEqual(
+      next === undefined ? { violationInfo: [] } : { violationInfo: [], nextCursor: next },
+    );
+  });
+
   it('reads a violation item by its capital-I id and writes every key with nulls', () => {
     const model = ViolationListModel.fromJson({
       results: { violationInfo: [{ Id: 5, unitName: 'Plant' }] },

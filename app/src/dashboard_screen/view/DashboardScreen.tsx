@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '../../utility/icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -9,13 +9,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useLayoutWidth } from '../../app_shell/layoutWidth';
 import { openScreen } from '../../navigation/navigationRef';
 import { useOnReturn } from '../../navigation/useOnReturn';
 import type { ScreenTarget } from '../../navigation/routeParams';
@@ -28,6 +28,7 @@ import { APP_BAR_HEIGHT } from '../../utility/common_functions/commonAppBar';
 import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
 import { useAnimatedNumber } from '../../utility/animatedValue';
 import { hostStore, isDialogOpen } from '../../utility/dialog_host/dialogHost';
+import { Screen, clampedScroll } from '../../utility/screen/Screen';
 import { accentOrange, white, white16w400 } from '../../utility/style_utility';
 import { logoutNow } from '../controller/logout';
 import { type Tile, gridFor } from './dashboardTiles';
@@ -62,8 +63,7 @@ function useFabLift(): Animated.Value {
 
 export function DashboardScreen() {
   const navigation = useNavigation();
-  // The app frame may lay the screen out narrower or wider than the window.
-  const [width, setWidth] = useState(useWindowDimensions().width);
+  const width = useLayoutWidth();
   const { colors } = useTheme();
   const { top } = useSafeAreaInsets();
   // Fixed once, by the role of the user who opened the screen.
@@ -146,30 +146,32 @@ export function DashboardScreen() {
       drawerStyle={{ width: width / 1.3 }}
       renderDrawerContent={() => <SideMenu open={menuOpen} onSelect={onMenu} />}
     >
-      <View
-        style={styles.screen}
+      <Screen
+        preset="fixed"
         testID="dashboard-screen"
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        appBar={
+          <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
+            <Pressable
+              ref={menuButton}
+              onPress={() => setMenuOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Open navigation menu"
+              style={hitArea(MENU_ICON_SIZE)}
+              testID="menu-button"
+            >
+              <MaterialIcons name="menu" size={MENU_ICON_SIZE} color={white} />
+            </Pressable>
+            <Text style={[white16w400, styles.barTitle]}>TEMO VELDRANE</Text>
+          </View>
+        }
       >
-        <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
-          <Pressable
-            ref={menuButton}
-            onPress={() => setMenuOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Open navigation menu"
-            style={hitArea(MENU_ICON_SIZE)}
-            testID="menu-button"
-          >
-            <MaterialIcons name="menu" size={MENU_ICON_SIZE} color={white} />
-          </Pressable>
-          <Text style={[white16w400, styles.barTitle]}>TEMO VELDRANE</Text>
-        </View>
         <PullToRefresh
           refreshing={refreshing}
           onRefresh={onRefresh}
           isAtTop={() => scrollTop.current <= 0}
         >
           <FlatList
+            {...clampedScroll}
             data={cells}
             onScroll={(event) => {
               scrollTop.current = event.nativeEvent.contentOffset.y;
@@ -212,13 +214,12 @@ export function DashboardScreen() {
             testID="dashboard-fab"
           />
         </Animated.View>
-      </View>
+      </Screen>
     </Drawer>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDashboardCount } from '../controller/selectors';
-import { black, regularFont, whiteBold20w800 } from '../../utility/style_utility';
+import { black, grey, regularFont, white, whiteBold20w800 } from '../../utility/style_utility';
 import type { Tile } from './dashboardTiles';
 
 export function DashboardTile({ tile, onPress }: { tile: Tile; onPress: () => void }) {
@@ -34,13 +34,13 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: grey,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   top: { flex: 3, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   title: { ...whiteBold20w800, fontWeight: 'bold', textAlign: 'center' },
-  count: { fontFamily: regularFont, fontSize: 18, color: '#FFFFFF', marginTop: 4 },
+  count: { fontFamily: regularFont, fontSize: 18, color: white, marginTop: 4 },
   bottom: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   details: { fontFamily: regularFont, fontSize: 16, color: black },
 });

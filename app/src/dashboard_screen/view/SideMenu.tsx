@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '../../utility/icons/MaterialIcons';
 import { type ComponentProps, useEffect, useRef } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,8 @@ import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { moveFocus } from '../../platform/moveFocus';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { drawerBackground } from '../../utility/image_utility';
-import { black16w500, boldFont, darkGrey, regularFont } from '../../utility/style_utility';
+import { clampedScroll } from '../../utility/screen/Screen';
+import { black16w500, boldFont, darkGrey, regularFont, white } from '../../utility/style_utility';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { roleText } from './dashboardTiles';
 
@@ -136,7 +137,13 @@ export function SideMenu({
   }, [open]);
 
   return (
-    <ScrollView style={styles.menu} testID="side-menu" aria-hidden={!open} focusable={false}>
+    <ScrollView
+      {...clampedScroll}
+      style={styles.menu}
+      testID="side-menu"
+      aria-hidden={!open}
+      focusable={false}
+    >
       <MenuHeader />
       {MENU_ENTRIES.map((entry, index) => (
         <Pressable
@@ -158,10 +165,10 @@ export function SideMenu({
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: '#FFFFFF' },
+  menu: { flex: 1, backgroundColor: white },
   header: { paddingHorizontal: 16, paddingBottom: 16, overflow: 'hidden' },
-  name: { fontFamily: boldFont, fontSize: 20, fontWeight: 'bold', color: '#FFFFFF', marginTop: 10 },
-  line: { fontFamily: regularFont, fontSize: 18, color: '#FFFFFF', marginTop: 2 },
+  name: { fontFamily: boldFont, fontSize: 20, fontWeight: 'bold', color: white, marginTop: 10 },
+  line: { fontFamily: regularFont, fontSize: 18, color: white, marginTop: 2 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   label: { marginLeft: 24 },
 });

@@ -1,4 +1,5 @@
 import type { ScreenTarget } from '../../navigation/routeParams';
+import { tileColors } from '../../utility/style_utility';
 import type { CountKey } from '../model/DashBoardModel';
 
 export interface Tile {
@@ -14,18 +15,7 @@ export interface Tile {
 export const ADMIN_ROLE = '1';
 
 /** Colours by grid position, whatever the title. */
-export const TILE_COLORS = [
-  '#FC0300',
-  '#2196F2',
-  '#FEA500',
-  '#03FF00',
-  '#D7D748',
-  '#E75FED',
-  '#8B8B71',
-  '#8BC349',
-  '#D81B60',
-  '#E75FED',
-] as const;
+export const TILE_COLORS = tileColors;
 
 type TileBehaviour = Omit<Tile, 'title' | 'color'>;
 

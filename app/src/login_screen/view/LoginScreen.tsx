@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { APP_TITLE } from '../../API/newServiceCall';
 import { resetTo } from '../../navigation/navigationRef';
@@ -12,6 +12,8 @@ import { showFloatingMessage } from '../../utility/common_functions/snackBar';
 import { useTextController } from '../../utility/common_functions/textController';
 import { emptyFieldValidation } from '../../utility/common_functions/validators';
 import { logo } from '../../utility/image_utility';
+import { Gap } from '../../utility/screen/Gap';
+import { Screen } from '../../utility/screen/Screen';
 import { black, boldFont, splashBackground } from '../../utility/style_utility';
 import { WARNING_DURATION_MS } from '../controller/LogInController';
 
@@ -52,10 +54,10 @@ export function LoginScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <Screen
+      appBar={null}
+      backgroundColor={splashBackground}
+      contentStyle={styles.content}
       testID="login-screen"
     >
       <Image
@@ -64,7 +66,7 @@ export function LoginScreen() {
         resizeMode="contain"
         accessibilityLabel={APP_TITLE}
       />
-      <View style={styles.gap15} />
+      <Gap size={15} />
       <Text style={styles.title}>TEMO VELDRANE</Text>
       <FormScope form={form}>
         {commonTextField(username, {
@@ -76,7 +78,7 @@ export function LoginScreen() {
             emptyFieldValidation(text.trim(), 'The Username field is required.'),
           testID: 'login-username',
         })}
-        <View style={styles.gap25} />
+        <Gap size={25} />
         {commonTextField(password, {
           labelText: 'Password',
           isPassword: true,
@@ -87,7 +89,7 @@ export function LoginScreen() {
           testID: 'login-password',
         })}
       </FormScope>
-      <View style={styles.gap50} />
+      <Gap size={50} />
       <CommonButton
         text="Login"
         isPrimary
@@ -95,13 +97,12 @@ export function LoginScreen() {
         onPressed={() => void onLogin()}
         testID="login-button"
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: splashBackground },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  content: { justifyContent: 'center', padding: 20 },
   logo: { height: 200, width: '100%' },
   title: {
     fontFamily: boldFont,
@@ -110,7 +111,4 @@ const styles = StyleSheet.create({
     color: black,
     textAlign: 'center',
   },
-  gap15: { height: 15 },
-  gap25: { height: 25 },
-  gap50: { height: 50 },
 });

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { Text } from 'react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
-import { renderScreens } from '../../../test/renderScreens';
+import { renderRoute } from '../../../test/renderRoute';
 import type { ScriptedAnswer } from '../../../test/scriptedServer';
 import { pop, push } from '../../navigation/navigationRef';
 import { kObservationController } from '../../utility/constant';
@@ -61,7 +61,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   kObservationController.reset();
   clearSessionState();
-  renderScreens({ DashboardScreen: Dashboard, ReportScreen, ReportDetails }, 'DashboardScreen');
+  renderRoute({ DashboardScreen: Dashboard, ReportScreen, ReportDetails }, 'DashboardScreen');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -134,10 +134,10 @@ describe('the report results', () => {
       expect(screen.getByText(footer)).toBeTruthy();
     }
 
-    // A new answer shows at once, without the wait.
+    // A new answer shows as soon as it arrives, without the wait.
     await submit({});
+    await waitFor(() => expect(screen.queryAllByTestId('report-card')).toHaveLength(0));
     expect(screen.queryByTestId('report-waiting')).toBeNull();
-    expect(screen.queryAllByTestId('report-card')).toHaveLength(0);
   }, 10000);
 
   test.each([

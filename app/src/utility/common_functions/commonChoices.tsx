@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, RadioButton } from 'react-native-paper';
 
@@ -14,51 +15,63 @@ interface MarkProps {
   testID?: string;
 }
 
-/** A radio mark and its text, orange when chosen; the whole row takes the tap. */
-export function RadioMark({ label, selected, onPress, testID }: MarkProps) {
+/** A mark and its text in one row that takes the tap as a whole. */
+function MarkRow({
+  label,
+  selected,
+  onPress,
+  testID,
+  role,
+  mark,
+}: MarkProps & { role: 'radio' | 'checkbox'; mark: ReactNode }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="radio"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
       style={styles.mark}
       testID={testID}
     >
-      <View pointerEvents="none">
-        <RadioButton.Android
-          value={label}
-          status={selected ? 'checked' : 'unchecked'}
-          color={accentOrange}
-          uncheckedColor={darkGrey}
-        />
-      </View>
-      <Text style={black16w300}>{label}</Text>
+      <View pointerEvents="none">{mark}</View>
+      <Text style={[black16w300, styles.markText]}>{label}</Text>
     </Pressable>
   );
 }
 
-/** A check box and its text, ticked orange; the whole row takes the tap. */
-export function commonCheckRow({ label, selected, onPress, testID }: MarkProps) {
+/** A radio mark and its text, orange when chosen. */
+export function RadioMark(props: MarkProps) {
   return (
-    <Pressable
-      key={testID ?? label}
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      style={styles.mark}
-      testID={testID}
-    >
-      <View pointerEvents="none">
-        <Checkbox.Android
-          status={selected ? 'checked' : 'unchecked'}
+    <MarkRow
+      {...props}
+      role="radio"
+      mark={
+        <RadioButton.Android
+          value={props.label}
+          status={props.selected ? 'checked' : 'unchecked'}
           color={accentOrange}
           uncheckedColor={darkGrey}
         />
-      </View>
-      <Text style={[black16w300, styles.checkText]}>{label}</Text>
-    </Pressable>
+      }
+    />
+  );
+}
+
+/** A check box and its text, ticked orange. */
+export function commonCheckRow(props: MarkProps) {
+  return (
+    <MarkRow
+      key={props.testID ?? props.label}
+      {...props}
+      role="checkbox"
+      mark={
+        <Checkbox.Android
+          status={props.selected ? 'checked' : 'unchecked'}
+          color={accentOrange}
+          uncheckedColor={darkGrey}
+        />
+      }
+    />
   );
 }
 
@@ -163,5 +176,5 @@ function CheckList({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   mark: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 12 },
-  checkText: { flexShrink: 1 },
+  markText: { flexShrink: 1 },
 });

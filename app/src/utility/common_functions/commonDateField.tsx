@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { useCloseThisDialog } from '../dialog_host/dialogHost';
+import { clampedScroll } from '../screen/Screen';
 
 export interface DialogListOptions {
   height?: number;
@@ -35,6 +36,7 @@ function DialogList({
   return (
     <View style={[styles.box, { height }]}>
       <FlatList
+        {...clampedScroll}
         data={items}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (

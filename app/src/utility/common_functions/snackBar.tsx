@@ -1,5 +1,20 @@
 import { showSnack } from '../dialog_host/dialogHost';
 
+let inOutcome = false;
+
+/**
+ * Runs `show` with the messages it shows marked as the outcome of a change the user made, which
+ * the confirmation of a load that follows (the counts of the dashboard it opens, say) leaves showing.
+ */
+export function asOutcome(show: () => void): void {
+  inOutcome = true;
+  try {
+    show();
+  } finally {
+    inOutcome = false;
+  }
+}
+
 /** The red "Error" bar for a refusal, shown 2 seconds. */
 export function showSnackBar(message: string): void {
   showSnack('error', message, 2000);
@@ -7,10 +22,10 @@ export function showSnackBar(message: string): void {
 
 /** The floating rounded bar with centred text, shown for the given time. */
 export function showFloatingMessage(message: string, durationMs: number): void {
-  showSnack('floating', message, durationMs);
+  showSnack('floating', message, durationMs, inOutcome);
 }
 
 /** The short confirmation of a successful request, as wide as the screen, shown 1 second. */
 export function commonScaffoldMessage(message: string): void {
-  showSnack('confirmation', message, 1000);
+  showSnack('confirmation', message, 1000, inOutcome);
 }

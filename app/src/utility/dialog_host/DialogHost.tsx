@@ -14,8 +14,7 @@ import {
   closeTopOnBack,
   hostStore,
 } from './dialogHost';
-
-const MATERIAL_ORANGE = '#FF9800';
+import { materialOrange, scrim } from '../style_utility';
 
 // Paper's Dialog styles its first child, so fragments are opened up to give it the real children.
 function flatten(node: ReactNode): ReactNode[] {
@@ -51,7 +50,7 @@ function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogPro
 function ProgressOverlay() {
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <FadingCircle color={MATERIAL_ORANGE} size={50} cycleMs={1200} />
+      <FadingCircle color={materialOrange} size={50} cycleMs={1200} />
     </View>
   );
 }
@@ -100,7 +99,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.1)',
+    backgroundColor: scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

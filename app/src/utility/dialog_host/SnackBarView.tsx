@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '../icons/MaterialIcons';
 import { useCallback, useEffect, useMemo } from 'react';
 import {
   Animated,
@@ -13,8 +13,8 @@ import {
 import { useAnimatedNumber } from '../animatedValue';
 
 import { type SnackEntry, dropSnack, setSnackSpace } from './dialogHost';
+import { red, snackGrey } from '../style_utility';
 
-const ERROR_RED = '#F44336';
 const BOTTOM_MARGIN = 10;
 /** How far a bar must be dragged sideways or down to be swiped away. */
 const SIDEWAYS_SWIPE = 80;
@@ -146,7 +146,7 @@ const floating = {
   paddingHorizontal: 16,
   paddingVertical: 14,
   borderRadius: 20,
-  backgroundColor: '#323232',
+  backgroundColor: snackGrey,
 } as const;
 
 const styles = StyleSheet.create({
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     marginBottom: BOTTOM_MARGIN,
     padding: 16,
     borderRadius: 15,
-    backgroundColor: ERROR_RED,
+    backgroundColor: red,
   },
   errorTexts: { flex: 1, marginLeft: 12 },
   errorTitle: { color: 'white', fontSize: 16, fontWeight: '800' },

@@ -39,6 +39,8 @@ export interface SnackEntry {
   kind: SnackKind;
   message: string;
   durationMs: number;
+  /** The answer to a change the user made, which the confirmation of a load does not cover. */
+  outcome?: boolean;
 }
 
 interface HostState {
@@ -142,9 +144,20 @@ export function holdProgress(): () => void {
   };
 }
 
-/** Shows a snack bar in place of the one showing, so that no message arrives late. */
-export function showSnack(kind: SnackKind, message: string, durationMs: number): void {
-  hostStore.setState({ snack: { id: nextId(), kind, message, durationMs } });
+/**
+ * Shows a snack bar in place of the one showing, so that no message arrives late. Only the
+ * confirmation of a load gives way, to the outcome of a change the user made: it is dropped, not
+ * kept for later.
+ */
+export function showSnack(
+  kind: SnackKind,
+  message: string,
+  durationMs: number,
+  outcome = false,
+): void {
+  const showing = hostStore.getState().snack;
+  if (kind === 'confirmation' && !outcome && showing?.outcome) return;
+  hostStore.setState({ snack: { id: nextId(), kind, message, durationMs, outcome } });
 }
 
 /** Removes the snack bar `id` if it is still the one showing. */

@@ -13,14 +13,23 @@ import { Screen, clampedScroll } from '../screen/Screen';
 import { accentOrange, black16w300, grey } from '../style_utility';
 import { type CardContent, cardMatches } from './cardContent';
 import { type CardKind, ListCard } from './ListCard';
+import { PageFooter } from './PageFooter';
+import { type ListPaging, usePages } from './usePages';
+
+/**
+ * How a list asks: `load`, the request of the whole list, run once when the screen opens (and on a
+ * pull, where the list allows it); or `page`, a page at a time as the user scrolls, the search sent
+ * with it.
+ */
+type ListRequest<State> =
+  { load: () => void; page?: undefined } | { page: ListPaging<State>; load?: undefined };
 
 /** One list screen, declared: what it asks for, where the answer's items are, how each one shows. */
-export interface ListMember<State, Item> {
+export type ListMember<State, Item> = ListRequest<State> & {
   title: string;
-  /** The request, run once when the screen opens (and on a pull, where the list allows it). */
-  load: () => void;
   store: StoreApi<State>;
-  /** The items of the held answer, in the order received; undefined while there are none. */
+  /** The items of the held answer (of a paged list: of the page just stored), in the order
+   * received; undefined while there are none. */
   items: (state: State) => readonly Item[] | undefined;
   /** The item's own id, which keys its card; undefined when the item has none. */
   idOf: (item: Item) => string | undefined;
@@ -35,7 +44,7 @@ export interface ListMember<State, Item> {
   /** Room around the cards inside the list, scrolling with them. */
   inset?: number;
   testID?: string;
-}
+};
 
 export const NO_MATCHES = 'No matches';
 
@@ -47,15 +56,18 @@ interface Row {
 
 /** Every list of the app: one request when it opens, the held items as cards, one tap each. */
 export function ListScreen<State, Item>({ member }: { member: ListMember<State, Item> }) {
-  const { title, load, store, items, idOf, card, cardKind, open, search, refresh, inset, testID } =
-    member;
-  const held = useStore(store, items);
+  const { title, load, page, store, items, idOf, card, cardKind, open, search, refresh } = member;
+  const { inset, testID } = member;
+  const stored = useStore(store, items);
   const query = useTextController();
   const typed = useControllerText(query);
   const [refreshing, setRefreshing] = useState(false);
+  const { pages, searched, more, retry, reload } = usePages(page, store, items, typed);
+  // Until its first page arrives a paged list shows what the controller held from before.
+  const held = page ? (pages.items ?? stored) : stored;
 
   useEffect(() => {
-    load();
+    load?.();
   }, [load]);
 
   const rows = useMemo<Row[]>(() => {
@@ -68,7 +80,12 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       return { key, content: card(item), target: open?.(item) };
     });
   }, [held, idOf, card, open]);
+  // The cards held are narrowed here too: at once while the typing pauses, and the same as the
+  // server's narrowing once its answer is held.
   const shown = useMemo(() => rows.filter((row) => cardMatches(row.content, typed)), [rows, typed]);
+  // A paged list knows there are no matches only from the server's answer to the search.
+  const noMatches =
+    typed.trim() !== '' && shown.length === 0 && (page ? searched : rows.length > 0);
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
@@ -84,7 +101,8 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
 
   const onRefresh = () => {
     setRefreshing(true);
-    load();
+    if (load) load();
+    else reload();
     setRefreshing(false);
   };
 
@@ -108,7 +126,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
           })}
         </View>
       )}
-      {rows.length > 0 && shown.length === 0 ? (
+      {noMatches ? (
         <Text style={[black16w300, styles.noMatches]}>{NO_MATCHES}</Text>
       ) : (
         <FlashList
@@ -116,8 +134,20 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
           data={shown}
           contentContainerStyle={inset === undefined ? undefined : { padding: inset }}
           keyExtractor={(row) => row.key}
+          testID={testID && `${testID}-list`}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
+          onEndReached={page && more}
+          onEndReachedThreshold={page && 0.5}
+          ListFooterComponent={
+            page && (
+              <PageFooter
+                phase={pages.opening && pages.phase === 'loading' ? 'idle' : pages.phase}
+                onRetry={retry}
+                testID={testID}
+              />
+            )
+          }
           refreshControl={
             refresh ? (
               <RefreshControl

@@ -64,11 +64,11 @@ export function Screen({
           <ScrollView
             {...clampedScroll}
             style={styles.body}
-            contentContainerStyle={inset}
+            contentContainerStyle={[styles.grow, inset]}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
           >
-            <View style={contentStyle}>{children}</View>
+            <View style={[styles.grow, contentStyle]}>{children}</View>
           </ScrollView>
         ) : (
           <View style={[styles.body, inset]}>
@@ -83,4 +83,6 @@ export function Screen({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  // The content fills at least the screen, so it can be centred in it.
+  grow: { flexGrow: 1 },
 });

@@ -191,14 +191,15 @@ export default async function seedOrganisation({ db, config, photos }: SeedConte
     }
   }
 
-  const hashes = await Promise.all(demoUsers.map(() => hashPassword(config.demoPassword)));
+  // Every demo account has the same, configured password: one hash serves them all.
+  const passwordHash = await hashPassword(config.demoPassword);
   for (const [index, user] of demoUsers.entries()) {
     const photo = index % 3 === 0 ? await photos.save(drawPicture(index), 'png') : null;
     await db
       .insertInto('users')
       .values({
         username: user.username,
-        password_hash: hashes[index]!,
+        password_hash: passwordHash,
         full_name: user.fullName,
         email: `${user.username}@temo-veldrane.example`,
         address: `${10 + index} Works Road`,

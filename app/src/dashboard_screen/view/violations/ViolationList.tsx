@@ -6,11 +6,14 @@ import type { ViolationListModelResultsViolationInfo } from '../../model/Violati
 
 const violations: ListMember<DashboardState, ViolationListModelResultsViolationInfo> = {
   title: 'Violations',
-  load: () =>
-    kDashboardController.violationListAPICall(
-      { userID: kLogInController.user?.user_id ?? null },
-      () => undefined,
-    ),
+  page: {
+    load: (request, onDone) =>
+      kDashboardController.violationListAPICall(
+        { userID: kLogInController.user?.user_id ?? null, ...request },
+        onDone,
+      ),
+    nextCursorOf: (state) => state.violationListModel.results?.nextCursor,
+  },
   store: kDashboardController.store,
   items: (state) => state.violationListModel.results?.violationInfo,
   idOf: (item) => item.Id,

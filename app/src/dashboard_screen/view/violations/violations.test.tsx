@@ -42,7 +42,7 @@ describe('ViolationList', () => {
   });
 
   it('asks for the user\'s violations and shows each as a card, "-" for what an item lacks', () => {
-    expect(sent('/api/violationList')).toEqual([{ userID: '9' }]);
+    expect(sent('/api/violationList')).toEqual([{ userID: '9', pageSize: 50 }]);
     expect(screen.getByText('Violations')).toBeTruthy();
     for (const text of [
       'Violation code : 14',
@@ -73,10 +73,15 @@ describe('ViolationList', () => {
     expect(shownUnits()).toEqual(units);
   });
 
-  it('says so when the search matches nothing', () => {
+  it('sends the search with the page request and says so when the server finds nothing', async () => {
+    server.script(ok({ results: { violationInfo: [], nextCursor: null } }));
     fireEvent.changeText(screen.getByLabelText('Search'), 'nobody here');
     expect(shownUnits()).toEqual([]);
-    expect(screen.getByText(NO_MATCHES)).toBeTruthy();
+    expect(await screen.findByText(NO_MATCHES, {}, { timeout: 2000 })).toBeTruthy();
+    expect(sent('/api/violationList')).toEqual([
+      { userID: '9', pageSize: 50 },
+      { userID: '9', pageSize: 50, searchKey: 'nobody here' },
+    ]);
   });
 });
 

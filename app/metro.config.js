@@ -1,0 +1,31 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+// The UI kit draws its icons from the full Material Community font (1.3 MB), asked for under
+// either name the icon package goes by; it gets the app's own set instead, whose font holds only
+// the icons the app uses.
+const kitIcons = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const communityIcons = path.join(__dirname, 'src/utility/icons/MaterialCommunityIcons.ts');
+
+// The web build runs no Reanimated animation. The gesture library takes Reanimated only when it
+// can be loaded and works without it, so the web bundle leaves out its 0.7 MB.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-reanimated') return { type: 'empty' };
+  if (kitIcons.test(moduleName)) {
+    return { type: 'sourceFile', filePath: communityIcons };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// A module runs when it is first used rather than when the bundle starts, so the first screen
+// appears without waiting for the code of every other.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+module.exports = config;

@@ -1,0 +1,62 @@
+// Finishes the web build in dist/ after `expo export -p web`: writes the service worker that
+// precaches the app's own files, then a Brotli and a gzip copy beside every file worth compressing,
+// which the server sends to browsers that accept them.
+// Run from app/: node scripts/finish-web-build.mjs [dist]
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+const dist = process.argv[2] ?? 'dist';
+
+// The build names a file by its content; such a file needs no revision of its own.
+const contentNamed = /[.-][0-9a-f]{32}\./;
+const compressible = /\.(html|js|mjs|css|json|map|svg|ttf|otf|ico|pdf|txt|webmanifest)$/;
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: dist,
+  globPatterns: ['**/*.{html,js,mjs,css,json,ttf,otf,woff,woff2,png,jpg,jpeg,ico,pdf}'],
+  swDest: join(dist, 'sw.js'),
+  dontCacheBustURLsMatching: contentNamed,
+  maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+  // Every page of the app is the index page; the service and the stored photos always go to the
+  // server, never to a cache.
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files\//],
+  cleanupOutdatedCaches: true,
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: 'production',
+});
+for (const warning of warnings) console.warn(warning);
+console.log(`service worker: ${count} files, ${(size / 1e6).toFixed(2)} MB precached`);
+
+function files(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? files(path) : [path];
+  });
+}
+
+let before = 0;
+let after = 0;
+for (const file of files(dist).filter((path) => compressible.test(path))) {
+  const data = readFileSync(file);
+  const brotli = brotliCompressSync(data, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+  const gzip = gzipSync(data, { level: constants.Z_BEST_COMPRESSION });
+  // A copy no smaller than the file is not worth sending.
+  if (brotli.length < data.length) writeFileSync(`${file}.br`, brotli);
+  if (gzip.length < data.length) writeFileSync(`${file}.gz`, gzip);
+  before += data.length;
+  after += Math.min(brotli.length, data.length);
+}
+console.log(
+  `compressed: ${(before / 1e6).toFixed(2)} MB to ${(after / 1e6).toFixed(2)} MB with Brotli ` +
+    `(${relative(process.cwd(), dist)})`,
+);

@@ -1,0 +1,176 @@
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'zustand/vanilla';
+
+import { renderOnPhone, scriptedBackend } from '../../../test/appTest';
+import { pageHolder, responseModel, textRecord } from '../../API/modelShapes';
+import { confirmWith, keepIn, operation, showFixedText } from '../../API/operation';
+import { opensList, whenOpening } from '../../API/pagedList';
+import { DialogHost } from '../dialog_host/DialogHost';
+import { hostStore } from '../dialog_host/dialogHost';
+import { line } from './cardContent';
+import { type ListMember, ListScreen, NO_MATCHES } from './ListScreen';
+import { PAGE_FAILED } from './PageFooter';
+import { SEARCH_DELAY_MS } from './usePages';
+
+class Entry extends textRecord(['id', 'unitName'] as const) {}
+class EntryPage extends pageHolder('openmatInfo', Entry) {}
+class EntryModel extends responseModel(EntryPage) {}
+
+const server = scriptedBackend();
+const store = createStore(() => ({ entries: new EntryModel() }));
+const loadPage = operation({
+  endpoint: 'openmatList',
+  model: EntryModel,
+  store: keepIn(store, 'entries'),
+  afterDone: whenOpening(confirmWith('All MAT Information.')),
+  onFailure: showFixedText('MAT Information not found.'),
+  showProgress: opensList,
+});
+
+const member: ListMember<{ entries: EntryModel }, Entry> = {
+  title: 'Close OBS',
+  page: {
+    load: (request, onDone) => loadPage({ userID: '9', ...request }, onDone),
+    nextCursorOf: (state) => state.entries.result?.nextCursor,
+  },
+  store,
+  items: (state) => state.entries.result?.openmatInfo,
+  idOf: (entry) => entry.id,
+  card: (entry) => ({
+    header: line('OBS code : ', entry.id),
+    lines: [line('Unit: ', entry.unitName)],
+  }),
+  cardKind: 'accent',
+  search: true,
+  testID: 'list',
+};
+
+/** Entries numbered from `from` to `to`, each in a unit of its own name. */
+const entries = (from: number, to: number, unit = 'Kiln') =>
+  Array.from({ length: to - from + 1 }, (_, index) => ({
+    id: String(from + index),
+    unitName: `${unit} ${from + index}`,
+  }));
+const page = (items: object[], nextCursor: string | null, delayMs = 0) => ({
+  status: 200,
+  delayMs,
+  body: {
+    StatusCode: 200,
+    HasError: false,
+    Message: 'ok',
+    result: { openmatInfo: items, nextCursor },
+  },
+});
+const refused = { status: 200, body: { StatusCode: 200, HasError: true, Message: 'No' } };
+
+const bodies = () => server.requests.map((request) => JSON.parse(request.body) as object);
+// The list draws only the cards near the screen; the rows it was given are all of them.
+const heldIds = () =>
+  (screen.UNSAFE_getByType(FlashList).props.data as { key: string }[]).map((row) => row.key);
+const ids = (from: number, to: number) => entries(from, to).map((entry) => entry.id);
+const scrollToEnd = () => act(() => fireEvent(screen.getByTestId('list-list'), 'endReached'));
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  store.setState({ entries: new EntryModel() });
+  renderOnPhone(
+    <>
+      <ListScreen member={member} />
+      <DialogHost />
+    </>,
+  );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a paged list', () => {
+  test('asks for pages of 50 as the user nears the end, appends each once, and stops at the last', async () => {
+    const said: string[] = [];
+    const stop = hostStore.subscribe((now, before) => {
+      if (now.snack && now.snack !== before.snack) said.push(now.snack.message);
+    });
+    server.script(page(entries(1, 50), 'after-50'), page(entries(51, 70), null, 150));
+    await waitFor(() => expect(heldIds()).toEqual(ids(1, 50)));
+    scrollToEnd();
+    expect(await screen.findByTestId('list-loading')).toBeTruthy();
+    scrollToEnd();
+    await waitFor(() => expect(heldIds()).toEqual(ids(1, 70)));
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    scrollToEnd();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(bodies()).toEqual([
+      { userID: '9', pageSize: 50 },
+      { userID: '9', pageSize: 50, cursor: 'after-50' },
+    ]);
+    // Only the page the list opened with is confirmed.
+    stop();
+    expect(said).toEqual(['All MAT Information.']);
+  });
+
+  test('sends the typed search after a pause and shows its answer in place of the list', async () => {
+    server.script(page(entries(1, 50), 'after-50'));
+    await waitFor(() => expect(heldIds()).toHaveLength(50));
+    server.script(page(entries(7, 7, 'Silo'), 'silo-7', 150), page(entries(9, 9, 'Silo'), null));
+    fireEvent.changeText(screen.getByLabelText('Search'), ' silo ');
+    // Meanwhile the cards already shown are narrowed here, and nothing is said to match nothing.
+    expect(heldIds()).toEqual([]);
+    expect(screen.queryByText(NO_MATCHES)).toBeNull();
+    await waitFor(() => expect(heldIds()).toEqual(['7']), { timeout: SEARCH_DELAY_MS + 1000 });
+    scrollToEnd();
+    await waitFor(() => expect(heldIds()).toEqual(['7', '9']));
+    expect(bodies().slice(1)).toEqual([
+      { userID: '9', pageSize: 50, searchKey: 'silo' },
+      { userID: '9', pageSize: 50, searchKey: 'silo', cursor: 'silo-7' },
+    ]);
+
+    server.script(page([], null));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'nothing like it');
+    expect(
+      await screen.findByText(NO_MATCHES, {}, { timeout: SEARCH_DELAY_MS + 1000 }),
+    ).toBeTruthy();
+  });
+
+  test('an answer to a search typed over arrives too late to count', async () => {
+    server.script(page(entries(1, 50), 'after-50'));
+    await waitFor(() => expect(heldIds()).toHaveLength(50));
+    server.script(page(entries(3, 3), null, 600), page(entries(33, 33), null));
+    fireEvent.changeText(screen.getByLabelText('Search'), '3');
+    await waitFor(() => expect(server.requests).toHaveLength(2), { timeout: 1500 });
+    fireEvent.changeText(screen.getByLabelText('Search'), '33');
+    await waitFor(() => expect(server.requests).toHaveLength(3), { timeout: 1500 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(heldIds()).toEqual(['33']);
+  });
+
+  test('a refused page keeps what is shown and is asked again only when the user says so', async () => {
+    server.script(page(entries(1, 50), 'after-50'), refused);
+    await waitFor(() => expect(heldIds()).toHaveLength(50));
+    scrollToEnd();
+    expect(await screen.findByText(PAGE_FAILED)).toBeTruthy();
+    expect(hostStore.getState().snack?.message).toBe('MAT Information not found.');
+    expect(heldIds()).toEqual(ids(1, 50));
+    scrollToEnd();
+    server.script(page(entries(51, 60), null));
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(heldIds()).toEqual(ids(1, 60)));
+    expect(bodies().slice(1)).toEqual([
+      { userID: '9', pageSize: 50, cursor: 'after-50' },
+      { userID: '9', pageSize: 50, cursor: 'after-50' },
+    ]);
+  });
+
+  test('a lost page asked again both from the row and from the dialog is appended once', async () => {
+    server.script(page(entries(1, 50), 'after-50'), {});
+    await waitFor(() => expect(heldIds()).toHaveLength(50));
+    scrollToEnd();
+    expect(await screen.findByText(PAGE_FAILED)).toBeTruthy();
+    server.script(page(entries(51, 60), null), page(entries(51, 60), null));
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(heldIds()).toEqual(ids(1, 60)));
+    fireEvent.press(screen.getByText('Try Again'));
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(heldIds()).toEqual(ids(1, 60));
+  });
+});

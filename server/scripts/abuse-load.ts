@@ -1,0 +1,359 @@
+/**
+ * Load from one bad client against the real server in its own process, on a fresh database for
+ * each attack (SQLite in a temporary folder, or a new database on the PostgreSQL server of
+ * DATABASE_URL). Prints figures; it asserts nothing. All traffic goes to 127.0.0.1.
+ *
+ *   npm run abuse -- [--attacks spray,change,workers,uploads,slow] [--uploads 100] [--photo-mb 20]
+ *
+ * spray    200 failed logins under as many user names over 20 connections, while an employee
+ *          reports observations with a small photo (their time is set against the idle time).
+ * change   wrong current passwords on changePassword, 15 in a row.
+ * workers  wrong passwords for one user name with WORKERS=4: how many are checked before a 429.
+ * uploads  concurrent observations with a photo of --photo-mb from one account: the server's
+ *          peak memory, the answers, and whether every stored row has its whole file.
+ * slow     a body sent one byte every five seconds: when the server ends it (the probe stops
+ *          waiting after 60 s).
+ */
+import { randomBytes } from 'node:crypto';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { openDatabase } from '../src/db/database.js';
+import { drawPicture } from '../src/seed/art/pictures.js';
+import { createPostgresDatabase } from '../test/harness.js';
+import { observationBody } from '../test/mat-fixtures.js';
+import { exited, freePort, residentMemory, startServer } from './server-process.js';
+
+const { values } = parseArgs({
+  options: {
+    attacks: { type: 'string', default: 'spray,change,workers,uploads,slow' },
+    uploads: { type: 'string', default: '100' },
+    'photo-mb': { type: 'string', default: '20' },
+  },
+});
+const password = process.env.DEMO_PASSWORD ?? 'safety123';
+
+interface Answer {
+  status: number;
+  HasError?: boolean;
+  Message?: string;
+  result?: Record<string, unknown>;
+  ms: number;
+}
+
+const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+
+/** One POST to the API; a connection the server drops counts as status 0. */
+function post(port: number, route: string, body: unknown, token?: string): Promise<Answer> {
+  const payload = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/api/${route}`,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': payload.length,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          let parsed: Partial<Answer> = {};
+          try {
+            parsed = JSON.parse(Buffer.concat(chunks).toString()) as Partial<Answer>;
+          } catch {
+            // not the envelope: only the status is reported
+          }
+          resolve({ ...parsed, status: response.statusCode ?? 0, ms: performance.now() - started });
+        });
+      },
+    );
+    request.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
+    request.end(payload);
+  });
+}
+
+/** Runs `count` tasks with at most `width` at a time. */
+async function pool<T>(count: number, width: number, task: (index: number) => Promise<T>) {
+  const results: T[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < count) {
+      const index = next++;
+      results[index] = await task(index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, count) }, lane));
+  return results;
+}
+
+const percentile = (list: number[], share: number) =>
+  [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * share))]!;
+const median = (list: number[]) => percentile(list, 0.5);
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+function tally(answers: Answer[]): string {
+  const counts = new Map<string, number>();
+  for (const answer of answers) {
+    const label =
+      answer.status === 0
+        ? 'connection dropped'
+        : `${answer.status} ${answer.HasError === false ? 'ok' : JSON.stringify(answer.Message ?? '(no Message)')}`;
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  return [...counts]
+    .map(([label, count]) => `    ${String(count).padStart(4)} x ${label}`)
+    .join('\n');
+}
+
+interface Running {
+  port: number;
+  child: ChildProcess;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  stop(): Promise<void>;
+}
+
+async function start(env: Record<string, string> = {}): Promise<Running> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-abuse-'));
+  const postgres = process.env.DATABASE_URL
+    ? await createPostgresDatabase(process.env.DATABASE_URL)
+    : undefined;
+  const port = await freePort();
+  const child = await startServer(port, {
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    ...env,
+  });
+  return {
+    port,
+    child,
+    dataDir,
+    databaseUrl: postgres?.url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited(child);
+      await postgres?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function signIn(port: number, username: string) {
+  const answer = await post(port, 'login', { username, password, fcmID: 'f', deviceID: 'f' });
+  if (answer.HasError !== false) throw new Error(`login as ${username}: ${answer.Message}`);
+  const { token, user } = answer.result as { token: string; user: { user_id: string } };
+  return { token, userID: user.user_id };
+}
+
+async function spray() {
+  const server = await start();
+  try {
+    const { port } = server;
+    const employee = await signIn(port, 'employee');
+    const small = drawPicture(2, 64, 48).toString('base64');
+    const report = () =>
+      post(
+        port,
+        'createObservation',
+        observationBody(employee.userID, { photo: small }),
+        employee.token,
+      );
+    await report();
+    const idle: number[] = [];
+    for (let i = 0; i < 5; i++) idle.push((await report()).ms);
+
+    let spraying = true;
+    const during: Answer[] = [];
+    const reporting = (async () => {
+      while (spraying) during.push(await report());
+    })();
+    const started = performance.now();
+    const attempts = await pool(200, 20, (i) =>
+      post(port, 'login', { username: `sprayed-name-${i}`, password: 'not-the-password' }),
+    );
+    const sprayMs = performance.now() - started;
+    spraying = false;
+    await reporting;
+
+    const times = during.map((answer) => answer.ms);
+    console.log('login spraying: 200 user names, one attempt each, 20 connections');
+    console.log(`  spray took ${ms(sprayMs)}; answers:\n${tally(attempts)}`);
+    console.log(
+      `  employee createObservation: idle median ${ms(median(idle))}; during the spray ` +
+        `${during.length} sent, median ${ms(median(times))}, p90 ${ms(percentile(times, 0.9))}, ` +
+        `max ${ms(Math.max(...times))} ` +
+        `(${(median(times) / median(idle)).toFixed(1)} x idle)`,
+    );
+    console.log(`  during the spray the reports were answered:\n${tally(during)}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function change() {
+  const server = await start();
+  try {
+    const employee = await signIn(server.port, 'employee');
+    const guesses = await pool(15, 1, () =>
+      post(
+        server.port,
+        'changePassword',
+        {
+          oldPassword: 'not-the-password',
+          newPassword: 'another-one',
+          retypePassword: 'another-one',
+          userID: employee.userID,
+        },
+        employee.token,
+      ),
+    );
+    console.log(`changePassword with a wrong current password, 15 in a row:\n${tally(guesses)}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function workers() {
+  const server = await start({ WORKERS: '4' });
+  try {
+    const answers = await pool(60, 1, () =>
+      post(server.port, 'login', { username: 'admin', password: 'not-the-password' }),
+    );
+    const checked = answers.findIndex((answer) => answer.status === 429);
+    console.log('one user name, wrong passwords, WORKERS=4, 60 attempts in a row');
+    console.log(`  checked before the first 429: ${checked === -1 ? 'all 60' : checked}`);
+    console.log(tally(answers));
+  } finally {
+    await server.stop();
+  }
+}
+
+async function uploads() {
+  const count = Number(values.uploads);
+  const photoMb = Number(values['photo-mb']);
+  const server = await start({ PHOTO_MAX_MB: String(photoMb) });
+  try {
+    const { port, child } = server;
+    const employee = await signIn(port, 'employee');
+    const photoBytes = photoMb * 1024 * 1024;
+    // A JPEG by its signature; the rest needs no meaning.
+    const photo = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      randomBytes(photoBytes - 4),
+    ]);
+    const body = Buffer.from(
+      JSON.stringify(
+        observationBody(employee.userID, {
+          description: 'upload flood',
+          photo: photo.toString('base64'),
+        }),
+      ),
+    );
+    const before = residentMemory(child.pid!);
+    let peak = before.now;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, residentMemory(child.pid!).now);
+    }, 50);
+    const started = performance.now();
+    const answers = await Promise.all(
+      Array.from({ length: count }, () => post(port, 'createObservation', body, employee.token)),
+    );
+    const tookMs = performance.now() - started;
+    clearInterval(sampler);
+    const after = residentMemory(child.pid!);
+
+    const db = openDatabase({ databaseUrl: server.databaseUrl, dataDir: server.dataDir });
+    const rows = await db
+      .selectFrom('observations')
+      .select('photo')
+      .where('description', '=', 'upload flood')
+      .execute();
+    await db.destroy();
+    const filesDir = path.join(server.dataDir, 'files');
+    const whole = rows.filter(
+      (row) => fs.statSync(path.join(filesDir, row.photo)).size === photoBytes,
+    );
+    const referenced = new Set(rows.map((row) => row.photo));
+    const strays = fs
+      .readdirSync(filesDir)
+      .filter((name) => fs.statSync(path.join(filesDir, name)).size === photoBytes)
+      .filter((name) => !referenced.has(name));
+    const stored = answers.filter((answer) => answer.HasError === false).length;
+    const withoutMessage = answers.filter((answer) => typeof answer.Message !== 'string').length;
+    console.log(
+      `upload flood: ${count} concurrent createObservation, ${photoMb} MiB photo each, one account`,
+    );
+    console.log(
+      `  took ${ms(tookMs)}; RSS of the ${after.processes} server process(es): before ` +
+        `${before.now.toFixed(0)} MiB, peak ${Math.max(peak, after.largestPeak).toFixed(0)} MiB (largest process ` +
+        `${after.largestPeak.toFixed(0)} MiB), after ${after.now.toFixed(0)} MiB`,
+    );
+    console.log(`  answers:\n${tally(answers)}`);
+    console.log(
+      `  stored answers ${stored}, rows ${rows.length}, rows with their whole file ${whole.length}, ` +
+        `photo files without a row ${strays.length}, answers without a Message ${withoutMessage}`,
+    );
+    console.log(`  bytes stored: ${((whole.length * photoBytes) / 1024 / 1024).toFixed(0)} MiB`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function slow() {
+  const server = await start();
+  try {
+    const limitMs = 60_000;
+    const started = performance.now();
+    const outcome = await new Promise<string>((resolve) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      const body = '{"username":"admin","password":"x"}';
+      let sent = 0;
+      let answer = '';
+      const drip = setInterval(() => {
+        if (sent < body.length) socket.write(body[sent++]!);
+      }, 5_000);
+      const give = setTimeout(() => finish(`still open after ${ms(limitMs)}`), limitMs);
+      const finish = (what: string) => {
+        clearInterval(drip);
+        clearTimeout(give);
+        socket.destroy();
+        resolve(what);
+      };
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () =>
+        finish(
+          `ended after ${ms(performance.now() - started)} (${sent} bytes of the body sent), ` +
+            `answer: ${answer.split('\r\n')[0] || 'none'}`,
+        ),
+      );
+      socket.write(
+        `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`,
+      );
+    });
+    console.log(`slow body, one byte every 5 s: ${outcome}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+const attacks: Record<string, () => Promise<void>> = { spray, change, workers, uploads, slow };
+for (const name of values.attacks.split(',')) {
+  const attack = attacks[name.trim()];
+  if (!attack)
+    throw new Error(`unknown attack "${name}"; known: ${Object.keys(attacks).join(', ')}`);
+  await attack();
+}
