@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   CompiledQuery,
   SqliteAdapter,
@@ -10,45 +10,25 @@ import {
   type QueryResult,
 } from 'kysely';
 import { openSqliteFile } from './sqlite-file.js';
-import type { WriterAnswer, WriterRequest } from './sqlite-writer.js';
 import { withStatementCache } from './statement-cache.js';
 
-/** Starts the writer thread; under tsx it first registers the TypeScript loader there. */
-function startWriter(file: string): Worker {
-  const module = new URL('./sqlite-writer' + import.meta.url.slice(-3), import.meta.url).href;
-  const start = import.meta.url.endsWith('.ts')
-    ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); })`
-    : `import(${JSON.stringify(module)})`;
-  return new Worker(start, { eval: true, workerData: file });
-}
+const lockWaitMs = 5000;
 
-/** The writer thread, as calls: one statement at a time, in the order sent. */
+/**
+ * The connection that writes: one transaction or lone write at a time, in the order asked. Its
+ * statements run at once, so a transaction holds the file's write lock only while it works; while
+ * another process holds that lock, it waits a millisecond at a time without holding this thread.
+ */
 class Writer {
-  private readonly worker: Worker;
-
-  private readonly waiting = new Map<number, (answer: WriterAnswer) => void>();
-
-  private next = 0;
-
-  /** Why the thread is gone, once it is: every call then fails with it. */
-  private failed: Error | undefined;
+  private readonly file;
 
   /** Held by one transaction or lone write at a time; the others queue in order. */
   private turn: Promise<void> = Promise.resolve();
 
   constructor(file: string) {
-    this.worker = startWriter(file);
-    this.worker.on('message', (answer: WriterAnswer) => {
-      this.waiting.get(answer.id)?.(answer);
-      this.waiting.delete(answer.id);
-    });
-    const gone = (error: Error) => {
-      this.failed ??= error;
-      for (const [id, answer] of this.waiting) answer({ id, error: { message: error.message } });
-      this.waiting.clear();
-    };
-    this.worker.on('error', gone);
-    this.worker.on('exit', () => gone(new Error('The database writer has stopped.')));
+    const connection = openSqliteFile(file);
+    connection.pragma('busy_timeout = 0');
+    this.file = withStatementCache(connection);
   }
 
   /** Waits for the writer to be free; the function returned frees it again. */
@@ -60,44 +40,47 @@ class Writer {
     return free;
   }
 
-  run(sql: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
-    const id = this.next++;
-    const request: WriterRequest = { id, sql, parameters };
-    if (this.failed) return Promise.reject(this.failed);
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, (answer) => {
-        if ('error' in answer) {
-          reject(Object.assign(new Error(answer.error.message), answer.error));
-        } else {
-          resolve({
-            rows: answer.rows,
-            ...(answer.changes === undefined
-              ? {}
-              : {
-                  numAffectedRows: BigInt(answer.changes),
-                  insertId: BigInt(answer.lastInsertRowid ?? 0),
-                }),
-          });
+  /** Runs a statement; while another process holds the write lock, tries again each millisecond. */
+  async run(sql: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
+    const deadline = Date.now() + lockWaitMs;
+    for (;;) {
+      try {
+        return this.runOnce(sql, parameters);
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) {
+          throw error;
         }
-      });
-      this.worker.postMessage(request);
-    });
+        await sleep(1);
+      }
+    }
   }
 
-  async close(): Promise<void> {
-    if (this.failed) return;
-    const ended = new Promise((resolve) => this.worker.once('exit', resolve));
-    this.worker.postMessage('close');
-    await ended;
+  private runOnce(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
+    const statement = this.file.prepare(sql) as unknown as {
+      reader: boolean;
+      all(parameters: readonly unknown[]): unknown[];
+      run(parameters: readonly unknown[]): { changes: number; lastInsertRowid: number | bigint };
+    };
+    if (statement.reader) return { rows: statement.all(parameters) };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return {
+      rows: [],
+      numAffectedRows: BigInt(changes),
+      insertId: BigInt(lastInsertRowid),
+    };
+  }
+
+  close(): void {
+    this.file.close();
   }
 }
 
 const readsOnly = /^\s*(select|with|explain)\b/i;
 
 /**
- * A connection as the query layer sees it. Outside a transaction a read runs at once on this
- * thread's own connection, which never waits for a writer (WAL); a write, and every statement of
- * a transaction, runs on the writer thread in its turn.
+ * A connection as the query layer sees it. Outside a transaction a read runs at once on the
+ * reading connection, which never waits for a writer (WAL); a write, and every statement of a
+ * transaction, runs on the writing connection in its turn.
  */
 class Connection implements DatabaseConnection {
   private release: (() => void) | undefined;
@@ -182,14 +165,14 @@ class Sqlite implements Driver {
   async releaseConnection(): Promise<void> {}
 
   async destroy(): Promise<void> {
-    await this.writer.close();
+    this.writer.close();
     this.reader.close();
   }
 }
 
 /**
- * SQLite with its writes on a thread of their own: requests are answered while a write waits
- * for the lock or for its flush to disk.
+ * SQLite with reads beside one writer per process: requests are answered while a write waits
+ * for another process's lock.
  */
 export function sqliteDialect(file: string): Dialect {
   return {
