@@ -60,25 +60,25 @@ function inTurn<T>(db: Db, run: () => Promise<T>): Promise<T> {
 }
 
 /**
- * A write transaction of shown data. The revision moves on last, just before the commit: the
- * revision row is locked only that long, so writers of every process take their turns on it in
- * commit order, and the new revision becomes visible together with the change it stands for.
+ * A write transaction of shown data. The revision moves on first, so on PostgreSQL such writers
+ * queue on that one row from their first statement (no lock taken before it can deadlock), and
+ * the new revision becomes visible together with the change it stands for.
  */
 export function changeData<T>(db: Db, write: (trx: Transaction<Database>) => Promise<T>) {
   const companion = companions.getStore();
   return inTurn(db, () =>
     // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
     db.transaction().execute(async (trx) => {
-      const touched = new Set<string>();
-      touchedBy.set(trx, touched);
-      const result = await write(trx);
-      await companion?.(trx);
       const { value } = await trx
         .updateTable('data_revision')
         .set((eb) => ({ value: eb('value', '+', 1) }))
         .where('id', '=', 1)
         .returning('value')
         .executeTakeFirstOrThrow();
+      const touched = new Set<string>();
+      touchedBy.set(trx, touched);
+      const result = await write(trx);
+      await companion?.(trx);
       const tags = touched.size === 0 ? ['*'] : [...touched];
       await trx
         .insertInto('data_changes')
