@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { Kysely, sql, type Generated } from 'kysely';
 import { sqliteDialect } from '../src/db/sqlite-dialect.js';
 
 interface Table {
-  notes: { id: number; text: string };
+  notes: { id: Generated<number>; text: string };
 }
 
 let dir: string;
