@@ -191,5 +191,20 @@ describe('photo storage quota', () => {
     const other = await signIn(server, 'employee4');
     const theirs = await send(other, JSON.stringify(observationBody(other.id, { photo: large })));
     assert.equal(theirs.body.HasError, false);
+    // The running totals the check reads stay equal to the photos kept.
+    const db = server.app.db;
+    const kept = await db
+      .selectFrom('stored_photos')
+      .select(['user_id', (eb) => eb.fn.sum<number>('bytes').as('bytes')])
+      .groupBy('user_id')
+      .orderBy('user_id')
+      .execute();
+    const totals = await db.selectFrom('photo_usage').selectAll().orderBy('user_id').execute();
+    assert.deepEqual(
+      totals
+        .filter((row) => Number(row.bytes) !== 0)
+        .map((row) => [row.user_id, Number(row.bytes)]),
+      kept.map((row) => [row.user_id, Number(row.bytes)]),
+    );
   });
 });

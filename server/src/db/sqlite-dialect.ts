@@ -14,10 +14,32 @@ import { withStatementCache } from './statement-cache.js';
 
 const lockWaitMs = 5000;
 
+/** A group's commit comes after this many writes, or this long after the group began. */
+const groupWrites = 32;
+const groupMs = 10;
+
+interface Group {
+  began: number;
+  writes: number;
+  /** The writes that wait for the group's commit to answer. */
+  waiting: { done: () => void; failed: (error: unknown) => void }[];
+}
+
+type Statement = {
+  reader: boolean;
+  all(parameters: readonly unknown[]): unknown[];
+  run(parameters: readonly unknown[]): { changes: number; lastInsertRowid: number | bigint };
+};
+
 /**
  * The connection that writes: one transaction or lone write at a time, in the order asked. Its
  * statements run at once, so a transaction holds the file's write lock only while it works; while
  * another process holds that lock, it waits a millisecond at a time without holding this thread.
+ *
+ * Writes that queue behind each other share one transaction (group commit): each runs in a
+ * savepoint of its own, so a failed one is undone alone, and the group commits when nobody is
+ * waiting, after `groupWrites` writes or after `groupMs`. A write is answered only once its group
+ * has committed, so one flush to disk serves a whole queue and nothing answered can be lost.
  */
 class Writer {
   private readonly file;
@@ -25,27 +47,111 @@ class Writer {
   /** Held by one transaction or lone write at a time; the others queue in order. */
   private turn: Promise<void> = Promise.resolve();
 
+  private queued = 0;
+
+  private group: Group | undefined;
+
   constructor(file: string) {
     const connection = openSqliteFile(file);
     connection.pragma('busy_timeout = 0');
     this.file = withStatementCache(connection);
   }
 
-  /** Waits for the writer to be free; the function returned frees it again. */
-  async take(): Promise<() => void> {
+  /** Waits for the writer, then starts a write of the group (the group too, if none is open). */
+  async begin(): Promise<() => void> {
+    this.queued += 1;
     let free!: () => void;
     const previous = this.turn;
     this.turn = new Promise((resolve) => (free = resolve));
     await previous;
+    this.queued -= 1;
+    try {
+      if (!this.group) {
+        // Takes the write lock at once, so that a transaction never fails midway for want of it.
+        await this.whenFree(() => this.run('begin immediate', []));
+        this.group = { began: Date.now(), writes: 0, waiting: [] };
+      }
+      this.run('savepoint write', []);
+      this.group.writes += 1;
+    } catch (error) {
+      this.failGroup(error);
+      free();
+      throw error;
+    }
     return free;
   }
 
-  /** Runs a statement; while another process holds the write lock, tries again each millisecond. */
-  async run(sql: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
+  /**
+   * Ends the write begun last; the group commits now or with a later write of it. A kept write
+   * resolves once the group has committed, and fails if that commit does.
+   */
+  async end(outcome: 'commit' | 'rollback', free: () => void): Promise<void> {
+    const group = this.group!;
+    let committed: Promise<void> | undefined;
+    try {
+      if (outcome === 'rollback') this.run('rollback to write', []);
+      this.run('release write', []);
+      if (outcome === 'commit') {
+        committed = new Promise((done, failed) => group.waiting.push({ done, failed }));
+      }
+      const full = group.writes >= groupWrites || Date.now() - group.began >= groupMs;
+      if (this.queued === 0 || full) this.commitGroup();
+    } catch (error) {
+      // SQLite gave up the whole transaction (a full disk, say): so does every write of the group.
+      this.failGroup(error);
+      throw error;
+    } finally {
+      free();
+    }
+    await committed;
+  }
+
+  /** A statement outside a transaction: a write of a group of its own kind, answered on commit. */
+  async write(sql: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
+    const free = await this.begin();
+    let result: QueryResult<unknown>;
+    try {
+      result = this.run(sql, parameters);
+    } catch (error) {
+      await this.end('rollback', free);
+      throw error;
+    }
+    await this.end('commit', free);
+    return result;
+  }
+
+  run(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
+    const statement = this.file.prepare(sql) as unknown as Statement;
+    if (statement.reader) return { rows: statement.all(parameters) };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  }
+
+  private commitGroup(): void {
+    const group = this.group!;
+    try {
+      this.run('commit', []);
+    } catch (error) {
+      this.failGroup(error);
+      return;
+    }
+    this.group = undefined;
+    for (const write of group.waiting) write.done();
+  }
+
+  private failGroup(error: unknown): void {
+    const group = this.group;
+    this.group = undefined;
+    if (this.file.inTransaction) this.run('rollback', []);
+    for (const write of group?.waiting ?? []) write.failed(error);
+  }
+
+  /** Runs `statement`; while another process holds the write lock, tries again each millisecond. */
+  private async whenFree<T>(statement: () => T): Promise<T> {
     const deadline = Date.now() + lockWaitMs;
     for (;;) {
       try {
-        return this.runOnce(sql, parameters);
+        return statement();
       } catch (error) {
         if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) {
           throw error;
@@ -53,21 +159,6 @@ class Writer {
         await sleep(1);
       }
     }
-  }
-
-  private runOnce(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
-    const statement = this.file.prepare(sql) as unknown as {
-      reader: boolean;
-      all(parameters: readonly unknown[]): unknown[];
-      run(parameters: readonly unknown[]): { changes: number; lastInsertRowid: number | bigint };
-    };
-    if (statement.reader) return { rows: statement.all(parameters) };
-    const { changes, lastInsertRowid } = statement.run(parameters);
-    return {
-      rows: [],
-      numAffectedRows: BigInt(changes),
-      insertId: BigInt(lastInsertRowid),
-    };
   }
 
   close(): void {
@@ -79,11 +170,11 @@ const readsOnly = /^\s*(select|with|explain)\b/i;
 
 /**
  * A connection as the query layer sees it. Outside a transaction a read runs at once on the
- * reading connection, which never waits for a writer (WAL); a write, and every statement of a
- * transaction, runs on the writing connection in its turn.
+ * reading connection, which never waits for a writer (WAL) and sees only committed groups; a
+ * write, and every statement of a transaction, runs on the writing connection in its turn.
  */
 class Connection implements DatabaseConnection {
-  private release: (() => void) | undefined;
+  private free: (() => void) | undefined;
 
   constructor(
     private readonly reader: ReturnType<typeof withStatementCache>,
@@ -91,16 +182,11 @@ class Connection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.release) return (await this.writer.run(query.sql, query.parameters)) as QueryResult<R>;
+    if (this.free) return this.writer.run(query.sql, query.parameters) as QueryResult<R>;
     if (readsOnly.test(query.sql)) {
       return { rows: this.reader.prepare(query.sql).all(query.parameters) as R[] };
     }
-    const free = await this.writer.take();
-    try {
-      return (await this.writer.run(query.sql, query.parameters)) as QueryResult<R>;
-    } finally {
-      free();
-    }
+    return (await this.writer.write(query.sql, query.parameters)) as QueryResult<R>;
   }
 
   // eslint-disable-next-line require-yield
@@ -109,28 +195,13 @@ class Connection implements DatabaseConnection {
   }
 
   async begin(): Promise<void> {
-    this.release = await this.writer.take();
-    try {
-      // Takes the write lock at once, so that a transaction never fails midway for want of it.
-      await this.writer.run('begin immediate', []);
-    } catch (error) {
-      this.end();
-      throw error;
-    }
+    this.free = await this.writer.begin();
   }
 
-  async finish(sql: 'commit' | 'rollback'): Promise<void> {
-    try {
-      await this.writer.run(sql, []);
-    } finally {
-      this.end();
-    }
-  }
-
-  private end(): void {
-    const release = this.release;
-    this.release = undefined;
-    release?.();
+  async finish(outcome: 'commit' | 'rollback'): Promise<void> {
+    const free = this.free!;
+    this.free = undefined;
+    await this.writer.end(outcome, free);
   }
 }
 
@@ -172,7 +243,7 @@ class Sqlite implements Driver {
 
 /**
  * SQLite with reads beside one writer per process: requests are answered while a write waits
- * for another process's lock.
+ * for another process's lock, and writes that queue share one commit.
  */
 export function sqliteDialect(file: string): Dialect {
   return {

@@ -24,6 +24,8 @@ export interface StoredPhotoTable {
 declare module '../db/schema.js' {
   interface Database {
     stored_photos: StoredPhotoTable;
+    /** Each user's bytes in `stored_photos`, kept by triggers. */
+    photo_usage: { user_id: number; bytes: number };
   }
 }
 
@@ -37,11 +39,11 @@ async function checkQuota(
   const quota = photos.quotaBytes;
   if (quota === 0) return;
   const row = await db
-    .selectFrom('stored_photos')
-    .select((eb) => eb.fn.sum<number | null>('bytes').as('used'))
+    .selectFrom('photo_usage')
+    .select('bytes')
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (Number(row?.used ?? 0) + adding > quota) {
+  if (Number(row?.bytes ?? 0) + adding > quota) {
     throw new Refusal(
       `Your photos have used up the storage allowed for one account (${quota / (1024 * 1024)} MB). ` +
         'Please ask your administrator.',
