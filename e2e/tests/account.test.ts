@@ -164,13 +164,17 @@ test.describe('account and dashboard', () => {
     const pages = page.locator('[data-testid="pdf-page"]');
     await expect(pages.first()).toBeVisible();
     expect(await pages.count()).toBeGreaterThan(1);
-    // A drawn page is not blank.
-    const inked = await pages.first().evaluate((canvas) => {
-      const element = canvas as HTMLCanvasElement;
-      const data = element.getContext('2d')?.getImageData(0, 0, element.width, element.height).data;
-      return data ? data.some((value, index) => index % 4 !== 3 && value < 200) : false;
-    });
-    expect(inked).toBe(true);
+    // A drawn page is not blank; the reader draws it in its own thread, a moment after the canvas
+    // is placed.
+    const inked = () =>
+      pages.first().evaluate((canvas) => {
+        const element = canvas as HTMLCanvasElement;
+        const data = element
+          .getContext('2d')
+          ?.getImageData(0, 0, element.width, element.height).data;
+        return data ? data.some((value, index) => index % 4 !== 3 && value < 200) : false;
+      });
+    await expect.poll(inked, { timeout: 10_000 }).toBe(true);
     await snap(page, 'help');
 
     // The wheel over the pages scrolls the document down to the end of its last page.
