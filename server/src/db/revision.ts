@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Transaction } from 'kysely';
-import type { Db } from './database.js';
+import { isPostgres, type Db } from './database.js';
 import type { Database } from './schema.js';
 
 declare module './schema.js' {
@@ -46,10 +46,13 @@ export function withWriteCompanion(companion: Companion, next: () => void): void
 const turns = new WeakMap<Db, Promise<unknown>>();
 
 /**
- * Runs the writes of one process one at a time. They queue on the revision row anyway; waiting
- * here instead keeps them from holding every pooled connection while they wait, so reads go on.
+ * Runs the PostgreSQL writes of one process one at a time. They queue on the revision row anyway;
+ * waiting here instead keeps them from holding every pooled connection while they wait, so reads
+ * go on. SQLite's writing connection takes its writes in turn itself, and shares one commit among
+ * those that queue there.
  */
 function inTurn<T>(db: Db, run: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return run();
   const previous = turns.get(db) ?? Promise.resolve();
   const mine = previous.then(run, run);
   turns.set(
