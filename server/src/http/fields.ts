@@ -39,5 +39,27 @@ export function textObject<K extends string>(keys: readonly K[]) {
 export const textOf = (value: number | string | null): string =>
   value === null ? '' : String(value);
 
+/** The columns a row's unit, department and section are read into. */
+export interface PlaceColumns {
+  unit_id: number | null;
+  unit_name: string | null;
+  department_id: number | null;
+  department_name: string | null;
+  section_id: number | null;
+  section_name: string | null;
+}
+
+/** Where a list item lies, under the keys the app reads: each id and name as text. */
+export function placeFields(row: PlaceColumns) {
+  return {
+    unitID: textOf(row.unit_id),
+    unitName: row.unit_name ?? '',
+    departmentID: textOf(row.department_id),
+    departmentName: row.department_name ?? '',
+    sectionID: textOf(row.section_id),
+    sectionName: row.section_name ?? '',
+  };
+}
+
 /** The body of a request that names only its user. */
 export const UserBody = Type.Object({ userID: IdField });

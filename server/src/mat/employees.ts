@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
-import { IdField, textObject, textOf } from '../http/fields.js';
+import { IdField, placeFields, textObject } from '../http/fields.js';
 import type { ListRoute } from './list-route.js';
 import { amongKeys, PageFields, SearchField, type KeyQuery, type Position } from './paging.js';
 import { mayViewUser } from './scope.js';
@@ -68,12 +68,7 @@ async function employeeItems(db: Db, keys: KeyQuery, search: Search | undefined)
     item: {
       user_id: String(row.id),
       name: row.full_name,
-      unitID: textOf(row.unit_id),
-      unitName: row.unit_name ?? '',
-      departmentID: textOf(row.department_id),
-      departmentName: row.department_name ?? '',
-      sectionID: textOf(row.section_id),
-      sectionName: row.section_name ?? '',
+      ...placeFields(row),
       employee_name: row.full_name,
     },
   }));

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { formatDateTime } from '../http/dates.js';
-import { IdField, textObject, textOf } from '../http/fields.js';
+import { IdField, placeFields, textObject, textOf } from '../http/fields.js';
 import { matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 import {
@@ -248,12 +248,7 @@ async function observationItems(
       id: String(row.id),
       observationID: String(row.id),
       matCode: matCode(row.id),
-      unitID: String(row.unit_id),
-      unitName: row.unit_name,
-      departmentID: textOf(row.department_id),
-      departmentName: row.department_name ?? '',
-      sectionID: textOf(row.section_id),
-      sectionName: row.section_name ?? '',
+      ...placeFields(row),
       observerID: String(row.reporter_id),
       createObserverName: row.reporter_name,
       dateTime: formatDateTime(row.created_at),

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { formatDateTime } from '../http/dates.js';
 import { found } from '../http/envelope.js';
-import { IdField, requireId, textObject, textOf } from '../http/fields.js';
+import { IdField, placeFields, requireId, textObject, textOf } from '../http/fields.js';
 import { fineStatusText } from '../observations/labels.js';
 import type { ListRoute } from '../mat/list-route.js';
 import { amongKeys, unionOfKeys, type KeyQuery, type Position } from '../mat/paging.js';
@@ -115,12 +115,7 @@ async function violationItems(db: Db, keys: KeyQuery, search: Search | undefined
     at: { id: row.id },
     item: {
       Id: String(row.id),
-      unitID: String(row.unit_id),
-      unitName: row.unit_name,
-      departmentID: textOf(row.department_id),
-      departmentName: row.department_name ?? '',
-      sectionID: textOf(row.section_id),
-      sectionName: row.section_name ?? '',
+      ...placeFields(row),
       observerID: String(row.reporter_id),
       createObserverName: row.reporter_name,
       violation_by: violatorKindText[row.violator_kind],
