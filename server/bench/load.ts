@@ -14,6 +14,8 @@ export interface Step {
   body: string;
   /** The answer is long: its envelope is not checked, only its size counted. */
   bulk?: boolean;
+  /** Sent as another user than the client's own (a write from elsewhere in the plant). */
+  token?: string;
 }
 
 export interface Client {
@@ -84,7 +86,7 @@ async function runClients(url: string, clients: Client[], seconds: number): Prom
       for (let i = index; performance.now() < deadline; i++) {
         const step = client.steps[i % client.steps.length]!;
         const started = performance.now();
-        const { ok, bytes } = await send(agent, origin, client.token, step);
+        const { ok, bytes } = await send(agent, origin, step.token ?? client.token, step);
         (raw.latencies[step.kind] ??= []).push(performance.now() - started);
         raw.bytes[step.kind] = (raw.bytes[step.kind] ?? 0) + bytes;
         if (!ok) raw.errors[step.kind] = (raw.errors[step.kind] ?? 0) + 1;

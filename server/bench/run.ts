@@ -248,11 +248,12 @@ async function signInAll(usernames: string[]): Promise<Viewer[]> {
 }
 
 const photo = drawPicture(3, 64, 48).toString('base64');
-const step = (kind: string, route: string, body: unknown, bulk = false): Step => ({
+const step = (kind: string, route: string, body: unknown, bulk = false, token?: string): Step => ({
   kind,
   path: `/api/${route}`,
   body: JSON.stringify(body),
   bulk,
+  ...(token ? { token } : {}),
 });
 const listRoutes = [
   'openmatList',
@@ -268,36 +269,43 @@ const listRoutes = [
 ];
 
 /**
- * Reports and actions in turn, what arrives all day from the plant; the actions go round the
- * observations the viewer may act on, so that no history grows without end.
+ * Reports and actions of `writer` in turn, what arrives all day from the plant; the actions go
+ * round the observations the writer may act on, so that no history grows without end.
  */
-function writes(viewer: Viewer, n: number): Step[] {
+function writes(writer: Viewer, n: number): Step[] {
   const report = step(
     'write',
     'createObservation',
-    observationBody(viewer.id, {
-      unitID: viewer.unitId || '1',
-      departmentID: viewer.departmentId,
+    observationBody(writer.id, {
+      unitID: writer.unitId || '1',
+      departmentID: writer.departmentId,
       description: 'Bench observation',
       photo,
     }),
+    false,
+    writer.token,
   );
   return Array.from({ length: n }, (_, i) => {
-    const target = viewer.workable[Math.floor(i / 2) % Math.max(1, viewer.workable.length)];
+    const target = writer.workable[Math.floor(i / 2) % Math.max(1, writer.workable.length)];
     if (i % 2 === 0 || !target) return report;
-    return step('write', 'addAction', {
-      observationID: target,
-      description: 'Bench action',
-      actionTaken: 'Checked',
-      photo,
-    });
+    return step(
+      'write',
+      'addAction',
+      { observationID: target, description: 'Bench action', actionTaken: 'Checked', photo },
+      false,
+      writer.token,
+    );
   });
 }
 
-/** Ten reads, then a write: one write per ten reads. */
-function withWrites(viewer: Viewer, reads: Step[]): Step[] {
-  const rounds = 2 * Math.max(1, viewer.workable.length);
-  return writes(viewer, rounds).flatMap((write, round) => [
+/**
+ * Ten reads, then a write: one write per ten reads. The writes are the viewer's own unless a
+ * `writer` is named: the super admin is one account, and one account's photos are taken a few
+ * at a time (the upload slots), which is not what a plant's writes meet.
+ */
+function withWrites(viewer: Viewer, reads: Step[], writer = viewer): Step[] {
+  const rounds = 2 * Math.max(1, writer.workable.length);
+  return writes(writer, rounds).flatMap((write, round) => [
     ...Array.from({ length: 10 }, (_, r) => reads[(round * 10 + r) % reads.length]!),
     write,
   ]);
@@ -419,9 +427,14 @@ try {
   const fast = { p99: 20, ratio: 0.3 };
   for (const mix of ['no writes', '1 write per 10 reads'] as const) {
     for (const [role, viewers] of byRole) {
-      const clients = each(viewers).map((viewer) => ({
+      // The one super admin's clients write as employees of the plant, whose reports it sees.
+      const writers = viewers.length === 1 ? employees : viewers;
+      const clients = each(viewers).map((viewer, i) => ({
         token: viewer.token,
-        steps: mix === 'no writes' ? [dashboard(viewer)] : withWrites(viewer, [dashboard(viewer)]),
+        steps:
+          mix === 'no writes'
+            ? [dashboard(viewer)]
+            : withWrites(viewer, [dashboard(viewer)], writers[i % writers.length]),
       }));
       await measure(`getDashboardData, ${role}, ${mix}`, clients, [
         { kind: 'dashboard', target: fast },
@@ -432,7 +445,8 @@ try {
       steps:
         mix === 'no writes'
           ? details(detailIds.slice(i % detailIds.length).concat(detailIds))
-          : withWrites(viewer, details(detailIds)),
+          : // Heads of department act on the observations read, as theirs make up `detailIds`.
+            withWrites(viewer, details(detailIds), departmentHeads[i % departmentHeads.length]),
     }));
     await measure(`observationDetail, super admin, ${mix}`, detailClients, [
       { kind: 'detail', target: fast },

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { foldCountDeltas } from '../src/dashboard/count-deltas.js';
 import { startTestServer, type TestServer } from './harness.js';
 import {
   assign,
@@ -203,5 +204,28 @@ describe('counts and lists after writes', () => {
     await countsMatch('held');
     await act(depthead!, id, '2');
     await countsMatch('closed');
+    await foldCountDeltas(server.app.db);
+    await countsMatch('folded');
+  });
+
+  test('reports written while counts are folded are each counted once', async () => {
+    const { admin } = people;
+    // Two reports from each of six reporters: one account's photos are taken a few at a time.
+    const reporters = ['employee', 'employee2', 'employee3', 'employee4', 'employee5', 'employee6'];
+    const openCount = async () =>
+      Number((await admin!.post('getDashboardData')).body.result.dashboardInfo.openMat);
+    const before = await openCount();
+    await Promise.all([
+      ...reporters.flatMap((name) => [report(people[name]!), report(people[name]!)]),
+      ...Array.from({ length: 6 }, () => foldCountDeltas(server.app.db)),
+    ]);
+    assert.equal(await openCount(), before + 12);
+    await foldCountDeltas(server.app.db);
+    assert.equal(await openCount(), before + 12);
+    const left = await server.app.db
+      .selectFrom('scope_count_deltas')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(left.n), 0);
   });
 });

@@ -47,29 +47,39 @@ type Part =
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PartQuery = SelectQueryBuilder<Database, any, { part: Part; status: number; n: number }>;
 
+/** A counter's rows: the folded count and the deltas of writes since (PostgreSQL only). */
 function counter(
   db: Db,
   part: Part,
   subject: 'observation' | 'violation' | 'extinguisher',
+  scope: 'all' | 'unit' | 'department' | 'reporter',
+  id: number,
+): PartQuery[] {
+  return (['scope_counts', 'scope_count_deltas'] as const).map((table) =>
+    db
+      .selectFrom(table)
+      .select([sql<Part>`${sql.lit(part)}`.as('part'), 'status', 'n'])
+      .where('subject', '=', subject)
+      .where('scope', '=', scope)
+      .where('scope_id', '=', id),
+  );
+}
+
+function areaCounter(
+  db: Db,
+  part: Part,
+  subject: 'observation' | 'violation' | 'extinguisher',
   area: Area,
-) {
-  const [scope, id] =
-    area === 'all'
-      ? (['all', 0] as const)
-      : 'unitId' in area
-        ? (['unit', area.unitId] as const)
-        : (['department', area.departmentId] as const);
-  return db
-    .selectFrom('scope_counts')
-    .select([sql<Part>`${sql.lit(part)}`.as('part'), 'status', 'n'])
-    .where('subject', '=', subject)
-    .where('scope', '=', scope)
-    .where('scope_id', '=', id);
+): PartQuery[] {
+  if (area === 'all') return counter(db, part, subject, 'all', 0);
+  return 'unitId' in area
+    ? counter(db, part, subject, 'unit', area.unitId)
+    : counter(db, part, subject, 'department', area.departmentId);
 }
 
 /**
  * Every tile's count in one statement. A list's members are the area the user oversees and, on
- * top of it, their own reports and assignments; so a count is the area's counter (one row, kept
+ * top of it, their own reports and assignments; so a count is the area's counter (its row and the deltas of writes not yet folded, kept
  * by the writes) plus the user's own records outside the area, which are few and read off the
  * reporter and assignee indexes. Each count is the length of the list its tile opens.
  */
@@ -81,12 +91,7 @@ export async function dashboardCounts(
   const place = placeScope(user);
   const me = user.id;
   const parts: PartQuery[] = [
-    db
-      .selectFrom('scope_counts')
-      .select([sql<Part>`'mine'`.as('part'), 'status', 'n'])
-      .where('subject', '=', 'observation')
-      .where('scope', '=', 'reporter')
-      .where('scope_id', '=', me),
+    ...counter(db, 'mine', 'observation', 'reporter', me),
     db
       .selectFrom('assignments')
       .innerJoin('observations', 'observations.id', 'assignments.observation_id')
@@ -97,12 +102,12 @@ export async function dashboardCounts(
       ])
       .where('assignments.assign_to_id', '=', me)
       .groupBy('observations.status'),
-    ...(place ? [counter(db, 'extinguishers', 'extinguisher', place)] : []),
+    ...(place ? areaCounter(db, 'extinguishers', 'extinguisher', place) : []),
   ];
   if (area) {
     parts.push(
-      counter(db, 'area', 'observation', area),
-      counter(db, 'violationArea', 'violation', area),
+      ...areaCounter(db, 'area', 'observation', area),
+      ...areaCounter(db, 'violationArea', 'violation', area),
     );
   }
   if (area !== 'all') {

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { sweepChangeLog } from '../cache/tagged-cache.js';
+import { foldCountDeltas } from '../dashboard/count-deltas.js';
 import { scheduleSweep } from '../http/sweeps.js';
 import { isPostgres, type Db } from './database.js';
 
 const hourly = 60 * 60_000;
+/** Deltas stay few between folds: a few hundred rows at a plant's busiest. */
+const foldEveryMs = 250;
 
 /**
  * Fresh planner statistics, after the start and after bulk changes. PostgreSQL's vacuum also
@@ -21,11 +24,17 @@ export async function refreshStatistics(db: Db): Promise<void> {
 
 /**
  * The periodic upkeep of each server process: the change log swept to the depth a lagging
- * process may read, and on SQLite the statistics kept fresh (PostgreSQL's autovacuum does that).
+ * process may read; on PostgreSQL the writes' count deltas folded into the counters, on SQLite the
+ * statistics kept fresh (PostgreSQL's autovacuum does that).
  */
 export function installMaintenance(app: FastifyInstance, db: Db): void {
   scheduleSweep(app, 'change log entries', hourly, () => sweepChangeLog(db));
-  if (!isPostgres(db)) {
+  if (isPostgres(db)) {
+    scheduleSweep(app, 'count deltas', foldEveryMs, async () => {
+      await foldCountDeltas(db);
+      return 0;
+    });
+  } else {
     scheduleSweep(app, 'stale statistics', hourly, async () => {
       await sql`pragma optimize`.execute(db);
       return 0;

@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Transaction } from 'kysely';
 import { isPostgres, type Db } from './database.js';
+import { Slots } from '../http/slots.js';
 import type { Database } from './schema.js';
 
 declare module './schema.js' {
@@ -43,45 +44,49 @@ export function withWriteCompanion(companion: Companion, next: () => void): void
   companions.run(companion, next);
 }
 
-const turns = new WeakMap<Db, Promise<unknown>>();
+/** PostgreSQL writes of one process at once: the rest of its pool is left to reads. */
+const writersAtOnce = 4;
+const writerSlots = new WeakMap<Db, Slots>();
 
 /**
- * Runs the PostgreSQL writes of one process one at a time. They queue on the revision row anyway;
- * waiting here instead keeps them from holding every pooled connection while they wait, so reads
- * go on. SQLite's writing connection takes its writes in turn itself, and shares one commit among
- * those that queue there.
+ * Bounds the PostgreSQL writes of one process that hold a pooled connection, so that however many
+ * arrive, reads still find one. SQLite's writing connection takes its writes in turn itself, and
+ * shares one commit among those that queue there.
  */
-function inTurn<T>(db: Db, run: () => Promise<T>): Promise<T> {
+async function inTurn<T>(db: Db, run: () => Promise<T>): Promise<T> {
   if (!isPostgres(db)) return run();
-  const previous = turns.get(db) ?? Promise.resolve();
-  const mine = previous.then(run, run);
-  turns.set(
-    db,
-    mine.catch(() => undefined),
-  );
-  return mine;
+  let slots = writerSlots.get(db);
+  if (!slots) writerSlots.set(db, (slots = new Slots(writersAtOnce)));
+  const release = (await slots.acquire())!;
+  try {
+    return await run();
+  } finally {
+    release();
+  }
 }
 
 /**
- * A write transaction of shown data. The revision moves on first, so on PostgreSQL such writers
- * queue on that one row from their first statement (no lock taken before it can deadlock), and
- * the new revision becomes visible together with the change it stands for.
+ * A write transaction of shown data. The revision moves on last, with the note of what the write
+ * touched: writers queue on that one row only for the moment before their commit, so revisions
+ * commit in their order, and the new revision becomes visible together with the change it stands
+ * for. Nothing a writer locks before it is shared by all writers (the counters take deltas on
+ * PostgreSQL), so no two writers can wait on each other in a circle.
  */
 export function changeData<T>(db: Db, write: (trx: Transaction<Database>) => Promise<T>) {
   const companion = companions.getStore();
   return inTurn(db, () =>
     // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
     db.transaction().execute(async (trx) => {
+      const touched = new Set<string>();
+      touchedBy.set(trx, touched);
+      const result = await write(trx);
+      await companion?.(trx);
       const { value } = await trx
         .updateTable('data_revision')
         .set((eb) => ({ value: eb('value', '+', 1) }))
         .where('id', '=', 1)
         .returning('value')
         .executeTakeFirstOrThrow();
-      const touched = new Set<string>();
-      touchedBy.set(trx, touched);
-      const result = await write(trx);
-      await companion?.(trx);
       const tags = touched.size === 0 ? ['*'] : [...touched];
       await trx
         .insertInto('data_changes')

@@ -6,7 +6,7 @@ import { isPostgres } from '../database.js';
  * state: the dashboard's counts of a whole area are one row each instead of a count over every
  * record in it. Triggers keep them in the transaction of every write, whichever code makes it.
  */
-const counted = [
+export const counted = [
   {
     table: 'observations',
     subject: 'observation',
@@ -27,13 +27,13 @@ const counted = [
   },
 ];
 
-type Counted = (typeof counted)[number];
+export type Counted = (typeof counted)[number];
 
 /**
  * The (scope, scope_id, status, n) rows a set of records adds (`n` 1) or takes away (-1).
  * `column` names a column of one record, `from` is where the records come from.
  */
-function contributions(
+export function contributions(
   item: Counted,
   column: (name: string) => string,
   from: string,
