@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { isPostgres, type Db } from './database.js';
 import { Slots } from '../http/slots.js';
 import type { Database } from './schema.js';
@@ -48,18 +48,57 @@ export function withWriteCompanion(companion: Companion, next: () => void): void
 const writersAtOnce = 4;
 const writerSlots = new WeakMap<Db, Slots>();
 
+/** Tags are written into PostgreSQL's committing statement (`commitOnPostgres`): only these. */
+const tagShape = /^(\*|[a-z]+:[\w-]+)$/;
+
+type Write<T> = (trx: Transaction<Database>) => Promise<T>;
+
+/** The write and its companion, with the tags of what they touched. */
+async function runWrite<T>(
+  trx: Transaction<Database>,
+  write: Write<T>,
+  companion: Companion | undefined,
+): Promise<{ result: T; tags: string[] }> {
+  const touched = new Set<string>();
+  touchedBy.set(trx, touched);
+  const result = await write(trx);
+  await companion?.(trx);
+  const tags = touched.size === 0 ? ['*'] : [...touched];
+  if (!tags.every((tag) => tagShape.test(tag))) throw new Error(`bad change tag in ${tags}`);
+  return { result, tags };
+}
+
 /**
- * Bounds the PostgreSQL writes of one process that hold a pooled connection, so that however many
- * arrive, reads still find one. SQLite's writing connection takes its writes in turn itself, and
- * shares one commit among those that queue there.
+ * On PostgreSQL the revision moves on, its tags are noted and the transaction commits in one
+ * round trip: the revision row is the one every writer locks, and holding it across a wait for
+ * this busy process would make every other writer wait as long. A process runs at most
+ * `writersAtOnce` writes, so that however many arrive, reads still find a pooled connection.
  */
-async function inTurn<T>(db: Db, run: () => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) return run();
+async function commitOnPostgres<T>(db: Db, write: Write<T>, companion: Companion | undefined) {
   let slots = writerSlots.get(db);
   if (!slots) writerSlots.set(db, (slots = new Slots(writersAtOnce)));
   const release = (await slots.acquire())!;
   try {
-    return await run();
+    return await db.connection().execute(async (connection) => {
+      await sql`begin`.execute(connection);
+      try {
+        // The connection is in the transaction just begun: to the write it is one.
+        const trx = connection as unknown as Transaction<Database>;
+        const { result, tags } = await runWrite(trx, write, companion);
+        const literals = sql.join(tags.map((tag) => sql.lit(tag)));
+        // No parameters: sent as one simple query, which may hold two statements.
+        await sql`with bumped as (
+            update data_revision set value = value + 1 where id = 1 returning value
+          )
+          insert into data_changes (revision, tag)
+          select bumped.value, tag from bumped, unnest(array[${literals}]::text[]) as tag;
+          commit`.execute(connection);
+        return result;
+      } catch (error) {
+        await sql`rollback`.execute(connection);
+        throw error;
+      }
+    });
   } finally {
     release();
   }
@@ -67,32 +106,28 @@ async function inTurn<T>(db: Db, run: () => Promise<T>): Promise<T> {
 
 /**
  * A write transaction of shown data. The revision moves on last, with the note of what the write
- * touched: writers queue on that one row only for the moment before their commit, so revisions
+ * touched: writers queue on that one row only for the moment of their commit, so revisions
  * commit in their order, and the new revision becomes visible together with the change it stands
  * for. Nothing a writer locks before it is shared by all writers (the counters take deltas on
- * PostgreSQL), so no two writers can wait on each other in a circle.
+ * PostgreSQL), so no two writers can wait on each other in a circle. SQLite's writing connection
+ * takes its writes in turn, and shares one commit among those that queue there.
  */
-export function changeData<T>(db: Db, write: (trx: Transaction<Database>) => Promise<T>) {
+export function changeData<T>(db: Db, write: Write<T>): Promise<T> {
   const companion = companions.getStore();
-  return inTurn(db, () =>
-    // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
-    db.transaction().execute(async (trx) => {
-      const touched = new Set<string>();
-      touchedBy.set(trx, touched);
-      const result = await write(trx);
-      await companion?.(trx);
-      const { value } = await trx
-        .updateTable('data_revision')
-        .set((eb) => ({ value: eb('value', '+', 1) }))
-        .where('id', '=', 1)
-        .returning('value')
-        .executeTakeFirstOrThrow();
-      const tags = touched.size === 0 ? ['*'] : [...touched];
-      await trx
-        .insertInto('data_changes')
-        .values(tags.map((tag) => ({ revision: Number(value), tag })))
-        .execute();
-      return result;
-    }),
-  );
+  if (isPostgres(db)) return commitOnPostgres(db, write, companion);
+  // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
+  return db.transaction().execute(async (trx) => {
+    const { result, tags } = await runWrite(trx, write, companion);
+    const { value } = await trx
+      .updateTable('data_revision')
+      .set((eb) => ({ value: eb('value', '+', 1) }))
+      .where('id', '=', 1)
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('data_changes')
+      .values(tags.map((tag) => ({ revision: Number(value), tag })))
+      .execute();
+    return result;
+  });
 }
