@@ -23,6 +23,9 @@ export function openDatabase(options: {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      // Every statement here is a short one on indexes: starting parallel workers for it costs
+      // more than it saves, and under many requests at once they queue for the worker slots.
+      options: '-c max_parallel_workers_per_gather=0',
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
