@@ -66,6 +66,19 @@ describe('kept answers across server processes', () => {
     assert.equal(Number((await counts(depthead)).openMat), Number(after.openMat) + 1);
     assert.equal((await detail(depthead, again)).observationDetail.Status, 'Open');
   });
+
+  test('reads racing writes in the other process end on the written counts', async () => {
+    const depthead = await signIn(server, 'depthead');
+    const reporters = await Promise.all(
+      ['employee', 'employee2', 'employee3'].map((name) => signIn(server, name)),
+    );
+    const before = Number((await counts(depthead)).openMat);
+    const reads: Promise<unknown>[] = [];
+    const writes = reporters.flatMap((reporter) => [1, 2].map(() => report(elsewhere(reporter))));
+    for (let i = 0; i < 30; i++) reads.push(counts(depthead));
+    await Promise.all([...writes, ...reads]);
+    assert.equal(Number((await counts(depthead)).openMat), before + writes.length);
+  });
 });
 
 describe('kept answers in one process', () => {

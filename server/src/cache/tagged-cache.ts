@@ -18,7 +18,10 @@ class ChangeFeed {
 
   private readonly caches = new Set<Droppable>();
 
-  private caughtUp: Promise<void> = Promise.resolve();
+  /** The newest revision a request has brought. */
+  private wanted = -1;
+
+  private reading: Promise<void> | undefined;
 
   constructor(private readonly db: Db) {}
 
@@ -26,11 +29,18 @@ class ChangeFeed {
     this.caches.add(cache);
   }
 
-  /** Resolves once the changes up to `revision` are applied; one reading at a time. */
-  catchUp(revision: number): Promise<void> {
-    if (revision <= this.revision) return Promise.resolve();
-    this.caughtUp = this.caughtUp.then(() => this.advance(revision));
-    return this.caughtUp;
+  /**
+   * Resolves once the changes up to `revision` are applied. One reading at a time, each up to
+   * the newest revision asked for when it starts: requests that bring new revisions while one is
+   * read wait for a single next reading, not one each.
+   */
+  async catchUp(revision: number): Promise<void> {
+    if (revision <= this.revision) return;
+    this.wanted = Math.max(this.wanted, revision);
+    while (this.revision < revision) {
+      this.reading ??= this.advance(this.wanted).finally(() => (this.reading = undefined));
+      await this.reading;
+    }
   }
 
   private async advance(revision: number): Promise<void> {
