@@ -327,6 +327,8 @@ interface Row {
 }
 const rows: Row[] = [];
 
+let warmedUp = false;
+
 /** Runs a load against the bare server and then the real one; keeps the rows of `kinds`. */
 async function measure(
   name: string,
@@ -334,6 +336,11 @@ async function measure(
   kinds: { kind: string; label?: string; target?: Row['target'] }[],
 ) {
   if (values.only && !values.only.split(',').some((part) => name.includes(part))) return;
+  if (!warmedUp) {
+    // The first figure would otherwise also time the processes' compiling and their pools filling.
+    await load(serverUrl, clients, 2);
+    warmedUp = true;
+  }
   const base = await load(baseUrl, clients, Math.max(2, seconds / 2));
   const figures = await load(serverUrl, clients, seconds);
   for (const { kind, label, target } of kinds) {

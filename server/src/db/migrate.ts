@@ -19,6 +19,7 @@ export async function migrate(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+    const which = failed ? `Migration ${failed.migrationName}` : 'The migrations';
+    throw new Error(`${which} failed: ${String(error)}`);
   }
 }
