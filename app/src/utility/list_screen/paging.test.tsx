@@ -111,7 +111,11 @@ describe('a paged list', () => {
   test('sends the typed search after a pause and shows its answer in place of the list', async () => {
     server.script(page(entries(1, 50), 'after-50'));
     await waitFor(() => expect(heldIds()).toHaveLength(50));
-    server.script(page(entries(7, 7, 'Silo'), 'silo-7', 150), page(entries(9, 9, 'Silo'), null));
+    // A one-card list may ask for its next page by itself: that page comes late enough to see the first.
+    server.script(
+      page(entries(7, 7, 'Silo'), 'silo-7', 150),
+      page(entries(9, 9, 'Silo'), null, 300),
+    );
     fireEvent.changeText(screen.getByLabelText('Search'), ' silo ');
     // Meanwhile the cards already shown are narrowed here, and nothing is said to match nothing.
     expect(heldIds()).toEqual([]);
