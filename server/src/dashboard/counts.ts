@@ -79,9 +79,10 @@ function areaCounter(
 
 /**
  * Every tile's count in one statement. A list's members are the area the user oversees and, on
- * top of it, their own reports and assignments; so a count is the area's counter (its row and the deltas of writes not yet folded, kept
- * by the writes) plus the user's own records outside the area, which are few and read off the
- * reporter and assignee indexes. Each count is the length of the list its tile opens.
+ * top of it, their own reports and assignments; so a count is the area's counter (kept by the
+ * writes: its row, and on PostgreSQL the deltas not yet folded into it) plus the user's own
+ * records outside the area, which are few and read off the reporter and assignee indexes. Each
+ * count is the length of the list its tile opens.
  */
 export async function dashboardCounts(
   db: Db,
