@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // From a fresh clone every file is transformed on first use, inside its first test.
+  testTimeout: 30_000,
   setupFiles: [
     '<rootDir>/test/setupNetwork.ts',
     '<rootDir>/test/nativeModules.js',
