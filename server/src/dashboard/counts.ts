@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
-import type { Db } from '../db/database.js';
+import { isPostgres, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { inArea, oversight, placeScope, type Area } from '../mat/scope.js';
 
@@ -47,7 +47,10 @@ type Part =
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PartQuery = SelectQueryBuilder<Database, any, { part: Part; status: number; n: number }>;
 
-/** A counter's rows: the folded count and the deltas of writes since (PostgreSQL only). */
+/**
+ * A counter's rows: its own, and on PostgreSQL the deltas of writes not yet folded into it
+ * (SQLite's writes add to the counters in place).
+ */
 function counter(
   db: Db,
   part: Part,
@@ -55,7 +58,10 @@ function counter(
   scope: 'all' | 'unit' | 'department' | 'reporter',
   id: number,
 ): PartQuery[] {
-  return (['scope_counts', 'scope_count_deltas'] as const).map((table) =>
+  const tables = isPostgres(db)
+    ? (['scope_counts', 'scope_count_deltas'] as const)
+    : (['scope_counts'] as const);
+  return tables.map((table) =>
     db
       .selectFrom(table)
       .select([sql<Part>`${sql.lit(part)}`.as('part'), 'status', 'n'])

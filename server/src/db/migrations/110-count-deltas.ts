@@ -7,7 +7,7 @@ import { contributions, counted, type Counted } from './060-scope-counts.js';
  * the counter rows: every write touches the "everything" row, and an update would hold that row
  * locked until the write commits, so writers would queue on it. The deltas are folded into
  * `scope_counts` in the background (src/dashboard/count-deltas.ts); a count reads both tables.
- * SQLite has one writer at a time and keeps updating the counters in place.
+ * SQLite has one writer at a time and keeps updating the counters in place; its table stays empty.
  */
 function appendDeltas(item: Counted, rows: string): string {
   return (
