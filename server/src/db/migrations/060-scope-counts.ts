@@ -27,13 +27,13 @@ export const counted = [
   },
 ];
 
-export type Counted = (typeof counted)[number];
+type Counted = (typeof counted)[number];
 
 /**
  * The (scope, scope_id, status, n) rows a set of records adds (`n` 1) or takes away (-1).
  * `column` names a column of one record, `from` is where the records come from.
  */
-export function contributions(
+function contributions(
   item: Counted,
   column: (name: string) => string,
   from: string,
@@ -50,11 +50,17 @@ export function contributions(
   return parts.join(' UNION ALL ');
 }
 
+/** The rows' sums per (scope, scope_id, status) for `item`, those that are not zero. */
+export function sums(item: Counted, rows: string): string {
+  return (
+    `SELECT '${item.subject}', scope, scope_id, status, sum(n) FROM (${rows}) AS d ` +
+    `GROUP BY scope, scope_id, status HAVING sum(n) <> 0`
+  );
+}
+
 function upsert(item: Counted, rows: string): string {
   return (
-    `INSERT INTO scope_counts (subject, scope, scope_id, status, n) ` +
-    `SELECT '${item.subject}', scope, scope_id, status, sum(n) FROM (${rows}) AS d ` +
-    `GROUP BY scope, scope_id, status HAVING sum(n) <> 0 ` +
+    `INSERT INTO scope_counts (subject, scope, scope_id, status, n) ${sums(item, rows)} ` +
     `ON CONFLICT (subject, scope, scope_id, status) DO UPDATE SET n = scope_counts.n + excluded.n`
   );
 }
@@ -75,20 +81,27 @@ function sqliteTriggers(item: Counted): string[] {
   ];
 }
 
-/** Statement triggers with transition tables: a bulk insert adds its counts in one statement. */
-function postgresTriggers(item: Counted): string[] {
+/**
+ * The function of `item`'s statement triggers, which hands `write` the rows a statement adds and
+ * takes away (from its transition tables), so that a bulk insert adds its counts in one statement.
+ */
+export function postgresCountFunction(item: Counted, write: (rows: string) => string): string {
   const plain = (name: string) => name;
   const added = contributions(item, plain, ' FROM new_rows', 1);
   const removed = contributions(item, plain, ' FROM old_rows', -1);
-  const fn = `${item.table}_counted`;
-  return [
-    `CREATE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-       IF TG_OP = 'INSERT' THEN ${upsert(item, added)};
-       ELSIF TG_OP = 'DELETE' THEN ${upsert(item, removed)};
-       ELSE ${upsert(item, `${added} UNION ALL ${removed}`)};
+  return `CREATE OR REPLACE FUNCTION ${item.table}_counted() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+       IF TG_OP = 'INSERT' THEN ${write(added)};
+       ELSIF TG_OP = 'DELETE' THEN ${write(removed)};
+       ELSE ${write(`${added} UNION ALL ${removed}`)};
        END IF;
        RETURN NULL;
-     END $$`,
+     END $$`;
+}
+
+function postgresTriggers(item: Counted): string[] {
+  const fn = `${item.table}_counted`;
+  return [
+    postgresCountFunction(item, (rows) => upsert(item, rows)),
     `CREATE TRIGGER ${fn}_insert AFTER INSERT ON ${item.table} REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
     `CREATE TRIGGER ${fn}_update AFTER UPDATE ON ${item.table} REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
     `CREATE TRIGGER ${fn}_delete AFTER DELETE ON ${item.table} REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
