@@ -21,11 +21,15 @@ async function revision(): Promise<number> {
   return Number(row.value);
 }
 
+type Trx = Parameters<Parameters<typeof changeData>[1]>[0];
+const insertEntry = (trx: Trx, name: string) =>
+  trx.insertInto('pending_files').values({ name, created_at: '2026-01-01' }).execute();
+
 /** A shown-data write that leaves a row to find: a journal entry under `name`. */
 const journal = (name: string, tags: string[]) =>
   changeData(db(), async (trx) => {
     touch(trx, tags);
-    await trx.insertInto('pending_files').values({ name, created_at: '2026-01-01' }).execute();
+    await insertEntry(trx, name);
     return name;
   });
 
@@ -70,10 +74,7 @@ describe('the data revision', () => {
         'the write throws',
         () =>
           changeData(db(), async (trx) => {
-            await trx
-              .insertInto('pending_files')
-              .values({ name: 'failed-1', created_at: 'x' })
-              .execute();
+            await insertEntry(trx, 'failed-1');
             throw new Error('refused');
           }),
       ],
@@ -81,14 +82,8 @@ describe('the data revision', () => {
         'a statement fails',
         () =>
           changeData(db(), async (trx) => {
-            await trx
-              .insertInto('pending_files')
-              .values({ name: 'failed-2', created_at: 'x' })
-              .execute();
-            await trx
-              .insertInto('pending_files')
-              .values({ name: 'failed-2', created_at: 'x' })
-              .execute();
+            await insertEntry(trx, 'failed-2');
+            await insertEntry(trx, 'failed-2');
           }),
       ],
       ['a tag of an unknown shape', () => journal('failed-3', ["unit:1'); drop table users; --"])],
