@@ -71,6 +71,19 @@ function counter(
   );
 }
 
+/** A person's assignments by their observation's state, read off the assignee index alone. */
+function assignedTo(db: Db, part: Part, userId: number) {
+  return db
+    .selectFrom('assignments')
+    .select([
+      sql<Part>`${sql.lit(part)}`.as('part'),
+      'observation_status as status',
+      (eb) => eb.fn.countAll<number>().as('n'),
+    ])
+    .where('assign_to_id', '=', userId)
+    .groupBy('observation_status');
+}
+
 function areaCounter(
   db: Db,
   part: Part,
@@ -99,16 +112,7 @@ export async function dashboardCounts(
   const me = user.id;
   const parts: PartQuery[] = [
     ...counter(db, 'mine', 'observation', 'reporter', me),
-    db
-      .selectFrom('assignments')
-      .innerJoin('observations', 'observations.id', 'assignments.observation_id')
-      .select([
-        sql<Part>`'assigned'`.as('part'),
-        'observations.status',
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .where('assignments.assign_to_id', '=', me)
-      .groupBy('observations.status'),
+    assignedTo(db, 'assigned', me),
     ...(place ? areaCounter(db, 'extinguishers', 'extinguisher', place) : []),
   ];
   if (area) {
@@ -118,31 +122,27 @@ export async function dashboardCounts(
     );
   }
   if (area !== 'all') {
-    const outside = (table: 'observations' | 'violations') =>
+    const outside = (table: 'observations' | 'violations' | 'assignments') =>
       area ? inArea(table, area, false) : sql<boolean>`true`;
+    // Without an area all of one's own reports lie outside it: their count is the reporter's counter.
+    if (area) {
+      parts.push(
+        db
+          .selectFrom('observations')
+          .select([
+            sql<Part>`'ownOutside'`.as('part'),
+            'status',
+            (eb) => eb.fn.countAll<number>().as('n'),
+          ])
+          .where('reporter_id', '=', me)
+          .where(outside('observations'))
+          .groupBy('status'),
+      );
+    }
     parts.push(
-      db
-        .selectFrom('observations')
-        .select([
-          sql<Part>`'ownOutside'`.as('part'),
-          'status',
-          (eb) => eb.fn.countAll<number>().as('n'),
-        ])
-        .where('reporter_id', '=', me)
-        .where(outside('observations'))
-        .groupBy('status'),
-      db
-        .selectFrom('assignments')
-        .innerJoin('observations', 'observations.id', 'assignments.observation_id')
-        .select([
-          sql<Part>`'assignedOutside'`.as('part'),
-          'observations.status',
-          (eb) => eb.fn.countAll<number>().as('n'),
-        ])
-        .where('assignments.assign_to_id', '=', me)
-        .where('observations.reporter_id', '!=', me)
-        .where(outside('observations'))
-        .groupBy('observations.status'),
+      assignedTo(db, 'assignedOutside', me)
+        .where('observation_reporter_id', '!=', me)
+        .where(outside('assignments')),
       db
         .selectFrom('violations')
         .select([
@@ -160,7 +160,8 @@ export async function dashboardCounts(
     rows
       .filter((row) => wanted.includes(row.part) && (!status || status(Number(row.status))))
       .reduce((total, row) => total + Number(row.n), 0);
-  const observations: Part[] = ['area', 'ownOutside', 'assignedOutside'];
+  const observations: Part[] =
+    area === null ? ['mine', 'assignedOutside'] : ['area', 'ownOutside', 'assignedOutside'];
   const inState = (state: number) => String(sum(observations, (s) => s === state));
   return {
     openMat: inState(1),

@@ -6,8 +6,9 @@ import { loadModules } from './modules.js';
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({
+/** The migrator of this server's migrations, in the order of their names. */
+export function migrator(db: Db): Migrator {
+  return new Migrator({
     db,
     provider: {
       async getMigrations() {
@@ -16,7 +17,10 @@ export async function migrate(db: Db): Promise<void> {
       },
     },
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const { error, results } = await migrator(db).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const which = failed ? `Migration ${failed.migrationName}` : 'The migrations';

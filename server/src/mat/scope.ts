@@ -23,14 +23,16 @@ export function placeScope(user: SignedInUser): Area | null {
   return null;
 }
 
-type PlacedTable = 'observations' | 'violations' | 'fire_extinguishers';
+/** Assignments lie where their observation does (its place is copied into them). */
+type PlacedTable = 'observations' | 'violations' | 'fire_extinguishers' | 'assignments';
 
 /** Whether a record of `table` lies in the area; `inside` false: whether it lies outside. */
 export function inArea(table: PlacedTable, area: Area, inside = true): Expression<SqlBool> {
   if (area === 'all') return sql<boolean>`${sql.lit(inside)}`;
   const [column, id] =
     'unitId' in area ? ['unit_id', area.unitId] : ['department_id', area.departmentId];
-  const col = sql.ref(`${table}.${column}`);
+  const prefix = table === 'assignments' ? 'observation_' : '';
+  const col = sql.ref(`${table}.${prefix}${column}`);
   return inside ? sql<boolean>`${col} = ${id}` : sql<boolean>`(${col} is null or ${col} <> ${id})`;
 }
 

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { Timestamp } from '../db/schema.js';
 
 /** 1 open, 2 in progress, 3 closed, 4 on hold. */
@@ -45,7 +45,15 @@ export interface AssignmentTable {
   assign_from_id: number;
   due_days: number;
   assigned_at: Timestamp;
+  /** The observation's, copied by triggers (see migration 120-assignment-state). */
+  observation_status: Copied<ObservationStatus>;
+  observation_reporter_id: Copied<number>;
+  observation_unit_id: Copied<number>;
+  observation_department_id: Copied<number | null>;
 }
+
+/** A column only triggers write. */
+type Copied<T> = ColumnType<T, never, never>;
 
 export interface ObservationEventTable {
   id: Generated<number>;
