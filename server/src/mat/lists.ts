@@ -138,10 +138,9 @@ export function observationKeys(
   const own = observations().where('observations.reporter_id', '=', user.id);
   const assigned = db
     .selectFrom('assignments')
-    .innerJoin('observations', 'observations.id', 'assignments.observation_id')
     .select('assignments.observation_id as key')
     .where('assignments.assign_to_id', '=', user.id)
-    .where('observations.status', '=', status)
+    .where('assignments.observation_status', '=', status)
     .$if(before !== undefined, (q) => q.where('assignments.observation_id', '<', before!))
     .orderBy('assignments.observation_id', 'desc')
     .limit(limit);
@@ -169,10 +168,9 @@ function assignmentKeys(
 ) {
   return db
     .selectFrom('assignments')
-    .innerJoin('observations', 'observations.id', 'assignments.observation_id')
     .select('assignments.id as key')
     .where('assignments.assign_to_id', '=', user.id)
-    .$if(open, (q) => q.where('observations.status', '!=', 3))
+    .$if(open, (q) => q.where('assignments.observation_status', '!=', 3))
     .$if(after !== undefined, (q) => q.where('assignments.id', '<', after!.id))
     .orderBy('assignments.id', 'desc')
     .limit(limit);

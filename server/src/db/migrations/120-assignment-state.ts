@@ -3,8 +3,8 @@ import { isPostgres } from '../database.js';
 
 /**
  * Each assignment carries its observation's state, reporter and place, kept by triggers, so a
- * person's assignments are counted off one index instead of looking up every observation assigned
- * to them (hundreds for a long-serving employee). Only the state ever changes; an assignment is
+ * person's assignments are counted and listed by state off one index instead of looking up every
+ * observation assigned to them (hundreds for a long-serving employee). Only the state ever changes; an assignment is
  * made after its observation is locked for the move it goes with, so it copies the current state.
  */
 const copied = [
@@ -63,9 +63,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const statement of postgres ? postgresTriggers : sqliteTriggers) {
     await sql.raw(statement).execute(db);
   }
+  // A person's assignments by state in observation order (a list's branch reads its page off
+  // it), holding what the counts filter on.
   await db.schema
     .createIndex('assignments_assignee_state')
     .on('assignments')
-    .columns(['assign_to_id', ...copied.map(([column]) => column)])
+    .columns([
+      'assign_to_id',
+      'observation_status',
+      'observation_id',
+      'observation_reporter_id',
+      'observation_unit_id',
+      'observation_department_id',
+    ])
     .execute();
 }
