@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { sql } from 'kysely';
+import { isPostgres, nowIso, type Db } from '../db/database.js';
 import { reusableQuery } from '../db/reusable-query.js';
 import type { AccountState, Role } from '../db/schema.js';
 
@@ -52,11 +52,12 @@ export async function startSession(
   return token;
 }
 
-const sessionByTokenHash = reusableQuery((db, tokenHash) =>
+const sessionColumns = (db: Db) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
+      'sessions.token_hash',
       'sessions.id as sessionId',
       'sessions.expires_at',
       'users.id',
@@ -73,13 +74,74 @@ const sessionByTokenHash = reusableQuery((db, tokenHash) =>
           .select('data_revision.value')
           .where('data_revision.id', '=', 1)
           .as('revision'),
-    ])
-    .where('sessions.token_hash', '=', tokenHash),
+    ]);
+
+type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionColumns>['execute']>>[number];
+
+const sessionByTokenHash = reusableQuery((db, tokenHash) =>
+  sessionColumns(db).where('sessions.token_hash', '=', tokenHash),
 );
+
+const sessionsByTokenHashes = reusableQuery((db, tokenHashes) =>
+  sessionColumns(db).where(sql<boolean>`${sql.ref('sessions.token_hash')} = any(${tokenHashes})`),
+);
+
+/** Lookups that one PostgreSQL statement takes at most. */
+const lookupsAtOnce = 500;
+
+/**
+ * PostgreSQL's session lookups, gathered: the lookups of requests that arrive while one statement
+ * is on its way go together in the next. Each request still reads its session and the revision
+ * after it arrived, but a busy process pays one round trip for many requests instead of one each.
+ */
+class SessionLookups {
+  private waiting = new Map<string, ((row: SessionRow | undefined | Error) => void)[]>();
+
+  private running = false;
+
+  constructor(private readonly db: Db) {}
+
+  find(tokenHash: string): Promise<SessionRow | undefined> {
+    return new Promise((resolve, reject) => {
+      const waiters = this.waiting.get(tokenHash) ?? [];
+      waiters.push((row) => (row instanceof Error ? reject(row) : resolve(row)));
+      this.waiting.set(tokenHash, waiters);
+      if (!this.running) void this.run();
+    });
+  }
+
+  private async run(): Promise<void> {
+    this.running = true;
+    while (this.waiting.size > 0) {
+      const batch = new Map([...this.waiting].slice(0, lookupsAtOnce));
+      for (const hash of batch.keys()) this.waiting.delete(hash);
+      let rows: SessionRow[] | Error;
+      try {
+        rows = await sessionsByTokenHashes(this.db, [...batch.keys()]);
+      } catch (error) {
+        rows = error instanceof Error ? error : new Error(String(error));
+      }
+      const found = rows instanceof Error ? undefined : new Map(rows.map((r) => [r.token_hash, r]));
+      for (const [hash, waiters] of batch) {
+        for (const settle of waiters) settle(rows instanceof Error ? rows : found!.get(hash));
+      }
+    }
+    this.running = false;
+  }
+}
+
+const lookups = new WeakMap<Db, SessionLookups>();
+
+function lookUp(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  if (!isPostgres(db)) return sessionByTokenHash(db, tokenHash).then(([row]) => row);
+  let batches = lookups.get(db);
+  if (!batches) lookups.set(db, (batches = new SessionLookups(db)));
+  return batches.find(tokenHash);
+}
 
 /** The session of a token with its user and the data revision at the moment of the lookup. */
 export async function findSession(db: Db, token: string): Promise<SessionLookup> {
-  const [row] = await sessionByTokenHash(db, hashToken(token));
+  const row = await lookUp(db, hashToken(token));
   if (!row || row.expires_at <= nowIso()) return { kind: 'expired' };
   if (row.account_state !== 'active') return { kind: 'inactive', state: row.account_state };
   return {
