@@ -116,6 +116,29 @@ describe('sessions', () => {
     assert.equal((await server.get('/api/unitList', token)).status, 200);
   });
 
+  test('requests at once, with many tokens and some dead ones, each find their own session', async () => {
+    const people = ['admin', 'unithead', 'depthead', 'employee', 'employee3', 'employee4'];
+    const live = await Promise.all(people.map((name) => server.login(name)));
+    const ended = await server.login('employee4');
+    await server.post('/api/logout', {}, ended.token);
+    const asks = Array.from({ length: 120 }, (_, i) => {
+      const { token, user } = live[i % live.length]!;
+      if (i % 10 === 3) return { token: ended.token, user: ended.user, live: false };
+      if (i % 10 === 7) return { token: `unknown-token-${i}-abcdefgh`, user, live: false };
+      return { token, user, live: true };
+    });
+    const answers = await Promise.all(
+      asks.map(({ token, user }) =>
+        server.post('/api/getDashboardData', { userID: user.user_id }, token),
+      ),
+    );
+    answers.forEach((answer, i) => {
+      // Another user's session would refuse the userID; a dead token must not borrow a live one.
+      assert.equal(answer.status, asks[i]!.live ? 200 : 203, `request ${i}`);
+      assert.equal(answer.body.HasError, !asks[i]!.live, `request ${i}`);
+    });
+  });
+
   test('a disabled or removed account gives 204', async () => {
     for (const [username, state] of [
       ['employee5', 'disabled'],
