@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { findSession } from '../src/auth/sessions.js';
 import { TaggedCache } from '../src/cache/tagged-cache.js';
+import { changeData, touch } from '../src/db/revision.js';
 import { createServer } from '../src/server.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { act, detail, report, signIn, type Account } from './mat-fixtures.js';
@@ -109,5 +111,39 @@ describe('kept answers in one process', () => {
     assert.equal(computed, 1, 'an answer past the cap is never kept');
     await get('a', 'aaaa');
     assert.equal(computed, 1, 'and pushes out nothing');
+  });
+});
+
+describe('the change log read beside the session', () => {
+  test('a kept answer is dropped by a later write it shows, however many writes came between', async () => {
+    const db = server.app.db;
+    const { token } = await server.login('employee');
+    const cache = new TaggedCache<string>(db, 100);
+    for (const between of [3, 250]) {
+      const tag = `unit:${9000 + between}`;
+      let computed = 0;
+      const get = async () => {
+        const session = await findSession(db, token);
+        assert.equal(session.kind, 'valid');
+        return cache.get(tag, [tag], session.kind === 'valid' ? session.revision : 0, async () => {
+          computed += 1;
+          return 'answer';
+        });
+      };
+      await get();
+      await get();
+      assert.equal(computed, 1, 'kept while nothing it shows is written');
+      // More writes than one lookup brings (200) make the process read the log itself.
+      for (let i = 0; i < between; i++) {
+        await changeData(db, async (trx) => {
+          touch(trx, [i === between - 1 ? tag : `unit:${i}`]);
+          return null;
+        });
+      }
+      await get();
+      assert.equal(computed, 2, `dropped after ${between} writes`);
+      await get();
+      assert.equal(computed, 2, `kept again after ${between} writes`);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { isPostgres, nowIso, type Db } from '../db/database.js';
+import { caughtUpRevision, offerChanges } from '../cache/tagged-cache.js';
 import { reusableQuery } from '../db/reusable-query.js';
 import type { AccountState, Role } from '../db/schema.js';
 
@@ -82,9 +83,34 @@ const sessionByTokenHash = reusableQuery((db, tokenHash) =>
   sessionColumns(db).where('sessions.token_hash', '=', tokenHash),
 );
 
-const sessionsByTokenHashes = reusableQuery((db, tokenHashes) =>
-  sessionColumns(db).where(sql<boolean>`${sql.ref('sessions.token_hash')} = any(${tokenHashes})`),
+/** Change-log entries a lookup brings at most; a process further behind reads the log itself. */
+const changesRead = 200;
+
+const sessionsByTokenHashes = reusableQuery((db, tokenHashes, caughtUp) =>
+  sessionColumns(db)
+    .select(
+      // In the revision's snapshot: what the revisions after the one the caches caught up with touched.
+      sql<string[]>`array(
+        select data_changes.revision || ' ' || data_changes.tag from data_changes
+        where data_changes.revision > ${caughtUp}
+          and data_changes.revision <= (select value from data_revision where id = 1)
+        order by data_changes.revision limit ${sql.lit(changesRead)})`.as('changes'),
+    )
+    .where(sql<boolean>`${sql.ref('sessions.token_hash')} = any(${tokenHashes})`),
 );
+
+/** Hands the caches what the revisions up to the looked-up one touched (`offerChanges`). */
+function offerLookedUpChanges(
+  db: Db,
+  caughtUp: number,
+  row: { revision: unknown; changes: string[] },
+) {
+  const changes = row.changes.map((entry) => {
+    const space = entry.indexOf(' ');
+    return { revision: Number(entry.slice(0, space)), tag: entry.slice(space + 1) };
+  });
+  offerChanges(db, caughtUp, Number(row.revision), changes);
+}
 
 /** Lookups that one PostgreSQL statement takes at most. */
 const lookupsAtOnce = 500;
@@ -92,7 +118,9 @@ const lookupsAtOnce = 500;
 /**
  * PostgreSQL's session lookups, gathered: the lookups of requests that arrive while one statement
  * is on its way go together in the next. Each request still reads its session and the revision
- * after it arrived, but a busy process pays one round trip for many requests instead of one each.
+ * after it arrived, but a busy process pays one round trip for many requests instead of one each;
+ * the same statement reads what the revisions since the caches caught up touched, so a request
+ * that brings a new revision needs no second round trip for the change log.
  */
 class SessionLookups {
   private waiting = new Map<string, ((row: SessionRow | undefined | Error) => void)[]>();
@@ -117,7 +145,14 @@ class SessionLookups {
       for (const hash of batch.keys()) this.waiting.delete(hash);
       let rows: SessionRow[] | Error;
       try {
-        rows = await sessionsByTokenHashes(this.db, [...batch.keys()]);
+        const caughtUp = caughtUpRevision(this.db);
+        const found = await sessionsByTokenHashes(
+          this.db,
+          [...batch.keys()],
+          caughtUp < 0 ? Number.MAX_SAFE_INTEGER : caughtUp,
+        );
+        if (found[0]) offerLookedUpChanges(this.db, caughtUp, found[0]);
+        rows = found;
       } catch (error) {
         rows = error instanceof Error ? error : new Error(String(error));
       }

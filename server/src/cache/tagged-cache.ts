@@ -43,10 +43,22 @@ class ChangeFeed {
     }
   }
 
+  /**
+   * Applies changes read beside a revision elsewhere (the session lookup reads them): those after
+   * the revision caught up with, when every one of them is there. Otherwise `catchUp` reads them.
+   */
+  offer(from: number, revision: number, changes: readonly Change[]): void {
+    if (this.revision < from || revision <= this.revision) return;
+    const touched = touchedBetween(changes, this.revision, revision);
+    if (touched === null) return;
+    for (const cache of this.caches) cache.drop(touched);
+    this.revision = revision;
+  }
+
   private async advance(revision: number): Promise<void> {
     if (revision <= this.revision) return;
     const from = this.revision;
-    let touched: ReadonlySet<string> | 'all' = 'all';
+    let touched: ReadonlySet<string> | 'all' | null = 'all';
     if (from >= 0 && revision - from <= changeLogDepth) {
       const rows = await this.db
         .selectFrom('data_changes')
@@ -55,14 +67,32 @@ class ChangeFeed {
         .where('revision', '<=', revision)
         .execute()
         .catch(() => []);
-      const tags = new Set(rows.map((row) => row.tag));
-      // Every revision notes at least one tag: a missing one was swept from the log.
-      const complete = new Set(rows.map((row) => Number(row.revision))).size === revision - from;
-      if (complete && !tags.has(everything)) touched = tags;
+      touched = touchedBetween(rows, from, revision) ?? 'all';
     }
     for (const cache of this.caches) cache.drop(touched);
-    this.revision = revision;
+    // Changes offered while the log was read may have carried it further already.
+    this.revision = Math.max(this.revision, revision);
   }
+}
+
+interface Change {
+  revision: number;
+  tag: string;
+}
+
+/**
+ * What the revisions after `from` up to `to` touched; null when one of them is missing (every
+ * revision notes at least one tag: a missing one was swept from the log, or not read).
+ */
+function touchedBetween(
+  changes: readonly Change[],
+  from: number,
+  to: number,
+): ReadonlySet<string> | 'all' | null {
+  const between = changes.filter((c) => Number(c.revision) > from && Number(c.revision) <= to);
+  if (new Set(between.map((c) => Number(c.revision))).size !== to - from) return null;
+  const tags = new Set(between.map((c) => c.tag));
+  return tags.has(everything) ? 'all' : tags;
 }
 
 const feeds = new WeakMap<Db, ChangeFeed>();
@@ -74,6 +104,19 @@ function feedOf(db: Db): ChangeFeed {
     feeds.set(db, feed);
   }
   return feed;
+}
+
+/** The revision this process has caught up with; -1 before the first. */
+export const caughtUpRevision = (db: Db): number => feedOf(db).revision;
+
+/** Hands the caches changes up to `revision` read after `from` (`ChangeFeed.offer`). */
+export function offerChanges(
+  db: Db,
+  from: number,
+  revision: number,
+  changes: readonly Change[],
+): void {
+  feedOf(db).offer(from, revision, changes);
 }
 
 /**
