@@ -62,7 +62,7 @@ export async function buildApp(
   app.decorate('photos', new PhotoStore(config));
 
   installErrorHandling(app);
-  await installHeaders(app);
+  installHeaders(app);
   installBodyTimeout(app);
   installGuard(app);
   installBodyHandling(app);

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { isApiPath } from './paths.js';
 
@@ -25,16 +25,20 @@ const contentSecurityPolicy = {
 };
 
 /**
- * Security headers on every answer from a maintained plugin: the content security policy,
- * `nosniff`, no framing, no referrer. API answers are never stored by a cache: they carry
- * session tokens and personal records. Strict-Transport-Security belongs to whatever terminates
- * TLS in front of this server, which speaks plain HTTP.
+ * Security headers on every answer from a maintained library: the content security policy,
+ * `nosniff`, no framing, no referrer. Its middleware is built once, not per request (the Fastify
+ * plugin built it for every request, parsing the policy each time). API answers are never stored
+ * by a cache: they carry session tokens and personal records. Strict-Transport-Security belongs
+ * to whatever terminates TLS in front of this server, which speaks plain HTTP.
  */
-export async function installHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+export function installHeaders(app: FastifyInstance): void {
+  const securityHeaders = helmet({
     contentSecurityPolicy,
     frameguard: { action: 'deny' },
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
   app.addHook('onSend', async (request, reply) => {
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
