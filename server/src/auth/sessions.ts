@@ -89,7 +89,7 @@ const changesRead = 200;
 const sessionsByTokenHashes = reusableQuery((db, tokenHashes, caughtUp) =>
   sessionColumns(db)
     .select(
-      // In the revision's snapshot: what the revisions after the one the caches caught up with touched.
+      // In the revision's snapshot: what the revisions after the caches' own touched.
       sql<string[]>`array(
         select data_changes.revision || ' ' || data_changes.tag from data_changes
         where data_changes.revision > ${caughtUp}
@@ -156,9 +156,10 @@ class SessionLookups {
       } catch (error) {
         rows = error instanceof Error ? error : new Error(String(error));
       }
-      const found = rows instanceof Error ? undefined : new Map(rows.map((r) => [r.token_hash, r]));
+      const byHash =
+        rows instanceof Error ? undefined : new Map(rows.map((r) => [r.token_hash, r]));
       for (const [hash, waiters] of batch) {
-        for (const settle of waiters) settle(rows instanceof Error ? rows : found!.get(hash));
+        for (const settle of waiters) settle(rows instanceof Error ? rows : byHash!.get(hash));
       }
     }
     this.running = false;
