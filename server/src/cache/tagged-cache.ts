@@ -58,7 +58,7 @@ class ChangeFeed {
   private async advance(revision: number): Promise<void> {
     if (revision <= this.revision) return;
     const from = this.revision;
-    let touched: ReadonlySet<string> | 'all' | null = 'all';
+    let touched: ReadonlySet<string> | 'all' = 'all';
     if (from >= 0 && revision - from <= changeLogDepth) {
       const rows = await this.db
         .selectFrom('data_changes')

@@ -23,16 +23,27 @@ export function placeScope(user: SignedInUser): Area | null {
   return null;
 }
 
-/** Assignments lie where their observation does (its place is copied into them). */
-type PlacedTable = 'observations' | 'violations' | 'fire_extinguishers' | 'assignments';
+const own = { unit: 'unit_id', department: 'department_id' };
+
+/** Each placed table's unit and department columns; an assignment's are its observation's copy. */
+const placeColumns = {
+  observations: own,
+  violations: own,
+  fire_extinguishers: own,
+  assignments: { unit: 'observation_unit_id', department: 'observation_department_id' },
+};
 
 /** Whether a record of `table` lies in the area; `inside` false: whether it lies outside. */
-export function inArea(table: PlacedTable, area: Area, inside = true): Expression<SqlBool> {
+export function inArea(
+  table: keyof typeof placeColumns,
+  area: Area,
+  inside = true,
+): Expression<SqlBool> {
   if (area === 'all') return sql<boolean>`${sql.lit(inside)}`;
+  const columns = placeColumns[table];
   const [column, id] =
-    'unitId' in area ? ['unit_id', area.unitId] : ['department_id', area.departmentId];
-  const prefix = table === 'assignments' ? 'observation_' : '';
-  const col = sql.ref(`${table}.${prefix}${column}`);
+    'unitId' in area ? [columns.unit, area.unitId] : [columns.department, area.departmentId];
+  const col = sql.ref(`${table}.${column}`);
   return inside ? sql<boolean>`${col} = ${id}` : sql<boolean>`(${col} is null or ${col} <> ${id})`;
 }
 

@@ -4,8 +4,9 @@ import { isPostgres } from '../database.js';
 /**
  * Each assignment carries its observation's state, reporter and place, kept by triggers, so a
  * person's assignments are counted and listed by state off one index instead of looking up every
- * observation assigned to them (hundreds for a long-serving employee). Only the state ever changes; an assignment is
- * made after its observation is locked for the move it goes with, so it copies the current state.
+ * observation assigned to them (hundreds for a long-serving employee). Only the state ever
+ * changes; an assignment is made after its observation is locked for the move it goes with, so
+ * it copies the current state.
  */
 const copied = [
   ['observation_status', 'status'],
@@ -54,7 +55,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql
     .raw(
       postgres
-        ? `UPDATE assignments SET (${targets}) = (o.${copied.map(([, c]) => c).join(', o.')})
+        ? `UPDATE assignments SET (${targets}) = (${copied.map(([, c]) => `o.${c}`).join(', ')})
            FROM observations AS o WHERE o.id = assignments.observation_id`
         : `UPDATE assignments SET (${targets}) =
              (SELECT ${sources} FROM observations WHERE id = assignments.observation_id)`,
