@@ -44,12 +44,13 @@ function recording(config: Config): { db: Db; taken: () => CompiledQuery[] } {
 async function signedIn(db: Db, username: string): Promise<SignedInUser> {
   const row = await db
     .selectFrom('users')
-    .select(['id', 'username', 'role', 'unit_id', 'department_id', 'section_id'])
+    .select(['id', 'username', 'full_name', 'role', 'unit_id', 'department_id', 'section_id'])
     .where('username', '=', username)
     .executeTakeFirstOrThrow();
   return {
     id: row.id,
     username: row.username,
+    fullName: row.full_name,
     role: row.role,
     unitId: row.unit_id,
     departmentId: row.department_id,

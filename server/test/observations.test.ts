@@ -82,6 +82,43 @@ describe('createObservation', () => {
     assert.equal(observationDetail.departmentName, '');
   });
 
+  test("the reporter's section is kept only where it belongs to the chosen department", async () => {
+    const { db } = server.app;
+    const me = await db
+      .selectFrom('users')
+      .select(['unit_id', 'department_id', 'section_id'])
+      .where('id', '=', Number(employee.id))
+      .executeTakeFirstOrThrow();
+    assert.ok(me.section_id !== null, 'the demo employee works in a section');
+    const other = await db
+      .selectFrom('departments')
+      .select('id')
+      .where('unit_id', '=', me.unit_id!)
+      .where('id', '!=', me.department_id!)
+      .executeTakeFirstOrThrow();
+    const cases: [string, string, { department_id: string; section_id: string }][] = [
+      [
+        'their own department',
+        String(me.department_id),
+        { department_id: String(me.department_id), section_id: String(me.section_id) },
+      ],
+      [
+        'another department of the unit',
+        String(other.id),
+        { department_id: String(other.id), section_id: '' },
+      ],
+      ['no department', '', { department_id: '', section_id: '' }],
+    ];
+    for (const [name, departmentID, place] of cases) {
+      const answer = await employee.post(
+        'createObservation',
+        observationBody(employee.id, { unitID: String(me.unit_id), departmentID }),
+      );
+      const { department_id, section_id } = answer.body.result.insertObservation;
+      assert.deepEqual({ department_id, section_id }, place, name);
+    }
+  });
+
   test('a near miss keeps its location, cause, person or machinery and potential hazard', async () => {
     const details = {
       location: 'Loading bay 3, north door',
@@ -234,6 +271,24 @@ describe('bad input leaves no row and no file behind', () => {
     assert.deepEqual(await db.selectFrom('pending_files').selectAll().execute(), []);
     const types = await db.selectFrom('extinguisher_types').select('name').execute();
     assert.ok(!types.some((type) => type.name === 'rolled back'));
+  });
+
+  test('a write whose journal entry was swept meanwhile stores neither row nor photo', async () => {
+    const { db, photos } = server.app;
+    const filesBefore = storedFiles();
+    const keptBefore = await db.selectFrom('stored_photos').select('name').execute();
+    await assert.rejects(
+      withStoredPhoto(db, photos, uploadOf(photo), Number(employee.id), async (trx, name) => {
+        await trx.insertInto('extinguisher_types').values({ name: 'swept meanwhile' }).execute();
+        // What a sweep of another process does to an entry it takes for abandoned.
+        await trx.deleteFrom('pending_files').where('name', '=', name).execute();
+      }),
+      /journal entry was swept/,
+    );
+    assert.equal(storedFiles(), filesBefore);
+    const types = await db.selectFrom('extinguisher_types').select('name').execute();
+    assert.ok(!types.some((type) => type.name === 'swept meanwhile'));
+    assert.deepEqual(await db.selectFrom('stored_photos').select('name').execute(), keptBefore);
   });
 
   test('the sweep removes the file of an upload cut short, and only that', async () => {

@@ -8,6 +8,7 @@ import type { AccountState, Role } from '../db/schema.js';
 export interface SignedInUser {
   id: number;
   username: string;
+  fullName: string;
   role: Role;
   unitId: number | null;
   departmentId: number | null;
@@ -63,6 +64,7 @@ const sessionColumns = (db: Db) =>
       'sessions.expires_at',
       'users.id',
       'users.username',
+      'users.full_name',
       'users.role',
       'users.unit_id',
       'users.department_id',
@@ -187,6 +189,7 @@ export async function findSession(db: Db, token: string): Promise<SessionLookup>
     user: {
       id: row.id,
       username: row.username,
+      fullName: row.full_name,
       role: row.role,
       unitId: row.unit_id,
       departmentId: row.department_id,

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { isPostgres, nowIso } from '../db/database.js';
 import { changeData } from '../db/revision.js';
 import type { Database, Timestamp } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
@@ -29,26 +29,70 @@ declare module '../db/schema.js' {
   }
 }
 
-/** Refuses when the user's kept photos and `adding` more bytes would pass the quota. */
-async function checkQuota(
-  db: Db | Transaction<Database>,
+function quotaRefusal(quota: number): Refusal {
+  return new Refusal(
+    `Your photos have used up the storage allowed for one account (${quota / (1024 * 1024)} MB). ` +
+      'Please ask your administrator.',
+  );
+}
+
+/** The user's kept photos and `adding` more bytes are within the quota, as an SQL condition. */
+const withinQuota = (userId: number, adding: number, quota: number) =>
+  sql<boolean>`coalesce((select bytes from photo_usage where user_id = ${userId}), 0) + ${adding} <= ${quota}`;
+
+/** Journals the name of a file about to be written, unless its bytes would pass the quota. */
+async function journalWithinQuota(
+  db: Db,
   photos: PhotoStore,
   userId: number,
   adding: number,
+  name: string,
 ) {
   const quota = photos.quotaBytes;
-  if (quota === 0) return;
-  const row = await db
-    .selectFrom('photo_usage')
-    .select('bytes')
-    .where('user_id', '=', userId)
+  const journalled = await db
+    .insertInto('pending_files')
+    .columns(['name', 'created_at'])
+    .expression(
+      db
+        .selectNoFrom([sql<string>`${name}`.as('name'), sql<string>`${nowIso()}`.as('created_at')])
+        .$if(quota > 0, (select) => select.where(withinQuota(userId, adding, quota))),
+    )
     .executeTakeFirst();
-  if (Number(row?.bytes ?? 0) + adding > quota) {
-    throw new Refusal(
-      `Your photos have used up the storage allowed for one account (${quota / (1024 * 1024)} MB). ` +
-        'Please ask your administrator.',
-    );
+  if (Number(journalled.numInsertedOrUpdatedRows) !== 1) throw quotaRefusal(quota);
+}
+
+/**
+ * Strikes the journal entry of `name` and records the stored photo in its place, in one statement
+ * where the database allows it. False when a sweep took the entry (and the file) meanwhile.
+ */
+async function strikeAndRecord(trx: Transaction<Database>, photo: StoredPhotoTable) {
+  if (isPostgres(trx)) {
+    const recorded = await trx
+      .with('struck', (db) =>
+        db.deleteFrom('pending_files').where('name', '=', photo.name).returning('name'),
+      )
+      .insertInto('stored_photos')
+      .columns(['name', 'user_id', 'bytes', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('struck')
+          .select([
+            'struck.name',
+            sql<number>`${photo.user_id}::integer`.as('user_id'),
+            sql<number>`${photo.bytes}::integer`.as('bytes'),
+            sql<string>`${photo.created_at}::text`.as('created_at'),
+          ]),
+      )
+      .executeTakeFirst();
+    return Number(recorded.numInsertedOrUpdatedRows) === 1;
   }
+  const struck = await trx
+    .deleteFrom('pending_files')
+    .where('name', '=', photo.name)
+    .executeTakeFirst();
+  if (Number(struck.numDeletedRows) !== 1) return false;
+  await trx.insertInto('stored_photos').values(photo).execute();
+  return true;
 }
 
 /**
@@ -65,32 +109,36 @@ export async function withStoredPhoto<T>(
   write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
 ): Promise<T> {
   const { chunks, size, kind } = upload.image();
+  const name = PhotoStore.newName(kind);
   // Checked before the file is written, and again where the size is recorded: uploads of one
   // user in parallel cannot pass the quota together.
-  await checkQuota(db, photos, ownerId, size);
-  const name = PhotoStore.newName(kind);
-  await db.insertInto('pending_files').values({ name, created_at: nowIso() }).execute();
+  await journalWithinQuota(db, photos, ownerId, size, name);
   try {
     await photos.save(chunks, kind, name);
     return await changeData(db, async (trx) => {
       const result = await write(trx, name);
-      const struck = await trx
-        .deleteFrom('pending_files')
-        .where('name', '=', name)
-        .executeTakeFirst();
+      const photo = { name, user_id: ownerId, bytes: size, created_at: nowIso() };
       // A sweep took the entry (and the file) while this request was slow: store nothing.
-      if (Number(struck.numDeletedRows) !== 1) throw new Error('photo journal entry was swept');
-      await trx
-        .insertInto('stored_photos')
-        .values({ name, user_id: ownerId, bytes: size, created_at: nowIso() })
-        .execute();
-      await checkQuota(trx, photos, ownerId, 0);
+      if (!(await strikeAndRecord(trx, photo))) throw new Error('photo journal entry was swept');
+      await checkQuota(trx, photos, ownerId);
       return result;
     });
   } catch (error) {
     await removeJournalledPhoto(db, photos, name);
     throw error;
   }
+}
+
+/** Refuses when the user's kept photos, their usage just recorded, pass the quota. */
+async function checkQuota(trx: Transaction<Database>, photos: PhotoStore, userId: number) {
+  const quota = photos.quotaBytes;
+  if (quota === 0) return;
+  const row = await trx
+    .selectFrom('photo_usage')
+    .select('bytes')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(row?.bytes ?? 0) > quota) throw quotaRefusal(quota);
 }
 
 /**

@@ -75,33 +75,32 @@ async function moveObservation(
   historyLimit: number,
 ): Promise<ObservationStatus> {
   const table = transitions[kind];
-  // A full history still takes the close, which ends it, so no observation is stuck open.
-  if (kind !== 'close') {
-    const { entries } = await trx
-      .selectFrom('observation_events')
-      .select((eb) => eb.fn.countAll<number>().as('entries'))
-      .where('observation_id', '=', id)
-      .executeTakeFirstOrThrow();
-    if (Number(entries) >= historyLimit) {
-      throw new Refusal(
-        `This observation's history is full (${historyLimit} entries). It can only be closed now.`,
-      );
-    }
-  }
   const from = Object.keys(table).map(Number) as ObservationStatus[];
   const cases = sql.join(
     from.map((state) => sql`when ${sql.lit(state)} then ${sql.lit(table[state])}`),
     sql` `,
   );
+  const history = trx
+    .selectFrom('observation_events')
+    .select((eb) => eb.fn.countAll<number>().as('entries'))
+    .where('observation_id', '=', id);
   const row = await trx
     .updateTable('observations')
     .set({ status: sql<ObservationStatus>`case status ${cases} end`, updated_at: now })
     .where('id', '=', id)
     .where('status', 'in', from)
+    // A full history still takes the close, which ends it, so no observation is stuck open.
+    .$if(kind !== 'close', (update) => update.where((eb) => eb(history, '<', historyLimit)))
     .returning('status')
     .executeTakeFirst();
-  if (!row) throw new Refusal(alreadyClosed);
-  return row.status;
+  if (row) return row.status;
+  const { entries } = await history.executeTakeFirstOrThrow();
+  if (kind !== 'close' && Number(entries) >= historyLimit) {
+    throw new Refusal(
+      `This observation's history is full (${historyLimit} entries). It can only be closed now.`,
+    );
+  }
+  throw new Refusal(alreadyClosed);
 }
 
 export const AssignBody = Type.Object({
@@ -283,15 +282,10 @@ export async function recordAction(
     await touchObservation(trx, id);
     return next;
   });
-  const actor = await db
-    .selectFrom('users')
-    .select('full_name')
-    .where('id', '=', user.id)
-    .executeTakeFirstOrThrow();
   return {
     observation_id: String(id),
     user_id: String(user.id),
-    observer_name: actor.full_name,
+    observer_name: user.fullName,
     description: body.description,
     action_taken: body.actionTaken,
     action_status: status,

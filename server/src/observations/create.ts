@@ -64,36 +64,37 @@ export const CreatedObservation = Type.Object({ insertObservation: InsertedObser
 /** Where the report happened: a unit, optionally one of its departments, and the reporter's section there. */
 async function resolvePlace(db: Db, user: SignedInUser, body: CreateObservationBody) {
   const unitId = parseId(body.unitID);
-  const unit =
+  const blankDepartment = String(body.departmentID).trim() === '';
+  const departmentId = blankDepartment ? null : parseId(body.departmentID);
+  // One read for the three: the department and section joined only where they belong.
+  const place =
     unitId === null
       ? undefined
-      : await db.selectFrom('units').select('id').where('id', '=', unitId).executeTakeFirst();
-  if (!unit) throw new Refusal('Please choose a unit that exists.');
-  if (String(body.departmentID).trim() === '') {
-    return { unitId: unit.id, departmentId: null, sectionId: null };
-  }
-  const departmentId = parseId(body.departmentID);
-  const department =
-    departmentId === null
-      ? undefined
       : await db
-          .selectFrom('departments')
-          .select(['id', 'unit_id'])
-          .where('id', '=', departmentId)
+          .selectFrom('units')
+          .leftJoin('departments', (join) =>
+            join
+              .on('departments.id', '=', departmentId)
+              .onRef('departments.unit_id', '=', 'units.id'),
+          )
+          .leftJoin('sections', (join) =>
+            join
+              .on('sections.id', '=', user.sectionId)
+              .onRef('sections.department_id', '=', 'departments.id'),
+          )
+          .select([
+            'units.id as unitId',
+            'departments.id as departmentId',
+            'sections.id as sectionId',
+          ])
+          .where('units.id', '=', unitId)
           .executeTakeFirst();
-  if (!department || department.unit_id !== unit.id) {
+  if (!place) throw new Refusal('Please choose a unit that exists.');
+  if (blankDepartment) return { unitId: place.unitId, departmentId: null, sectionId: null };
+  if (place.departmentId === null) {
     throw new Refusal('The chosen department is not part of the chosen unit.');
   }
-  const section =
-    user.sectionId === null
-      ? undefined
-      : await db
-          .selectFrom('sections')
-          .select('id')
-          .where('id', '=', user.sectionId)
-          .where('department_id', '=', department.id)
-          .executeTakeFirst();
-  return { unitId: unit.id, departmentId: department.id, sectionId: section?.id ?? null };
+  return place;
 }
 
 const nearMissDetail = (value: string | null | undefined): string | null =>
