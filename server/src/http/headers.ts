@@ -1,4 +1,5 @@
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { isApiPath } from './paths.js';
 
@@ -24,21 +25,37 @@ const contentSecurityPolicy = {
   },
 };
 
+/** The headers helmet sets for the policy, read once: none of them depends on the request. */
+function securityHeaders(): [string, string][] {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  let failure: unknown;
+  helmet({ contentSecurityPolicy, frameguard: { action: 'deny' }, strictTransportSecurity: false })(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      failure = error;
+    },
+  );
+  if (failure) throw failure;
+  return [...headers];
+}
+
 /**
  * Security headers on every answer from a maintained library: the content security policy,
- * `nosniff`, no framing, no referrer. Its middleware is built once, not per request (the Fastify
- * plugin built it for every request, parsing the policy each time). API answers are never stored
- * by a cache: they carry session tokens and personal records. Strict-Transport-Security belongs
- * to whatever terminates TLS in front of this server, which speaks plain HTTP.
+ * `nosniff`, no framing, no referrer. They are worked out once, not per request (helmet's
+ * middleware formats the policy again for every answer). API answers are never stored by a
+ * cache: they carry session tokens and personal records. Strict-Transport-Security belongs to
+ * whatever terminates TLS in front of this server, which speaks plain HTTP.
  */
 export function installHeaders(app: FastifyInstance): void {
-  const securityHeaders = helmet({
-    contentSecurityPolicy,
-    frameguard: { action: 'deny' },
-    strictTransportSecurity: false,
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   app.addHook('onSend', async (request, reply) => {
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
