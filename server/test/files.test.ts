@@ -80,6 +80,35 @@ describe('photo store', () => {
     await store.remove(a);
     assert.deepEqual(fs.readdirSync(store.dir), [b]);
   });
+
+  test('saves at once share folder flushes, each one begun after its rename', async (t) => {
+    const events: string[] = [];
+    const { open, rename } = fs.promises;
+    t.mock.method(fs.promises, 'rename', async (from: string, to: string) => {
+      await rename(from, to);
+      events.push(`renamed ${path.basename(to)}`);
+    });
+    t.mock.method(fs.promises, 'open', async (file: string, flags: string) => {
+      if (file === store.dir) events.push('flush');
+      return open(file, flags);
+    });
+    const png = drawPicture(3, 8, 8);
+    const names = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const name = await store.save(png, 'png');
+        events.push(`saved ${name}`);
+        return name;
+      }),
+    );
+    for (const name of names) {
+      const renamed = events.indexOf(`renamed ${name}`);
+      const saved = events.indexOf(`saved ${name}`);
+      assert.ok(events.slice(renamed, saved).includes('flush'), `a flush after ${name} arrived`);
+      assert.deepEqual(fs.readFileSync(path.join(store.dir, name)), png);
+    }
+    const flushes = events.filter((event) => event === 'flush').length;
+    assert.ok(flushes < names.length, `${flushes} flushes for ${names.length} saves`);
+  });
 });
 
 describe('serving', () => {

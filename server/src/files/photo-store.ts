@@ -89,13 +89,41 @@ export class PhotoStore {
       throw error;
     }
     // The rename lives in the folder's entry list: flush it too, or a crash can lose the file.
+    await this.flushFolder();
+    return name;
+  }
+
+  private flushing: Promise<void> | undefined;
+
+  private nextFlush: Promise<void> | undefined;
+
+  /**
+   * Flushes the folder's entry list. A flush already running may have missed the caller's rename,
+   * so the caller waits for the next one, which every save that arrives meanwhile shares.
+   */
+  private flushFolder(): Promise<void> {
+    if (!this.flushing) {
+      this.flushing = this.syncFolder().finally(() => {
+        this.flushing = undefined;
+      });
+      return this.flushing;
+    }
+    this.nextFlush ??= this.flushing
+      .catch(() => undefined)
+      .then(() => {
+        this.nextFlush = undefined;
+        return this.flushFolder();
+      });
+    return this.nextFlush;
+  }
+
+  private async syncFolder(): Promise<void> {
     const folder = await fs.promises.open(this.dir, 'r');
     try {
       await folder.sync();
     } finally {
       await folder.close();
     }
-    return name;
   }
 
   /** Removes a stored file; a file already gone is not an error. */
