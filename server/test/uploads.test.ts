@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { withStoredPhoto } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { startTestServer, type Answer, type TestServer } from './harness.js';
-import { observationBody, photo, signIn, type Account } from './mat-fixtures.js';
+import { observationBody, photo, signIn, uploadOf, type Account } from './mat-fixtures.js';
 
 let server: TestServer;
 let employee: Account;
@@ -206,5 +207,38 @@ describe('photo storage quota', () => {
         .map((row) => [row.user_id, Number(row.bytes)]),
       kept.map((row) => [row.user_id, Number(row.bytes)]),
     );
+  });
+
+  test('of two photos of one user at once that pass the quota together, one is kept', async () => {
+    const { db, photos } = server.app;
+    const owner = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'employee5')
+      .executeTakeFirstOrThrow();
+    // 1.2 MB each: either fits into 2 MB, both do not.
+    const large = Buffer.concat([drawPicture(2, 8, 8), Buffer.alloc(1200 * 1024)]).toString(
+      'base64',
+    );
+    const files = storedFiles();
+    const store = () =>
+      withStoredPhoto(db, photos, uploadOf(large, 2 * 1024 * 1024), owner.id, async () => 'kept');
+    const outcomes = await Promise.allSettled([store(), store()]);
+    const kept = outcomes.filter((outcome) => outcome.status === 'fulfilled');
+    const refused = outcomes.flatMap((outcome) =>
+      outcome.status === 'rejected' ? [String(outcome.reason.message)] : [],
+    );
+    assert.equal(kept.length, 1);
+    assert.deepEqual(refused, [
+      'Your photos have used up the storage allowed for one account (2 MB). Please ask your administrator.',
+    ]);
+    assert.equal(storedFiles(), files + 1);
+    assert.deepEqual(await db.selectFrom('pending_files').selectAll().execute(), []);
+    const usage = await db
+      .selectFrom('photo_usage')
+      .select('bytes')
+      .where('user_id', '=', owner.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(usage.bytes), Buffer.from(large, 'base64').length);
   });
 });

@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { sql, type Transaction } from 'kysely';
+import { sql, type RawBuilder, type Transaction } from 'kysely';
 import { isPostgres, type Db } from './database.js';
 import { Slots } from '../http/slots.js';
 import type { Database } from './schema.js';
@@ -29,6 +29,19 @@ export function touch(trx: Transaction<Database>, tags: readonly string[]): void
   const touched = touchedBy.get(trx);
   if (!touched) throw new Error('touch() takes the transaction changeData hands out.');
   for (const tag of tags) touched.add(tag);
+}
+
+const sentWithCommit = new WeakMap<Transaction<Database>, RawBuilder<unknown>[]>();
+
+/**
+ * PostgreSQL: a statement of the write sent in the round trip that commits it, before the
+ * revision moves on; an error it raises rolls the write back. It must carry its values as
+ * literals (`sql.lit`): the committing round trip is one simple query.
+ */
+export function sendWithCommit(trx: Transaction<Database>, statement: RawBuilder<unknown>): void {
+  const statements = sentWithCommit.get(trx);
+  if (!statements) throw new Error('sendWithCommit() takes a PostgreSQL write of changeData.');
+  statements.push(statement);
 }
 
 type Companion = (trx: Transaction<Database>) => Promise<void>;
@@ -84,10 +97,15 @@ async function commitOnPostgres<T>(db: Db, write: Write<T>, companion: Companion
       try {
         // The connection is in the transaction just begun: to the write it is one.
         const trx = connection as unknown as Transaction<Database>;
+        const statements: RawBuilder<unknown>[] = [];
+        sentWithCommit.set(trx, statements);
         const { result, tags } = await runWrite(trx, write, companion);
         const literals = sql.join(tags.map((tag) => sql.lit(tag)));
-        // No parameters: sent as one simple query, which may hold two statements.
-        await sql`with bumped as (
+        // No parameters: sent as one simple query, which may hold several statements.
+        await sql`${sql.join(
+          statements.map((statement) => sql`${statement};`),
+          sql` `,
+        )} with bumped as (
             update data_revision set value = value + 1 where id = 1 returning value
           )
           insert into data_changes (revision, tag)

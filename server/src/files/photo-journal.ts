@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { isPostgres, nowIso } from '../db/database.js';
-import { changeData } from '../db/revision.js';
+import { changeData, sendWithCommit } from '../db/revision.js';
 import type { Database, Timestamp } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
 import { scheduleSweep } from '../http/sweeps.js';
@@ -61,38 +61,34 @@ async function journalWithinQuota(
   if (Number(journalled.numInsertedOrUpdatedRows) !== 1) throw quotaRefusal(quota);
 }
 
+/** What `photo_stored` raises when the owner's photos pass the quota. */
+const quotaPassed = 'photo quota exceeded';
+
 /**
- * Strikes the journal entry of `name` and records the stored photo in its place, in one statement
- * where the database allows it. False when a sweep took the entry (and the file) meanwhile.
+ * Strikes the journal entry of the photo and records it against the owner's quota, refusing
+ * when that passes the quota. On PostgreSQL the function `photo_stored` does it in the round
+ * trip that commits the write.
  */
-async function strikeAndRecord(trx: Transaction<Database>, photo: StoredPhotoTable) {
+async function recordPhoto(trx: Transaction<Database>, photo: StoredPhotoTable, quota: number) {
   if (isPostgres(trx)) {
-    const recorded = await trx
-      .with('struck', (db) =>
-        db.deleteFrom('pending_files').where('name', '=', photo.name).returning('name'),
-      )
-      .insertInto('stored_photos')
-      .columns(['name', 'user_id', 'bytes', 'created_at'])
-      .expression((eb) =>
-        eb
-          .selectFrom('struck')
-          .select([
-            'struck.name',
-            sql<number>`${photo.user_id}::integer`.as('user_id'),
-            sql<number>`${photo.bytes}::integer`.as('bytes'),
-            sql<string>`${photo.created_at}::text`.as('created_at'),
-          ]),
-      )
-      .executeTakeFirst();
-    return Number(recorded.numInsertedOrUpdatedRows) === 1;
+    const values = [photo.name, photo.user_id, photo.bytes, photo.created_at, quota];
+    sendWithCommit(trx, sql`select photo_stored(${sql.join(values.map((v) => sql.lit(v)))})`);
+    return;
   }
   const struck = await trx
     .deleteFrom('pending_files')
     .where('name', '=', photo.name)
     .executeTakeFirst();
-  if (Number(struck.numDeletedRows) !== 1) return false;
+  // A sweep took the entry (and the file) while this request was slow: store nothing.
+  if (Number(struck.numDeletedRows) !== 1) throw new Error('photo journal entry was swept');
   await trx.insertInto('stored_photos').values(photo).execute();
-  return true;
+  if (quota === 0) return;
+  const usage = await trx
+    .selectFrom('photo_usage')
+    .select('bytes')
+    .where('user_id', '=', photo.user_id)
+    .executeTakeFirst();
+  if (Number(usage?.bytes ?? 0) > quota) throw quotaRefusal(quota);
 }
 
 /**
@@ -118,27 +114,16 @@ export async function withStoredPhoto<T>(
     return await changeData(db, async (trx) => {
       const result = await write(trx, name);
       const photo = { name, user_id: ownerId, bytes: size, created_at: nowIso() };
-      // A sweep took the entry (and the file) while this request was slow: store nothing.
-      if (!(await strikeAndRecord(trx, photo))) throw new Error('photo journal entry was swept');
-      await checkQuota(trx, photos, ownerId);
+      await recordPhoto(trx, photo, photos.quotaBytes);
       return result;
     });
   } catch (error) {
     await removeJournalledPhoto(db, photos, name);
+    if (error instanceof Error && error.message === quotaPassed) {
+      throw quotaRefusal(photos.quotaBytes);
+    }
     throw error;
   }
-}
-
-/** Refuses when the user's kept photos, their usage just recorded, pass the quota. */
-async function checkQuota(trx: Transaction<Database>, photos: PhotoStore, userId: number) {
-  const quota = photos.quotaBytes;
-  if (quota === 0) return;
-  const row = await trx
-    .selectFrom('photo_usage')
-    .select('bytes')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(row?.bytes ?? 0) > quota) throw quotaRefusal(quota);
 }
 
 /**
