@@ -112,6 +112,28 @@ describe('kept answers in one process', () => {
     await get('a', 'aaaa');
     assert.equal(computed, 1, 'and pushes out nothing');
   });
+
+  test('a caller behind the newest revision gets the kept answer, or one that is not kept', async () => {
+    const db = server.app.db;
+    const cache = new TaggedCache<string>(db, 100);
+    const revision = async () =>
+      Number(
+        (await db.selectFrom('data_revision').select('value').executeTakeFirstOrThrow()).value,
+      );
+    const behind = await revision();
+    let computed = 0;
+    const get = (key: string, at: number) =>
+      cache.get(key, [`unit:${key}`], at, async () => `${key} ${(computed += 1)}`);
+    assert.equal(await get('8001', behind), '8001 1');
+    await changeData(db, async (trx) => touch(trx, ['unit:8999']));
+    const now = await revision();
+    assert.equal(await get('8001', now), '8001 1', 'a write elsewhere leaves it kept');
+    assert.equal(await get('8001', behind), '8001 1', 'the kept answer serves the caller behind');
+    assert.equal(await get('8002', behind), '8002 2');
+    assert.equal(await get('8002', behind), '8002 3', 'computed for the caller behind, not kept');
+    assert.equal(await get('8002', now), '8002 4');
+    assert.equal(await get('8002', now), '8002 4');
+  });
 });
 
 describe('the change log read beside the session', () => {

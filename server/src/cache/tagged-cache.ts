@@ -121,9 +121,10 @@ export function offerChanges(
 
 /**
  * Answers kept by key, each filed under the tags of what it shows. The caller reads the revision
- * before computing; an answer is kept while no later revision touches one of its tags. Answers
- * for a revision older than the newest seen are computed but not kept; callers asking for the
- * same key share one computation. At most `maxEntries` answers and `maxBytes` of answer text
+ * before computing; an answer is kept while no later revision touches one of its tags. A caller
+ * whose revision is older than the newest seen gets the kept answer, right at the newest, or one
+ * computed but not kept, since what it knows of the viewer may predate a change already applied;
+ * callers asking for the same key share one computation. At most `maxEntries` answers and `maxBytes` of answer text
  * are kept; the oldest go first.
  */
 export class TaggedCache<T extends string | undefined> implements Droppable {
@@ -154,9 +155,11 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
     compute: () => Promise<T>,
   ): Promise<T> {
     await this.feed.catchUp(revision);
-    if (revision < this.feed.revision) return compute();
+    // A kept answer is right at the newest revision seen, so for every older one too.
     const kept = this.entries.get(key);
     if (kept) return kept.answer;
+    // The caller's view (its session) is older than changes already applied: not kept.
+    if (revision < this.feed.revision) return compute();
     const answer = compute();
     const entry = { answer, tags, bytes: 0 };
     this.entries.set(key, entry);
