@@ -241,4 +241,37 @@ describe('photo storage quota', () => {
       .executeTakeFirstOrThrow();
     assert.equal(Number(usage.bytes), Buffer.from(large, 'base64').length);
   });
+
+  test('a photo that passes the quota with one recorded while it was written is refused', async () => {
+    const { db, photos } = server.app;
+    const owner = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'employee6')
+      .executeTakeFirstOrThrow();
+    const files = storedFiles();
+    await assert.rejects(
+      withStoredPhoto(db, photos, uploadOf(photo), owner.id, async (trx) => {
+        // Another upload of the owner's, recorded after this one's first check.
+        await trx
+          .insertInto('stored_photos')
+          .values({
+            name: 'meanwhile.png',
+            user_id: owner.id,
+            bytes: 2 * 1024 * 1024,
+            created_at: '',
+          })
+          .execute();
+      }),
+      /used up the storage allowed for one account \(2 MB\)/,
+    );
+    assert.equal(storedFiles(), files);
+    assert.deepEqual(await db.selectFrom('pending_files').selectAll().execute(), []);
+    const kept = await db
+      .selectFrom('stored_photos')
+      .select('name')
+      .where('user_id', '=', owner.id)
+      .execute();
+    assert.deepEqual(kept, []);
+  });
 });
