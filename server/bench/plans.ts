@@ -7,7 +7,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
-import type { SignedInUser } from '../src/auth/sessions.js';
+import { signedInUser, type SignedInUser } from '../src/auth/sessions.js';
 import type { Config } from '../src/config.js';
 import { dashboardCounts } from '../src/dashboard/counts.js';
 import type { Db } from '../src/db/database.js';
@@ -47,15 +47,7 @@ async function signedIn(db: Db, username: string): Promise<SignedInUser> {
     .select(['id', 'username', 'full_name', 'role', 'unit_id', 'department_id', 'section_id'])
     .where('username', '=', username)
     .executeTakeFirstOrThrow();
-  return {
-    id: row.id,
-    username: row.username,
-    fullName: row.full_name,
-    role: row.role,
-    unitId: row.unit_id,
-    departmentId: row.department_id,
-    sectionId: row.section_id,
-  };
+  return signedInUser(row);
 }
 
 interface Step {

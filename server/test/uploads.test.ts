@@ -173,6 +173,13 @@ describe('upload slots', () => {
 });
 
 describe('photo storage quota', () => {
+  const userOf = (username: string) =>
+    server.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', username)
+      .executeTakeFirstOrThrow();
+
   test('photos past the quota are refused and leave nothing behind; the count is per user', async () => {
     const account = await signIn(server, 'employee3');
     // A PNG by its signature, 700 KiB in all: two fit into 2 MB, three do not.
@@ -211,11 +218,7 @@ describe('photo storage quota', () => {
 
   test('of two photos of one user at once that pass the quota together, one is kept', async () => {
     const { db, photos } = server.app;
-    const owner = await db
-      .selectFrom('users')
-      .select('id')
-      .where('username', '=', 'employee5')
-      .executeTakeFirstOrThrow();
+    const owner = await userOf('employee5');
     // 1.2 MB each: either fits into 2 MB, both do not.
     const large = Buffer.concat([drawPicture(2, 8, 8), Buffer.alloc(1200 * 1024)]).toString(
       'base64',
@@ -244,11 +247,7 @@ describe('photo storage quota', () => {
 
   test('a photo that passes the quota with one recorded while it was written is refused', async () => {
     const { db, photos } = server.app;
-    const owner = await db
-      .selectFrom('users')
-      .select('id')
-      .where('username', '=', 'employee6')
-      .executeTakeFirstOrThrow();
+    const owner = await userOf('employee6');
     const files = storedFiles();
     await assert.rejects(
       withStoredPhoto(db, photos, uploadOf(photo), owner.id, async (trx) => {

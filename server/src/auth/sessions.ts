@@ -186,15 +186,28 @@ export async function findSession(db: Db, token: string): Promise<SessionLookup>
     kind: 'valid',
     sessionId: row.sessionId,
     revision: Number(row.revision),
-    user: {
-      id: row.id,
-      username: row.username,
-      fullName: row.full_name,
-      role: row.role,
-      unitId: row.unit_id,
-      departmentId: row.department_id,
-      sectionId: row.section_id,
-    },
+    user: signedInUser(row),
+  };
+}
+
+/** The signed-in user a row of `users` stands for. */
+export function signedInUser(row: {
+  id: number;
+  username: string;
+  full_name: string;
+  role: Role;
+  unit_id: number | null;
+  department_id: number | null;
+  section_id: number | null;
+}): SignedInUser {
+  return {
+    id: row.id,
+    username: row.username,
+    fullName: row.full_name,
+    role: row.role,
+    unitId: row.unit_id,
+    departmentId: row.department_id,
+    sectionId: row.section_id,
   };
 }
 

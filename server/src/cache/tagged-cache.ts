@@ -124,8 +124,8 @@ export function offerChanges(
  * before computing; an answer is kept while no later revision touches one of its tags. A caller
  * whose revision is older than the newest seen gets the kept answer, right at the newest, or one
  * computed but not kept, since what it knows of the viewer may predate a change already applied;
- * callers asking for the same key share one computation. At most `maxEntries` answers and `maxBytes` of answer text
- * are kept; the oldest go first.
+ * callers asking for the same key share one computation. At most `maxEntries` answers and
+ * `maxBytes` of answer text are kept; the oldest go first.
  */
 export class TaggedCache<T extends string | undefined> implements Droppable {
   private readonly entries = new Map<

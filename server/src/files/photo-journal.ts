@@ -43,12 +43,11 @@ const withinQuota = (userId: number, adding: number, quota: number) =>
 /** Journals the name of a file about to be written, unless its bytes would pass the quota. */
 async function journalWithinQuota(
   db: Db,
-  photos: PhotoStore,
+  quota: number,
   userId: number,
   adding: number,
   name: string,
 ) {
-  const quota = photos.quotaBytes;
   const journalled = await db
     .insertInto('pending_files')
     .columns(['name', 'created_at'])
@@ -83,12 +82,10 @@ async function recordPhoto(trx: Transaction<Database>, photo: StoredPhotoTable, 
   if (Number(struck.numDeletedRows) !== 1) throw new Error('photo journal entry was swept');
   await trx.insertInto('stored_photos').values(photo).execute();
   if (quota === 0) return;
-  const usage = await trx
-    .selectFrom('photo_usage')
-    .select('bytes')
-    .where('user_id', '=', photo.user_id)
-    .executeTakeFirst();
-  if (Number(usage?.bytes ?? 0) > quota) throw quotaRefusal(quota);
+  const { within } = await trx
+    .selectNoFrom(withinQuota(photo.user_id, 0, quota).as('within'))
+    .executeTakeFirstOrThrow();
+  if (!within) throw quotaRefusal(quota);
 }
 
 /**
@@ -108,7 +105,7 @@ export async function withStoredPhoto<T>(
   const name = PhotoStore.newName(kind);
   // Checked before the file is written, and again where the size is recorded: uploads of one
   // user in parallel cannot pass the quota together.
-  await journalWithinQuota(db, photos, ownerId, size, name);
+  await journalWithinQuota(db, photos.quotaBytes, ownerId, size, name);
   try {
     await photos.save(chunks, kind, name);
     return await changeData(db, async (trx) => {
