@@ -22,12 +22,13 @@ export async function foldCountDeltas(db: Db): Promise<void> {
     with turn as (select pg_try_advisory_xact_lock(${foldLock}) as taken),
     gone as (
       delete from scope_count_deltas where (select taken from turn)
-      returning subject, scope, scope_id, status, n
+      returning subject, scope, scope_id, place_id, status, n
     )
-    insert into scope_counts (subject, scope, scope_id, status, n)
-    select subject, scope, scope_id, status, sum(n) from gone
-    group by subject, scope, scope_id, status
-    order by subject, scope, scope_id, status
-    on conflict (subject, scope, scope_id, status) do update set n = scope_counts.n + excluded.n
+    insert into scope_counts (subject, scope, scope_id, place_id, status, n)
+    select subject, scope, scope_id, place_id, status, sum(n) from gone
+    group by subject, scope, scope_id, place_id, status
+    order by subject, scope, scope_id, place_id, status
+    on conflict (subject, scope, scope_id, place_id, status)
+    do update set n = scope_counts.n + excluded.n
   `.execute(db);
 }

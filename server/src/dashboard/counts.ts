@@ -7,16 +7,24 @@ import { inArea, oversight, placeScope, type Area } from '../mat/scope.js';
 
 declare module '../db/schema.js' {
   interface Database {
-    /** Records per place and per reporter, by state; kept by triggers on every write. */
+    /**
+     * Records per place and per reporter, by state; kept by triggers on every write. A
+     * reporter's records within one unit or department are counted under `place_id`, 0 elsewhere.
+     */
     scope_counts: {
-      subject: 'observation' | 'violation' | 'extinguisher';
-      scope: 'all' | 'unit' | 'department' | 'reporter';
+      subject: Subject;
+      scope: Scope;
       scope_id: number;
+      place_id: number;
       status: number;
       n: number;
     };
   }
 }
+
+type Subject = 'observation' | 'violation' | 'extinguisher';
+
+type Scope = 'all' | 'unit' | 'department' | 'reporter' | 'reporter_unit' | 'reporter_department';
 
 export const DashboardInfo = Type.Object({
   openMat: Type.String(),
@@ -36,11 +44,12 @@ export const DashboardResult = Type.Object({ dashboardInfo: DashboardInfo });
 type Part =
   | 'area'
   | 'mine'
-  | 'ownOutside'
+  | 'ownInside'
   | 'assignedOutside'
   | 'assigned'
   | 'violationArea'
-  | 'violationOwnOutside'
+  | 'violationMine'
+  | 'violationOwnInside'
   | 'extinguishers';
 
 /** Rows of one statement: how many records of a part of the user's view are in each state. */
@@ -54,9 +63,10 @@ type PartQuery = SelectQueryBuilder<Database, any, { part: Part; status: number;
 function counter(
   db: Db,
   part: Part,
-  subject: 'observation' | 'violation' | 'extinguisher',
-  scope: 'all' | 'unit' | 'department' | 'reporter',
+  subject: Subject,
+  scope: Scope,
   id: number,
+  placeId = 0,
 ): PartQuery[] {
   const tables = isPostgres(db)
     ? (['scope_counts', 'scope_count_deltas'] as const)
@@ -67,7 +77,8 @@ function counter(
       .select([sql<Part>`${sql.lit(part)}`.as('part'), 'status', 'n'])
       .where('subject', '=', subject)
       .where('scope', '=', scope)
-      .where('scope_id', '=', id),
+      .where('scope_id', '=', id)
+      .where('place_id', '=', placeId),
   );
 }
 
@@ -84,24 +95,33 @@ function assignedTo(db: Db, part: Part, userId: number) {
     .groupBy('observation_status');
 }
 
-function areaCounter(
-  db: Db,
-  part: Part,
-  subject: 'observation' | 'violation' | 'extinguisher',
-  area: Area,
-): PartQuery[] {
+function areaCounter(db: Db, part: Part, subject: Subject, area: Area): PartQuery[] {
   if (area === 'all') return counter(db, part, subject, 'all', 0);
   return 'unitId' in area
     ? counter(db, part, subject, 'unit', area.unitId)
     : counter(db, part, subject, 'department', area.departmentId);
 }
 
+/** The counter of what `reporterId` reported within a unit or department. */
+function reportedWithin(
+  db: Db,
+  part: Part,
+  subject: Subject,
+  reporterId: number,
+  area: Exclude<Area, 'all'>,
+): PartQuery[] {
+  return 'unitId' in area
+    ? counter(db, part, subject, 'reporter_unit', reporterId, area.unitId)
+    : counter(db, part, subject, 'reporter_department', reporterId, area.departmentId);
+}
+
 /**
  * Every tile's count in one statement. A list's members are the area the user oversees and, on
  * top of it, their own reports and assignments; so a count is the area's counter (kept by the
- * writes: its row, and on PostgreSQL the deltas not yet folded into it) plus the user's own
- * records outside the area, which are few and read off the reporter and assignee indexes. Each
- * count is the length of the list its tile opens.
+ * writes: its row, and on PostgreSQL the deltas not yet folded into it), plus the user's own
+ * reports less those within the area (their reporter counters), plus their assignments outside
+ * the area, which are few and read off the assignee index. Each count is the length of the list
+ * its tile opens.
  */
 export async function dashboardCounts(
   db: Db,
@@ -122,56 +142,59 @@ export async function dashboardCounts(
     );
   }
   if (area !== 'all') {
-    const outside = (table: 'observations' | 'violations' | 'assignments') =>
-      area ? inArea(table, area, false) : sql<boolean>`true`;
-    // Without an area all of one's own reports lie outside it: their count is the reporter's counter.
-    if (area) {
-      parts.push(
-        db
-          .selectFrom('observations')
-          .select([
-            sql<Part>`'ownOutside'`.as('part'),
-            'status',
-            (eb) => eb.fn.countAll<number>().as('n'),
-          ])
-          .where('reporter_id', '=', me)
-          .where(outside('observations'))
-          .groupBy('status'),
-      );
-    }
     parts.push(
+      ...counter(db, 'violationMine', 'violation', 'reporter', me),
       assignedTo(db, 'assignedOutside', me)
         .where('observation_reporter_id', '!=', me)
-        .where(outside('assignments')),
-      db
-        .selectFrom('violations')
-        .select([
-          sql<Part>`'violationOwnOutside'`.as('part'),
-          sql<number>`0`.as('status'),
-          (eb) => eb.fn.countAll<number>().as('n'),
-        ])
-        .where('reporter_id', '=', me)
-        .where(outside('violations')),
+        .where(area ? inArea('assignments', area, false) : sql<boolean>`true`),
     );
+    if (area) {
+      parts.push(
+        ...reportedWithin(db, 'ownInside', 'observation', me, area),
+        ...reportedWithin(db, 'violationOwnInside', 'violation', me, area),
+      );
+    }
   }
   const [first, ...rest] = parts;
   const rows = await rest.reduce((union, next) => union.unionAll(next), first!).execute();
-  const sum = (wanted: Part[], status?: (s: number) => boolean) =>
-    rows
-      .filter((row) => wanted.includes(row.part) && (!status || status(Number(row.status))))
-      .reduce((total, row) => total + Number(row.n), 0);
-  const observations: Part[] =
-    area === null ? ['mine', 'assignedOutside'] : ['area', 'ownOutside', 'assignedOutside'];
+  /** The sum of the parts' rows, each part added (1) or taken away (-1). */
+  const sum = (wanted: [Part, 1 | -1][], status?: (s: number) => boolean) =>
+    rows.reduce((total, row) => {
+      const sign = wanted.find(([part]) => part === row.part)?.[1];
+      return sign && (!status || status(Number(row.status))) ? total + sign * Number(row.n) : total;
+    }, 0);
+  const observations: [Part, 1 | -1][] =
+    area === 'all'
+      ? [['area', 1]]
+      : area === null
+        ? [
+            ['mine', 1],
+            ['assignedOutside', 1],
+          ]
+        : [
+            ['area', 1],
+            ['mine', 1],
+            ['ownInside', -1],
+            ['assignedOutside', 1],
+          ];
+  const violations: [Part, 1 | -1][] =
+    area === 'all'
+      ? [['violationArea', 1]]
+      : [
+          ['violationArea', 1],
+          ['violationMine', 1],
+          ['violationOwnInside', -1],
+        ];
   const inState = (state: number) => String(sum(observations, (s) => s === state));
   return {
     openMat: inState(1),
     ProgressMat: inState(2),
-    assignMart: String(sum(['assigned'], (s) => s !== 3)),
-    myMart: String(sum(['mine'])),
-    myassignMart: String(sum(['assigned'])),
+    assignMart: String(sum([['assigned', 1]], (s) => s !== 3)),
+    myMart: String(sum([['mine', 1]])),
+    myassignMart: String(sum([['assigned', 1]])),
     closeMart: inState(3),
-    violationMat: String(sum(['violationArea', 'violationOwnOutside'])),
-    fireextingusherMart: String(sum(['extinguishers'])),
+    violationMat: String(sum(violations)),
+    fireextingusherMart: String(sum([['extinguishers', 1]])),
     holdMart: inState(4),
     totalMart: sum(observations),
   };
