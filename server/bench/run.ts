@@ -23,6 +23,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig, serverRoot } from '../src/config.js';
 import { createServer } from '../src/server.js';
+import { foldCountDeltas } from '../src/dashboard/count-deltas.js';
+import { refreshStatistics } from '../src/db/maintenance.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
@@ -157,6 +159,9 @@ if (values.reuse && fs.existsSync(peopleFile) && !cluster) {
     users: Number(values.users),
     password: config.demoPassword,
   });
+  // Measured as a plant runs: the generated counts folded and the statistics fresh.
+  while ((await foldCountDeltas(setup.db)) > 0);
+  await refreshStatistics(setup.db);
   await setup.close();
   fs.writeFileSync(peopleFile, JSON.stringify(people));
   console.log(`generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -6,7 +6,9 @@ import { scheduleSweep } from '../http/sweeps.js';
 import { isPostgres, type Db } from './database.js';
 
 const hourly = 60 * 60_000;
-/** Deltas stay few between folds: a few hundred rows at a plant's busiest. */
+/**
+ * Deltas stay few between folds: a few thousand rows at a plant's busiest, within one fold's batch.
+ */
 const foldEveryMs = 250;
 
 /**
