@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import { isPostgres, type Db } from '../db/database.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 import { inArea, oversight, placeScope, type Area } from '../mat/scope.js';
 
@@ -123,13 +124,7 @@ function reportedWithin(
  * the area, which are few and read off the assignee index. Each count is the length of the list
  * its tile opens.
  */
-export async function dashboardCounts(
-  db: Db,
-  user: SignedInUser,
-): Promise<Static<typeof DashboardInfo>> {
-  const area = oversight(user);
-  const place = placeScope(user);
-  const me = user.id;
+function countsStatement(db: Db, me: number, area: Area | null, place: Area | null) {
   const parts: PartQuery[] = [
     ...counter(db, 'mine', 'observation', 'reporter', me),
     assignedTo(db, 'assigned', me),
@@ -156,7 +151,61 @@ export async function dashboardCounts(
     }
   }
   const [first, ...rest] = parts;
-  const rows = await rest.reduce((union, next) => union.unionAll(next), first!).execute();
+  return rest.reduce((union, next) => union.unionAll(next), first!);
+}
+
+type CountsOf = (
+  db: Db,
+  ...values: unknown[]
+) => Promise<{ part: Part; status: number; n: number }[]>;
+
+/**
+ * The statement of each kind of view (the kinds of its area and place), compiled once: building
+ * and compiling its dozen branches cost more than running them.
+ */
+const statements = new Map<string, CountsOf>();
+
+const kindOf = (area: Area | null) =>
+  area === null || area === 'all' ? String(area) : 'unitId' in area ? 'unit' : 'department';
+
+/** The area with its id in place of the one it had; the id is a slot of a reusable query. */
+function withId(area: Area | null, id: string): Area | null {
+  if (area === null || area === 'all') return area;
+  const slot = id as unknown as number;
+  return 'unitId' in area ? { unitId: slot } : { departmentId: slot };
+}
+
+/** The rows of the user's counts: parts of their view, by state. */
+function countRows(db: Db, user: SignedInUser) {
+  const area = oversight(user);
+  // The place a user oversees is their area; without one, it is their own unit or department.
+  const place = placeScope(user);
+  const shape = `${kindOf(area)} ${kindOf(place)}`;
+  const placeId =
+    place === null || place === 'all'
+      ? null
+      : 'unitId' in place
+        ? place.unitId
+        : place.departmentId;
+  let statement = statements.get(shape);
+  if (!statement) {
+    statement =
+      placeId === null
+        ? reusableQuery((db, me) => countsStatement(db, me as unknown as number, area, place))
+        : reusableQuery((db, me, id) =>
+            countsStatement(db, me as unknown as number, withId(area, id), withId(place, id)),
+          );
+    statements.set(shape, statement);
+  }
+  return placeId === null ? statement(db, user.id) : statement(db, user.id, placeId);
+}
+
+export async function dashboardCounts(
+  db: Db,
+  user: SignedInUser,
+): Promise<Static<typeof DashboardInfo>> {
+  const area = oversight(user);
+  const rows = await countRows(db, user);
   /** The sum of the parts' rows, each part added (1) or taken away (-1). */
   const sum = (wanted: [Part, 1 | -1][], status?: (s: number) => boolean) =>
     rows.reduce((total, row) => {

@@ -6,8 +6,8 @@ const slot = (at: number) => `\u0000slot${at}`;
 
 /**
  * A query built and compiled once per database, then run with its values in place of the slots
- * `build` was handed (one per parameter after `db`): for hot queries whose building and
- * compiling would cost more than running them.
+ * `build` was handed (one per parameter after `db`, each used at least once): for hot queries
+ * whose building and compiling would cost more than running them.
  */
 export function reusableQuery<R>(build: (db: Db, ...values: string[]) => Compilable<R>) {
   const compiled = new WeakMap<Db, { query: CompiledQuery<R>; at: number[] }>();
@@ -16,16 +16,19 @@ export function reusableQuery<R>(build: (db: Db, ...values: string[]) => Compila
     if (!entry) {
       const slots = Array.from({ length: build.length - 1 }, (_, i) => slot(i));
       const query = build(db, ...slots).compile();
-      const at = slots.map((name) => query.parameters.indexOf(name));
-      if (at.some((i, n) => i < 0 || query.parameters.lastIndexOf(slots[n]) !== i)) {
-        throw new Error('A reusable query must use each of its values exactly once.');
+      // For each parameter, the value it takes: the index of its slot, or -1 for a constant.
+      const at = query.parameters.map((parameter) => slots.indexOf(parameter as string));
+      if (slots.some((_, n) => !at.includes(n))) {
+        throw new Error('A reusable query must use each of its values.');
       }
       entry = { query, at };
       compiled.set(db, entry);
     }
-    const parameters = entry.query.parameters.slice();
-    entry.at.forEach((i, n) => (parameters[i] = values[n]));
-    const { rows } = await db.executeQuery<R>({ ...entry.query, parameters });
+    const { query, at } = entry;
+    const parameters = query.parameters.map((constant, i) =>
+      at[i]! < 0 ? constant : values[at[i]!],
+    );
+    const { rows } = await db.executeQuery<R>({ ...query, parameters });
     return rows;
   };
 }
