@@ -122,6 +122,15 @@ test.describe('reporting', () => {
     await page.getByTestId('category-1').click();
     await page.getByTestId('issue-description').fill('Loose cable across the walkway');
     await page.getByTestId('issue-recommendation').fill('Route it overhead');
+    // A low field taking focus scrolls the form, never the page the app bar stands on.
+    const barScroll = () =>
+      page.getByRole('heading', { name: 'Add Issue' }).evaluate((bar) => {
+        let scrolled = window.scrollY;
+        for (let e: Element | null = bar; e; e = e.parentElement) scrolled += e.scrollTop;
+        return scrolled;
+      });
+    await page.getByTestId('issue-recommendation').focus();
+    expect(await barScroll()).toBe(0);
     await page.getByTestId('issue-submit').click();
     await expect(page.getByText('The field is required.')).toHaveCount(0);
     await expect(page.getByText('Please select photo.')).toBeVisible();

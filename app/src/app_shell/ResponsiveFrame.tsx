@@ -35,7 +35,11 @@ export function layoutFor(width: number): { layoutWidth: number; scale: number }
   return { layoutWidth, scale: width / layoutWidth };
 }
 
-/** Lays every screen out by the breakpoints, aligned top centre. */
+/**
+ * Lays every screen out by the breakpoints, aligned top centre. A scaled frame is laid out taller
+ * or shorter than the window it is drawn in; it stands out of the flow, so that its laid-out
+ * height neither stretches the page nor lets a focused field scroll it.
+ */
 export function ResponsiveFrame({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const { layoutWidth, scale } = layoutFor(width);
@@ -50,7 +54,7 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
         };
   return (
     <View style={[styles.outer, scale !== 1 && styles.scaled]}>
-      <View style={[styles.frame, frame]}>
+      <View style={[styles.frame, scale !== 1 && styles.scaledFrame, frame]}>
         <LayoutWidthContext.Provider value={layoutWidth}>{children}</LayoutWidthContext.Provider>
       </View>
     </View>
@@ -60,5 +64,6 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   outer: { flex: 1, alignItems: 'center', overflow: 'hidden' },
   scaled: { alignItems: 'flex-start' },
+  scaledFrame: { position: 'absolute', top: 0, left: 0 },
   frame: { overflow: 'hidden' },
 });
