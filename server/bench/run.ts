@@ -159,8 +159,9 @@ if (values.reuse && fs.existsSync(peopleFile) && !cluster) {
     users: Number(values.users),
     password: config.demoPassword,
   });
-  // Measured as a plant runs: the generated counts folded and the statistics fresh.
-  while ((await foldCountDeltas(setup.db)) > 0);
+  // Measured as a plant runs: the generated counts folded (in one go here, where a server
+  // would start by folding millions) and the statistics fresh.
+  await foldCountDeltas(setup.db);
   await refreshStatistics(setup.db);
   await setup.close();
   fs.writeFileSync(peopleFile, JSON.stringify(people));

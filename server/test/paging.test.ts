@@ -204,9 +204,6 @@ describe('counts and lists after writes', () => {
     await countsMatch('held');
     await act(depthead!, id, '2');
     await countsMatch('closed');
-    // A fold takes at most the deltas it is given: the counts hold between batches too.
-    assert.ok((await foldCountDeltas(server.app.db, 1)) <= 1);
-    await countsMatch('partly folded');
     await foldCountDeltas(server.app.db);
     await countsMatch('folded');
   });

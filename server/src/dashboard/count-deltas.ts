@@ -11,34 +11,24 @@ declare module '../db/schema.js' {
 /** Names the fold's advisory lock, so that one process folds at a time. */
 const foldLock = 0x5c0de17a;
 
-/** Deltas one fold takes at most: its time and the locks it holds stay short after a bulk write. */
-export const foldBatch = 10_000;
-
 /**
- * Moves deltas PostgreSQL writes append into the counters, at most `limit` of them, in one
- * statement so that a reader sees them on one side or the other, never both; answers how many
- * it moved. Writers only ever insert deltas, so the fold waits for none of them; when another
- * process is folding, this one leaves it.
+ * Moves the deltas PostgreSQL writes append into the counters, in one statement so that a
+ * reader sees them on one side or the other, never both. Writers only ever insert deltas, so the
+ * fold waits for none of them; when another process is folding, this one leaves it.
  */
-export async function foldCountDeltas(db: Db, limit = foldBatch): Promise<number> {
-  if (!isPostgres(db)) return 0;
-  const { rows } = await sql<{ folded: number }>`
+export async function foldCountDeltas(db: Db): Promise<void> {
+  if (!isPostgres(db)) return;
+  await sql`
     with turn as (select pg_try_advisory_xact_lock(${foldLock}) as taken),
     gone as (
-      delete from scope_count_deltas where (select taken from turn) and ctid in (
-        select ctid from scope_count_deltas limit ${limit}
-      )
+      delete from scope_count_deltas where (select taken from turn)
       returning subject, scope, scope_id, place_id, status, n
-    ),
-    folded as (
-      insert into scope_counts (subject, scope, scope_id, place_id, status, n)
-      select subject, scope, scope_id, place_id, status, sum(n) from gone
-      group by subject, scope, scope_id, place_id, status
-      order by subject, scope, scope_id, place_id, status
-      on conflict (subject, scope, scope_id, place_id, status)
-      do update set n = scope_counts.n + excluded.n
     )
-    select count(*) as folded from gone
+    insert into scope_counts (subject, scope, scope_id, place_id, status, n)
+    select subject, scope, scope_id, place_id, status, sum(n) from gone
+    group by subject, scope, scope_id, place_id, status
+    order by subject, scope, scope_id, place_id, status
+    on conflict (subject, scope, scope_id, place_id, status)
+    do update set n = scope_counts.n + excluded.n
   `.execute(db);
-  return Number(rows[0]!.folded);
 }

@@ -6,9 +6,7 @@ import { scheduleSweep } from '../http/sweeps.js';
 import { isPostgres, type Db } from './database.js';
 
 const hourly = 60 * 60_000;
-/**
- * Deltas stay few between folds: a few thousand rows at a plant's busiest, within one fold's batch.
- */
+/** Deltas stay few between folds: about a thousand rows at a plant's busiest. */
 const foldEveryMs = 250;
 
 /**
