@@ -82,20 +82,30 @@ function sqliteTriggers(item: Counted): string[] {
 }
 
 /**
- * The function of `item`'s statement triggers, which hands `write` the rows a statement adds and
- * takes away (from its transition tables), so that a bulk insert adds its counts in one statement.
+ * The function of `table`'s statement triggers, which hands `write` the rows a statement adds and
+ * takes away (`added`, `removed`: read from its transition tables), so that a bulk insert adds its
+ * counts in one statement.
  */
-export function postgresCountFunction(item: Counted, write: (rows: string) => string): string {
-  const plain = (name: string) => name;
-  const added = contributions(item, plain, ' FROM new_rows', 1);
-  const removed = contributions(item, plain, ' FROM old_rows', -1);
-  return `CREATE OR REPLACE FUNCTION ${item.table}_counted() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+export function countFunction(
+  table: string,
+  write: (rows: string) => string,
+  added: string,
+  removed: string,
+): string {
+  return `CREATE OR REPLACE FUNCTION ${table}_counted() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
        IF TG_OP = 'INSERT' THEN ${write(added)};
        ELSIF TG_OP = 'DELETE' THEN ${write(removed)};
        ELSE ${write(`${added} UNION ALL ${removed}`)};
        END IF;
        RETURN NULL;
      END $$`;
+}
+
+export function postgresCountFunction(item: Counted, write: (rows: string) => string): string {
+  const plain = (name: string) => name;
+  const added = contributions(item, plain, ' FROM new_rows', 1);
+  const removed = contributions(item, plain, ' FROM old_rows', -1);
+  return countFunction(item.table, write, added, removed);
 }
 
 function postgresTriggers(item: Counted): string[] {

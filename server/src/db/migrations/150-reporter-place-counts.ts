@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../database.js';
+import { countFunction } from './060-scope-counts.js';
 
 /**
  * Counters of each reporter's records within one unit and within one department, and a
@@ -124,16 +125,12 @@ function sqliteTriggers(item: Counted): string[] {
 function postgresCountFunction(item: Counted): string {
   const plain = (name: string) => name;
   const scopes = Object.keys(item.scopes);
-  const write = (rows: string) => `INSERT INTO scope_count_deltas (${key}, n) ${sums(item, rows)}`;
-  const added = contributions(item, scopes, plain, ' FROM new_rows', 1);
-  const removed = contributions(item, scopes, plain, ' FROM old_rows', -1);
-  return `CREATE OR REPLACE FUNCTION ${item.table}_counted() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-       IF TG_OP = 'INSERT' THEN ${write(added)};
-       ELSIF TG_OP = 'DELETE' THEN ${write(removed)};
-       ELSE ${write(`${added} UNION ALL ${removed}`)};
-       END IF;
-       RETURN NULL;
-     END $$`;
+  return countFunction(
+    item.table,
+    (rows) => `INSERT INTO scope_count_deltas (${key}, n) ${sums(item, rows)}`,
+    contributions(item, scopes, plain, ' FROM new_rows', 1),
+    contributions(item, scopes, plain, ' FROM old_rows', -1),
+  );
 }
 
 async function run(db: Kysely<unknown>, statements: string[]): Promise<void> {
