@@ -24,7 +24,6 @@ import { parseArgs } from 'node:util';
 import { loadConfig, serverRoot } from '../src/config.js';
 import { createServer } from '../src/server.js';
 import { foldCountDeltas } from '../src/dashboard/count-deltas.js';
-import { refreshStatistics } from '../src/db/maintenance.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
@@ -159,10 +158,9 @@ if (values.reuse && fs.existsSync(peopleFile) && !cluster) {
     users: Number(values.users),
     password: config.demoPassword,
   });
-  // Measured as a plant runs: the generated counts folded (in one go here, where a server
-  // would start by folding millions) and the statistics fresh.
+  // Measured as a plant runs, with the generated counts folded: in one go here, where a server
+  // would start by folding millions (its start then refreshes the statistics).
   await foldCountDeltas(setup.db);
-  await refreshStatistics(setup.db);
   await setup.close();
   fs.writeFileSync(peopleFile, JSON.stringify(people));
   console.log(`generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -175,11 +175,11 @@ function withId(area: Area | null, id: string): Area | null {
   return 'unitId' in area ? { unitId: slot } : { departmentId: slot };
 }
 
-/** The rows of the user's counts: parts of their view, by state. */
-function countRows(db: Db, user: SignedInUser) {
-  const area = oversight(user);
-  // The place a user oversees is their area; without one, it is their own unit or department.
-  const place = placeScope(user);
+/**
+ * The rows of the counts of a user with this area and place (the place a user oversees is their
+ * area; without one, their own unit or department): parts of their view, by state.
+ */
+function countRows(db: Db, me: number, area: Area | null, place: Area | null) {
   const shape = `${kindOf(area)} ${kindOf(place)}`;
   const placeId =
     place === null || place === 'all'
@@ -197,7 +197,7 @@ function countRows(db: Db, user: SignedInUser) {
           );
     statements.set(shape, statement);
   }
-  return placeId === null ? statement(db, user.id) : statement(db, user.id, placeId);
+  return placeId === null ? statement(db, me) : statement(db, me, placeId);
 }
 
 export async function dashboardCounts(
@@ -205,7 +205,7 @@ export async function dashboardCounts(
   user: SignedInUser,
 ): Promise<Static<typeof DashboardInfo>> {
   const area = oversight(user);
-  const rows = await countRows(db, user);
+  const rows = await countRows(db, user.id, area, placeScope(user));
   /** The sum of the parts' rows, each part added (1) or taken away (-1). */
   const sum = (wanted: [Part, 1 | -1][], status?: (s: number) => boolean) =>
     rows.reduce((total, row) => {

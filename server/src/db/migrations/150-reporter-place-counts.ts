@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../database.js';
-import { countFunction } from './060-scope-counts.js';
+import { counted as countedBefore, countFunction } from './060-scope-counts.js';
 
 /**
  * Counters of each reporter's records within one unit and within one department, and a
@@ -35,21 +35,18 @@ const counted = [
     subject: 'observation',
     status: 'status',
     scopes: { ...places, ...reporters },
-    added: ['reporter_unit', 'reporter_department'],
   },
   {
     table: 'violations',
     subject: 'violation',
     status: '0',
     scopes: { ...places, ...reporters },
-    added: Object.keys(reporters),
   },
   {
     table: 'fire_extinguishers',
     subject: 'extinguisher',
     status: '0',
     scopes: places,
-    added: [],
   },
 ];
 
@@ -185,11 +182,12 @@ async function steps(db: Kysely<unknown>): Promise<void> {
     `CREATE INDEX scope_count_deltas_key ON scope_count_deltas (${key})`,
   ]);
   for (const item of counted) {
-    if (item.added.length > 0) {
+    // The scopes counted before ('all' always was) hold their counts; the new ones are filled.
+    const before = countedBefore.find((c) => c.table === item.table)!.scopes;
+    const added = Object.keys(item.scopes).filter((scope) => scope !== 'all' && !(scope in before));
+    if (added.length > 0) {
       const plain = (name: string) => name;
-      await run(db, [
-        upsert(item, contributions(item, item.added, plain, ` FROM ${item.table}`, 1)),
-      ]);
+      await run(db, [upsert(item, contributions(item, added, plain, ` FROM ${item.table}`, 1))]);
     }
     await run(db, postgres ? [postgresCountFunction(item)] : sqliteTriggers(item));
   }
