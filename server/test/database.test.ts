@@ -54,7 +54,11 @@ test('a reusable query takes each value wherever it is used, and keeps its const
       `from ${low}`,
     );
   }
-  // A value written into the text instead of sent as a parameter would be the first one's for good.
+  // A value written into the text, or changed on its way, would be the first one's for good.
   const inlined = reusableQuery((db, id) => db.selectFrom('units').select(sql.lit(id).as('id')));
-  await assert.rejects(inlined(db, 1), /must use each of its values/);
+  await assert.rejects(inlined(db, 1), /must send each of its values as a parameter/);
+  const changed = reusableQuery((db, name) =>
+    db.selectFrom('units').select('id').where('name', '=', `${name} unit`),
+  );
+  await assert.rejects(changed(db, 'North'), /must send each of its values as a parameter/);
 });

@@ -1,34 +1,53 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
 
-/** Stands for the values a reusable query takes; never sent to a database. */
-const slot = (at: number) => `\u0000slot${at}`;
+/** What a slot starts with: never part of a value sent to a database. */
+const marker = '\u0000slot';
+
+/** Stand-ins for `count` values of a statement compiled once (`compiledWithSlots`). */
+export const slotsFor = (count: number): string[] =>
+  Array.from({ length: count }, (_, i) => `${marker}${i}`);
+
+/**
+ * Compiles `query`, built with `slots` standing for its values, into a statement that runs with
+ * any values in their place. Each slot must reach the statement as a parameter of its own: one
+ * written into the text, or changed on its way, would make the first values stick, so either is
+ * refused. A slot the query does not use is let be.
+ */
+export function compiledWithSlots<R>(
+  query: Compilable<R>,
+  slots: readonly string[],
+): (values: readonly unknown[]) => CompiledQuery<R> {
+  const compiled = query.compile();
+  const at = compiled.parameters.map((parameter) => {
+    const index = slots.indexOf(parameter as string);
+    if (index < 0 && typeof parameter === 'string' && parameter.includes(marker)) return NaN;
+    return index;
+  });
+  if (compiled.sql.includes(marker) || at.some(Number.isNaN)) {
+    throw new Error('A reusable query must send each of its values as a parameter.');
+  }
+  return (values) => ({
+    ...compiled,
+    parameters: compiled.parameters.map((constant, i) => (at[i]! < 0 ? constant : values[at[i]!])),
+  });
+}
 
 /**
  * A query built and compiled once per database, then run with its values in place of the slots
- * `build` was handed (one per parameter after `db`, each used at least once): for hot queries
- * whose building and compiling would cost more than running them.
+ * `build` was handed (one per parameter after `db`): for hot queries whose building and
+ * compiling would cost more than running them.
  */
 export function reusableQuery<R>(build: (db: Db, ...values: string[]) => Compilable<R>) {
-  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; at: number[] }>();
+  const compiled = new WeakMap<Db, (values: readonly unknown[]) => CompiledQuery<R>>();
   return async (db: Db, ...values: unknown[]): Promise<R[]> => {
-    let entry = compiled.get(db);
-    if (!entry) {
-      const slots = Array.from({ length: build.length - 1 }, (_, i) => slot(i));
-      const query = build(db, ...slots).compile();
-      // For each parameter, the value it takes: the index of its slot, or -1 for a constant.
-      const at = query.parameters.map((parameter) => slots.indexOf(parameter as string));
-      if (slots.some((_, n) => !at.includes(n))) {
-        throw new Error('A reusable query must use each of its values.');
-      }
-      entry = { query, at };
-      compiled.set(db, entry);
+    let fill = compiled.get(db);
+    if (!fill) {
+      const slots = slotsFor(build.length - 1);
+      fill = compiledWithSlots(build(db, ...slots), slots);
+      compiled.set(db, fill);
     }
-    const { query, at } = entry;
-    const parameters = query.parameters.map((constant, i) =>
-      at[i]! < 0 ? constant : values[at[i]!],
-    );
-    const { rows } = await db.executeQuery<R>({ ...query, parameters });
+    const { rows } = await db.executeQuery<R>(fill(values));
     return rows;
   };
 }

@@ -4,7 +4,14 @@ import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { IdField, placeFields, textObject } from '../http/fields.js';
 import type { ListRoute } from './list-route.js';
-import { amongKeys, PageFields, SearchField, type KeyQuery, type Position } from './paging.js';
+import {
+  amongKeys,
+  PageFields,
+  SearchField,
+  type CardRow,
+  type KeyQuery,
+  type Position,
+} from './paging.js';
 import { mayViewUser } from './scope.js';
 import { holdsSearch, type Search } from './search.js';
 
@@ -42,8 +49,8 @@ function employeeKeys(db: Db, user: SignedInUser, after: Position | undefined, l
 }
 
 /** People of a run of keys, by name, those whose name holds the search. */
-async function employeeItems(db: Db, keys: KeyQuery, search: Search | undefined) {
-  const rows = await db
+function employeeCards(db: Db, keys: KeyQuery, search: Search | undefined) {
+  return db
     .selectFrom('users')
     .where(amongKeys(db, 'users.id', keys))
     .leftJoin('units', 'units.id', 'users.unit_id')
@@ -61,9 +68,11 @@ async function employeeItems(db: Db, keys: KeyQuery, search: Search | undefined)
     ])
     .$if(search !== undefined, (q) => q.where(holdsSearch(search!, [sql.ref('users.full_name')])))
     .orderBy('users.full_name')
-    .orderBy('users.id')
-    .execute();
-  return rows.map((row) => ({
+    .orderBy('users.id');
+}
+
+function employeeItem(row: CardRow<typeof employeeCards>) {
+  return {
     at: { id: row.id, name: row.full_name },
     item: {
       user_id: String(row.id),
@@ -71,7 +80,7 @@ async function employeeItems(db: Db, keys: KeyQuery, search: Search | undefined)
       ...placeFields(row),
       employee_name: row.full_name,
     },
-  }));
+  };
 }
 
 export const employeeList: ListRoute = {
@@ -81,6 +90,7 @@ export const employeeList: ListRoute = {
   pages: () => ({
     name: '/employeeList',
     keys: employeeKeys,
-    items: (db, _user, keys, search) => employeeItems(db, keys, search),
+    cards: employeeCards,
+    item: employeeItem,
   }),
 };

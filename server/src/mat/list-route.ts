@@ -27,7 +27,8 @@ export interface ListRoute {
   listKey: string;
   item: TSchema;
   underResults?: boolean;
-  pages(photos: PhotoStore): PagedList<unknown>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each list reads its own rows
+  pages(photos: PhotoStore): PagedList<unknown, any>;
 }
 
 /** The answer's schema: the items, and the next page's cursor when a page was asked for. */

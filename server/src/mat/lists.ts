@@ -9,6 +9,7 @@ import type { ObservationStatus } from '../observations/schema.js';
 import {
   amongKeys,
   PageFields,
+  type CardRow,
   SearchField,
   unionOfKeys,
   type KeyQuery,
@@ -193,13 +194,8 @@ function extinguisherKeys(db: Db, user: SignedInUser, after: Position | undefine
  * Observation cards of a run of keys, newest first, those holding the search in what the card
  * shows (the hold card shows no date).
  */
-async function observationItems(
-  db: Db,
-  keys: KeyQuery,
-  search: Search | undefined,
-  showsDate = true,
-): Promise<{ at: Position; item: MatItem }[]> {
-  const rows = await db
+function observationCards(db: Db, keys: KeyQuery, search: Search | undefined, showsDate = true) {
+  return db
     .selectFrom('observations')
     .where(amongKeys(db, 'observations.id', keys))
     .innerJoin('units', 'units.id', 'observations.unit_id')
@@ -238,9 +234,11 @@ async function observationItems(
         ),
       ),
     )
-    .orderBy('observations.id', 'desc')
-    .execute();
-  return rows.map((row) => ({
+    .orderBy('observations.id', 'desc');
+}
+
+function observationItem(row: CardRow<typeof observationCards>): { at: Position; item: MatItem } {
+  return {
     at: { id: row.id },
     item: {
       id: String(row.id),
@@ -253,16 +251,12 @@ async function observationItems(
       priority: priorityText[row.priority] ?? String(row.priority),
       observation_status: statusText[row.status],
     },
-  }));
+  };
 }
 
 /** Assignment cards of a run of keys, newest first, those holding the search. */
-async function assignmentItems(
-  db: Db,
-  keys: KeyQuery,
-  search: Search | undefined,
-): Promise<{ at: Position; item: AssignmentItem }[]> {
-  const rows = await db
+function assignmentCards(db: Db, keys: KeyQuery, search: Search | undefined) {
+  return db
     .selectFrom('assignments')
     .where(amongKeys(db, 'assignments.id', keys))
     .innerJoin('observations', 'observations.id', 'assignments.observation_id')
@@ -294,9 +288,14 @@ async function assignmentItems(
         ),
       ),
     )
-    .orderBy('assignments.id', 'desc')
-    .execute();
-  return rows.map((row) => ({
+    .orderBy('assignments.id', 'desc');
+}
+
+function assignmentItem(row: CardRow<typeof assignmentCards>): {
+  at: Position;
+  item: AssignmentItem;
+} {
+  return {
     at: { id: row.id },
     item: {
       id: String(row.id),
@@ -310,17 +309,12 @@ async function assignmentItems(
       dueDays: String(row.due_days),
       status: statusText[row.status],
     },
-  }));
+  };
 }
 
 /** Extinguisher cards of a run of keys, in their order, those holding the search. */
-async function extinguisherItems(
-  db: Db,
-  keys: KeyQuery,
-  search: Search | undefined,
-  fileUrl: (name: string | null) => string,
-): Promise<{ at: Position; item: ExtinguisherItem }[]> {
-  const rows = await db
+function extinguisherCards(db: Db, keys: KeyQuery, search: Search | undefined) {
+  return db
     .selectFrom('fire_extinguishers')
     .where(amongKeys(db, 'fire_extinguishers.id', keys))
     .innerJoin('units', 'units.id', 'fire_extinguishers.unit_id')
@@ -353,9 +347,14 @@ async function extinguisherItems(
         ]),
       ),
     )
-    .orderBy('fire_extinguishers.id', 'asc')
-    .execute();
-  return rows.map((row) => ({
+    .orderBy('fire_extinguishers.id', 'asc');
+}
+
+function extinguisherItem(
+  row: CardRow<typeof extinguisherCards>,
+  fileUrl: (name: string | null) => string,
+): { at: Position; item: ExtinguisherItem } {
+  return {
     at: { id: row.id },
     item: {
       id: String(row.id),
@@ -373,7 +372,7 @@ async function extinguisherItems(
       title: row.title,
       pdf: fileUrl(row.pdf),
     },
-  }));
+  };
 }
 
 function workflowList(path: string, listKey: string, status: ObservationStatus): ListRoute {
@@ -384,7 +383,8 @@ function workflowList(path: string, listKey: string, status: ObservationStatus):
     pages: () => ({
       name: path,
       keys: (db, user, after, limit) => observationKeys(db, user, status, after, limit),
-      items: (db, _user, keys, search) => observationItems(db, keys, search),
+      cards: (db, keys, search) => observationCards(db, keys, search),
+      item: observationItem,
     }),
   };
 }
@@ -402,11 +402,11 @@ export const matLists: ListRoute[] = [
       name: '/holdmatList',
       keys: (db, user, after, limit) => observationKeys(db, user, 4, after, limit),
       // Hold cards carry their id under `Id` and no date.
-      items: async (db, _user, keys, search) =>
-        (await observationItems(db, keys, search, false)).map(({ at, item }) => ({
-          at,
-          item: holdItem(item),
-        })),
+      cards: (db, keys, search) => observationCards(db, keys, search, false),
+      item: (row) => {
+        const { at, item } = observationItem(row);
+        return { at, item: holdItem(item) };
+      },
     }),
   },
   {
@@ -416,7 +416,8 @@ export const matLists: ListRoute[] = [
     pages: () => ({
       name: '/mymatList',
       keys: reportedKeys,
-      items: (db, _user, keys, search) => observationItems(db, keys, search),
+      cards: (db, keys, search) => observationCards(db, keys, search),
+      item: observationItem,
     }),
   },
   {
@@ -426,7 +427,8 @@ export const matLists: ListRoute[] = [
     pages: () => ({
       name: '/myassignmatList',
       keys: (db, user, after, limit) => assignmentKeys(db, user, false, after, limit),
-      items: (db, _user, keys, search) => assignmentItems(db, keys, search),
+      cards: assignmentCards,
+      item: assignmentItem,
     }),
   },
   {
@@ -436,7 +438,8 @@ export const matLists: ListRoute[] = [
     pages: () => ({
       name: '/assignmatList',
       keys: (db, user, after, limit) => assignmentKeys(db, user, true, after, limit),
-      items: (db, _user, keys, search) => assignmentItems(db, keys, search),
+      cards: assignmentCards,
+      item: assignmentItem,
     }),
   },
   {
@@ -446,8 +449,8 @@ export const matLists: ListRoute[] = [
     pages: (photos) => ({
       name: '/extinguisherList',
       keys: extinguisherKeys,
-      items: (db, _user, keys, search) =>
-        extinguisherItems(db, keys, search, (name) => photos.url(name)),
+      cards: extinguisherCards,
+      item: (row) => extinguisherItem(row, (name) => photos.url(name)),
     }),
   },
 ];

@@ -1,10 +1,18 @@
 import { createHash } from 'node:crypto';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type Expression,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import { isPostgres, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { compiledWithSlots, slotsFor } from '../db/reusable-query.js';
 import { Refusal } from '../http/envelope.js';
 import { Text } from '../http/fields.js';
 import { searchOf, type Search } from './search.js';
@@ -41,17 +49,23 @@ export interface Position {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type KeyQuery = SelectQueryBuilder<Database, any, { key: number; name?: string }>;
 
-/** One list as pages: its keys, and the items of a run of them that hold the search. */
-export interface PagedList<Item> {
+/** The statement of a run's cards: rows that a list turns into items. */
+export interface CardQuery<Row> extends Compilable<Row> {
+  execute(): Promise<Row[]>;
+}
+
+/** The row of the cards `build` reads. */
+export type CardRow<Build extends (...args: never[]) => CardQuery<unknown>> =
+  ReturnType<Build> extends CardQuery<infer Row> ? Row : never;
+
+/** One list as pages: its keys, and the cards of a run of them that hold the search. */
+export interface PagedList<Item, Row> {
   /** Names the list in its cursors. */
   name: string;
   keys(db: Db, user: SignedInUser, after: Position | undefined, limit: number): KeyQuery;
-  items(
-    db: Db,
-    user: SignedInUser,
-    keys: KeyQuery,
-    search: Search | undefined,
-  ): Promise<{ at: Position; item: Item }[]>;
+  cards(db: Db, keys: KeyQuery, search: Search | undefined): CardQuery<Row>;
+  /** The item a card shows, and where it stands in the list. */
+  item(row: Row): { at: Position; item: Item };
 }
 
 /** Keys read per statement when a search narrows a list, or a whole list is sent. */
@@ -113,6 +127,81 @@ async function windowEnd(keys: KeyQuery, size: number): Promise<Position | undef
   return last.name === undefined ? { id: last.key } : { id: last.key, name: last.name };
 }
 
+/** The values of a run's statement without search, in the order of their slots. */
+function runValues(user: SignedInUser, after: Position | undefined, limit: number): unknown[] {
+  const { id, username, fullName, unitId, departmentId, sectionId } = user;
+  return [id, username, fullName, unitId, departmentId, sectionId, after?.id, after?.name, limit];
+}
+
+/**
+ * What makes two runs without search one statement: the list, the viewer's role and which of
+ * their places are set, and where the run starts. Their values are slots (`runValues`).
+ */
+function runShape(list: { name: string }, user: SignedInUser, after: Position | undefined) {
+  const set = [user.unitId, user.departmentId, user.sectionId].map((v) => (v === null ? 0 : 1));
+  const from = after === undefined ? 'start' : after.name === undefined ? 'id' : 'name';
+  return `${list.name} ${user.role} ${set.join('')} ${from}`;
+}
+
+type Fill = (values: readonly unknown[]) => CompiledQuery<unknown>;
+const runStatements = new WeakMap<Db, Map<string, Fill>>();
+
+/**
+ * The statement of a run without search, built and compiled once per shape (`runShape`): a
+ * phone's first page is the request most often made, and building it cost more than running it.
+ */
+function runStatement<Item, Row>(
+  list: PagedList<Item, Row>,
+  db: Db,
+  user: SignedInUser,
+  after: Position | undefined,
+  limit: number,
+): CompiledQuery<Row> {
+  let statements = runStatements.get(db);
+  if (!statements) runStatements.set(db, (statements = new Map()));
+  const shape = runShape(list, user, after);
+  let fill = statements.get(shape);
+  if (!fill) {
+    const slots = slotsFor(9);
+    const slot = (value: unknown, at: number) => (value === null ? null : slots[at]!);
+    const viewer = {
+      id: slot(user.id, 0),
+      username: slot(user.username, 1),
+      fullName: slot(user.fullName, 2),
+      role: user.role,
+      unitId: slot(user.unitId, 3),
+      departmentId: slot(user.departmentId, 4),
+      sectionId: slot(user.sectionId, 5),
+    } as unknown as SignedInUser;
+    const from =
+      after &&
+      ({
+        id: slots[6],
+        ...(after.name === undefined ? {} : { name: slots[7] }),
+      } as unknown as Position);
+    const keys = list.keys(db, viewer, from, slots[8] as unknown as number);
+    fill = compiledWithSlots(list.cards(db, keys, undefined), slots) as Fill;
+    statements.set(shape, fill);
+  }
+  return fill(runValues(user, after, limit)) as CompiledQuery<Row>;
+}
+
+/** The items of the run of keys after `after`, at most `limit`, those holding the search. */
+async function readRun<Item, Row>(
+  list: PagedList<Item, Row>,
+  db: Db,
+  user: SignedInUser,
+  after: Position | undefined,
+  limit: number,
+  search: Search | undefined,
+): Promise<{ at: Position; item: Item }[]> {
+  const rows =
+    search === undefined
+      ? (await db.executeQuery(runStatement(list, db, user, after, limit))).rows
+      : await list.cards(db, list.keys(db, user, after, limit), search).execute();
+  return rows.map((row) => list.item(row));
+}
+
 /** Whether a list request asks for a page; a cursor alone is refused. */
 export function pageSizeOf(request: PageRequest): number | undefined {
   if (request.pageSize === undefined && request.cursor !== undefined) {
@@ -126,8 +215,8 @@ export function pageSizeOf(request: PageRequest): number | undefined {
  * a window of keys at a time; when its time is up it answers the matches found so far with a
  * cursor from where it stopped, so a page may be short, or even empty, before the list ends.
  */
-export async function listPage<Item>(
-  list: PagedList<Item>,
+export async function listPage<Item, Row>(
+  list: PagedList<Item, Row>,
   db: Db,
   user: SignedInUser,
   request: PageRequest & { pageSize: number },
@@ -140,7 +229,7 @@ export async function listPage<Item>(
   const cursorAt = (at: Position) => encodeCursor(list.name, user, tag, at);
   const wanted = request.pageSize + 1;
   if (search === undefined) {
-    const rows = await list.items(db, user, list.keys(db, user, after, wanted), undefined);
+    const rows = await readRun(list, db, user, after, wanted, undefined);
     const more = rows.length === wanted;
     const page = rows.slice(0, request.pageSize);
     return {
@@ -151,8 +240,8 @@ export async function listPage<Item>(
   const found: { at: Position; item: Item }[] = [];
   const started = Date.now();
   for (;;) {
-    const window = list.keys(db, user, after, windowSize);
-    found.push(...(await list.items(db, user, window, search)).slice(0, wanted - found.length));
+    const window = await readRun(list, db, user, after, windowSize, search);
+    found.push(...window.slice(0, wanted - found.length));
     if (found.length === wanted) {
       const page = found.slice(0, request.pageSize);
       return { items: page.map((row) => row.item), nextCursor: cursorAt(page.at(-1)!.at) };
@@ -170,8 +259,8 @@ export async function listPage<Item>(
  * Every item of a list, a window of keys at a time, giving way to other requests between
  * windows: a whole list is never held in memory or read in one statement.
  */
-export async function* wholeList<Item>(
-  list: PagedList<Item>,
+export async function* wholeList<Item, Row>(
+  list: PagedList<Item, Row>,
   db: Db,
   user: SignedInUser,
   searchKey: string | undefined,
@@ -179,7 +268,7 @@ export async function* wholeList<Item>(
   const search = searchOf(searchKey);
   let after: Position | undefined;
   for (;;) {
-    const rows = await list.items(db, user, list.keys(db, user, after, windowSize), search);
+    const rows = await readRun(list, db, user, after, windowSize, search);
     if (rows.length > 0) yield rows.map((row) => row.item);
     after =
       search === undefined

@@ -9,7 +9,13 @@ import { found } from '../http/envelope.js';
 import { IdField, placeFields, requireId, textObject, textOf } from '../http/fields.js';
 import { fineStatusText } from '../observations/labels.js';
 import type { ListRoute } from '../mat/list-route.js';
-import { amongKeys, unionOfKeys, type KeyQuery, type Position } from '../mat/paging.js';
+import {
+  amongKeys,
+  unionOfKeys,
+  type CardRow,
+  type KeyQuery,
+  type Position,
+} from '../mat/paging.js';
 import { inArea, oversight } from '../mat/scope.js';
 import { asText, holdsSearch, type Search } from '../mat/search.js';
 import { violatorKindText } from './kinds.js';
@@ -95,10 +101,8 @@ export const ViolationItem = textObject([
   'reasonName',
 ]);
 
-async function violationItems(db: Db, keys: KeyQuery, search: Search | undefined) {
-  const rows = await withDetails(
-    db.selectFrom('violations').where(amongKeys(db, 'violations.id', keys)),
-  )
+function violationCards(db: Db, keys: KeyQuery, search: Search | undefined) {
+  return withDetails(db.selectFrom('violations').where(amongKeys(db, 'violations.id', keys)))
     .$if(search !== undefined, (q) =>
       q.where(
         holdsSearch(search!, [
@@ -109,9 +113,11 @@ async function violationItems(db: Db, keys: KeyQuery, search: Search | undefined
         ]),
       ),
     )
-    .orderBy('violations.id', 'desc')
-    .execute();
-  return rows.map((row) => ({
+    .orderBy('violations.id', 'desc');
+}
+
+function violationItem(row: CardRow<typeof violationCards>) {
+  return {
     at: { id: row.id },
     item: {
       Id: String(row.id),
@@ -123,7 +129,7 @@ async function violationItems(db: Db, keys: KeyQuery, search: Search | undefined
       violationReasonID: textOf(row.reason_id),
       reasonName: row.reason_name ?? '',
     },
-  }));
+  };
 }
 
 export const violationList: ListRoute = {
@@ -134,7 +140,8 @@ export const violationList: ListRoute = {
   pages: () => ({
     name: '/violationList',
     keys: violationKeys,
-    items: (db, _user, keys, search) => violationItems(db, keys, search),
+    cards: violationCards,
+    item: violationItem,
   }),
 };
 
