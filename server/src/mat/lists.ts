@@ -10,6 +10,7 @@ import {
   amongKeys,
   PageFields,
   type CardRow,
+  type Entry,
   SearchField,
   unionOfKeys,
   type KeyQuery,
@@ -237,7 +238,7 @@ function observationCards(db: Db, keys: KeyQuery, search: Search | undefined, sh
     .orderBy('observations.id', 'desc');
 }
 
-function observationItem(row: CardRow<typeof observationCards>): { at: Position; item: MatItem } {
+function observationItem(row: CardRow<typeof observationCards>): Entry<MatItem> {
   return {
     at: { id: row.id },
     item: {
@@ -291,10 +292,7 @@ function assignmentCards(db: Db, keys: KeyQuery, search: Search | undefined) {
     .orderBy('assignments.id', 'desc');
 }
 
-function assignmentItem(row: CardRow<typeof assignmentCards>): {
-  at: Position;
-  item: AssignmentItem;
-} {
+function assignmentItem(row: CardRow<typeof assignmentCards>): Entry<AssignmentItem> {
   return {
     at: { id: row.id },
     item: {
@@ -353,7 +351,7 @@ function extinguisherCards(db: Db, keys: KeyQuery, search: Search | undefined) {
 function extinguisherItem(
   row: CardRow<typeof extinguisherCards>,
   fileUrl: (name: string | null) => string,
-): { at: Position; item: ExtinguisherItem } {
+): Entry<ExtinguisherItem> {
   return {
     at: { id: row.id },
     item: {

@@ -58,14 +58,20 @@ export interface CardQuery<Row> extends Compilable<Row> {
 export type CardRow<Build extends (...args: never[]) => CardQuery<unknown>> =
   ReturnType<Build> extends CardQuery<infer Row> ? Row : never;
 
+/** An item of a list, and where it stands in the list. */
+export interface Entry<Item> {
+  at: Position;
+  item: Item;
+}
+
 /** One list as pages: its keys, and the cards of a run of them that hold the search. */
 export interface PagedList<Item, Row> {
   /** Names the list in its cursors. */
   name: string;
   keys(db: Db, user: SignedInUser, after: Position | undefined, limit: number): KeyQuery;
   cards(db: Db, keys: KeyQuery, search: Search | undefined): CardQuery<Row>;
-  /** The item a card shows, and where it stands in the list. */
-  item(row: Row): { at: Position; item: Item };
+  /** The item a card shows. */
+  item(row: Row): Entry<Item>;
 }
 
 /** Keys read per statement when a search narrows a list, or a whole list is sent. */
@@ -194,7 +200,7 @@ async function readRun<Item, Row>(
   after: Position | undefined,
   limit: number,
   search: Search | undefined,
-): Promise<{ at: Position; item: Item }[]> {
+): Promise<Entry<Item>[]> {
   const rows =
     search === undefined
       ? (await db.executeQuery(runStatement(list, db, user, after, limit))).rows
@@ -237,7 +243,7 @@ export async function listPage<Item, Row>(
       nextCursor: more ? cursorAt(page.at(-1)!.at) : null,
     };
   }
-  const found: { at: Position; item: Item }[] = [];
+  const found: Entry<Item>[] = [];
   const started = Date.now();
   for (;;) {
     const window = await readRun(list, db, user, after, windowSize, search);
