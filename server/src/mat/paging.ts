@@ -154,7 +154,8 @@ const runStatements = new WeakMap<Db, Map<string, Fill>>();
 
 /**
  * The statement of a run without search, built and compiled once per shape (`runShape`): a
- * phone's first page is the request most often made, and building it cost more than running it.
+ * phone's first page is the request most often made, and building and compiling its statement
+ * took a server process about a tenth of its time.
  */
 function runStatement<Item, Row>(
   list: PagedList<Item, Row>,
