@@ -133,6 +133,14 @@ describe('kept answers in one process', () => {
     assert.equal(await get('8002', behind), '8002 3', 'computed for the caller behind, not kept');
     assert.equal(await get('8002', now), '8002 4');
     assert.equal(await get('8002', now), '8002 4');
+    // Callers behind at one revision share the computation while it runs, and only then.
+    const together = await Promise.all([get('8003', behind), get('8003', behind)]);
+    assert.deepEqual(together, ['8003 5', '8003 5']);
+    assert.equal(await get('8003', behind), '8003 6');
+    await changeData(db, async (trx) => touch(trx, ['unit:8999']));
+    assert.equal(await get('8005', await revision()), '8005 7', 'brings the newest revision');
+    const [older, newer] = await Promise.all([get('8004', behind), get('8004', now)]);
+    assert.deepEqual([older, newer], ['8004 8', '8004 9'], 'behind at two revisions: two');
   });
 });
 

@@ -124,8 +124,8 @@ export function offerChanges(
  * before computing; an answer is kept while no later revision touches one of its tags. A caller
  * whose revision is older than the newest seen gets the kept answer, right at the newest, or one
  * computed but not kept, since what it knows of the viewer may predate a change already applied;
- * callers asking for the same key share one computation. At most `maxEntries` answers and
- * `maxBytes` of answer text are kept; the oldest go first.
+ * callers asking for the same key (and, behind, at the same revision) share one computation. At
+ * most `maxEntries` answers and `maxBytes` of answer text are kept; the oldest go first.
  */
 export class TaggedCache<T extends string | undefined> implements Droppable {
   private readonly entries = new Map<
@@ -134,6 +134,9 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
   >();
 
   private readonly byTag = new Map<string, Set<string>>();
+
+  /** Answers being computed for callers behind the newest revision, by revision and key. */
+  private readonly behind = new Map<string, Promise<T>>();
 
   private readonly feed: ChangeFeed;
 
@@ -158,8 +161,9 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
     // A kept answer is right at the newest revision seen, so for every older one too.
     const kept = this.entries.get(key);
     if (kept) return kept.answer;
-    // The caller's view (its session) is older than changes already applied: not kept.
-    if (revision < this.feed.revision) return compute();
+    // The caller's view (its session) is older than changes already applied: not kept, but
+    // shared by the callers of the same view meanwhile (a session lookup serves several).
+    if (revision < this.feed.revision) return this.computeBehind(key, revision, compute);
     const answer = compute();
     const entry = { answer, tags, bytes: 0 };
     this.entries.set(key, entry);
@@ -182,6 +186,18 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
         if (this.entries.get(key) === entry) this.remove(key);
       },
     );
+    return answer;
+  }
+
+  private computeBehind(key: string, revision: number, compute: () => Promise<T>): Promise<T> {
+    const id = `${revision} ${key}`;
+    let answer = this.behind.get(id);
+    if (!answer) {
+      answer = compute();
+      this.behind.set(id, answer);
+      const settled = () => this.behind.delete(id);
+      answer.then(settled, settled);
+    }
     return answer;
   }
 
