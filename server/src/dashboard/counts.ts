@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import { isPostgres, type Db } from '../db/database.js';
-import { reusableQuery } from '../db/reusable-query.js';
+import { reusableByShape } from '../db/reusable-query.js';
 import type { Database } from '../db/schema.js';
 import { inArea, oversight, placeScope, type Area } from '../mat/scope.js';
 
@@ -154,16 +154,11 @@ function countsStatement(db: Db, me: number, area: Area | null, place: Area | nu
   return rest.reduce((union, next) => union.unionAll(next), first!);
 }
 
-type CountsOf = (
-  db: Db,
-  ...values: unknown[]
-) => Promise<{ part: Part; status: number; n: number }[]>;
-
 /**
  * The statement of each kind of view (the kinds of its area and place), compiled once: building
  * and compiling its dozen branches cost more than running them.
  */
-const statements = new Map<string, CountsOf>();
+const statements = reusableByShape();
 
 const kindOf = (area: Area | null) =>
   area === null || area === 'all' ? String(area) : 'unitId' in area ? 'unit' : 'department';
@@ -179,25 +174,21 @@ function withId(area: Area | null, id: string): Area | null {
  * The rows of the counts of a user with this area and place (the place a user oversees is their
  * area; without one, their own unit or department): parts of their view, by state.
  */
-function countRows(db: Db, me: number, area: Area | null, place: Area | null) {
-  const shape = `${kindOf(area)} ${kindOf(place)}`;
+async function countRows(db: Db, me: number, area: Area | null, place: Area | null) {
   const placeId =
     place === null || place === 'all'
       ? null
       : 'unitId' in place
         ? place.unitId
         : place.departmentId;
-  let statement = statements.get(shape);
-  if (!statement) {
-    statement =
-      placeId === null
-        ? reusableQuery((db, me) => countsStatement(db, me as unknown as number, area, place))
-        : reusableQuery((db, me, id) =>
-            countsStatement(db, me as unknown as number, withId(area, id), withId(place, id)),
-          );
-    statements.set(shape, statement);
-  }
-  return placeId === null ? statement(db, me) : statement(db, me, placeId);
+  const statement = statements(
+    db,
+    `${kindOf(area)} ${kindOf(place)}`,
+    ([me, id]) =>
+      countsStatement(db, me as unknown as number, withId(area, id!), withId(place, id!)),
+    [me, placeId],
+  );
+  return (await db.executeQuery(statement)).rows;
 }
 
 export async function dashboardCounts(

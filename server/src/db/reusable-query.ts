@@ -51,3 +51,29 @@ export function reusableQuery<R>(build: (db: Db, ...values: string[]) => Compila
     return rows;
   };
 }
+
+/**
+ * Statements compiled once per database and shape: `run(db, shape, build, values)` builds the
+ * shape's statement the first time, with a slot for each of `values`, and fills it with `values`.
+ * For hot queries whose structure follows a few kinds of caller (the shape) and whose values
+ * follow the caller.
+ */
+export function reusableByShape() {
+  const compiled = new WeakMap<Db, Map<string, (values: readonly unknown[]) => CompiledQuery>>();
+  return <R>(
+    db: Db,
+    shape: string,
+    build: (slots: readonly string[]) => Compilable<R>,
+    values: readonly unknown[],
+  ): CompiledQuery<R> => {
+    let shapes = compiled.get(db);
+    if (!shapes) compiled.set(db, (shapes = new Map()));
+    let fill = shapes.get(shape);
+    if (!fill) {
+      const slots = slotsFor(values.length);
+      fill = compiledWithSlots(build(slots), slots);
+      shapes.set(shape, fill);
+    }
+    return fill(values) as CompiledQuery<R>;
+  };
+}

@@ -12,7 +12,7 @@ import {
 import type { SignedInUser } from '../auth/sessions.js';
 import { isPostgres, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { compiledWithSlots, slotsFor } from '../db/reusable-query.js';
+import { reusableByShape } from '../db/reusable-query.js';
 import { Refusal } from '../http/envelope.js';
 import { Text } from '../http/fields.js';
 import { searchOf, type Search } from './search.js';
@@ -149,8 +149,7 @@ function runShape(list: { name: string }, user: SignedInUser, after: Position | 
   return `${list.name} ${user.role} ${set.join('')} ${from}`;
 }
 
-type Fill = (values: readonly unknown[]) => CompiledQuery<unknown>;
-const runStatements = new WeakMap<Db, Map<string, Fill>>();
+const runStatements = reusableByShape();
 
 /**
  * The statement of a run without search, built and compiled once per shape (`runShape`): a
@@ -164,12 +163,7 @@ function runStatement<Item, Row>(
   after: Position | undefined,
   limit: number,
 ): CompiledQuery<Row> {
-  let statements = runStatements.get(db);
-  if (!statements) runStatements.set(db, (statements = new Map()));
-  const shape = runShape(list, user, after);
-  let fill = statements.get(shape);
-  if (!fill) {
-    const slots = slotsFor(9);
+  const build = (slots: readonly string[]) => {
     const slot = (value: unknown, at: number) => (value === null ? null : slots[at]!);
     const viewer = {
       id: slot(user.id, 0),
@@ -186,11 +180,9 @@ function runStatement<Item, Row>(
         id: slots[6],
         ...(after.name === undefined ? {} : { name: slots[7] }),
       } as unknown as Position);
-    const keys = list.keys(db, viewer, from, slots[8] as unknown as number);
-    fill = compiledWithSlots(list.cards(db, keys, undefined), slots) as Fill;
-    statements.set(shape, fill);
-  }
-  return fill(runValues(user, after, limit)) as CompiledQuery<Row>;
+    return list.cards(db, list.keys(db, viewer, from, slots[8] as unknown as number), undefined);
+  };
+  return runStatements(db, runShape(list, user, after), build, runValues(user, after, limit));
 }
 
 /** The items of the run of keys after `after`, at most `limit`, those holding the search. */
