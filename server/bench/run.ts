@@ -347,6 +347,7 @@ async function measure(
   }
   const base = await load(baseUrl, clients, Math.max(2, seconds / 2));
   const figures = await load(serverUrl, clients, seconds);
+  const first = rows.length;
   for (const { kind, label, target } of kinds) {
     const measured = figures[kind];
     if (!measured) continue;
@@ -359,7 +360,7 @@ async function measure(
       ...(target ? { target } : {}),
     });
   }
-  printRow(rows.slice(-kinds.length));
+  printRow(rows.slice(first));
 }
 
 function met(row: Row): string {
@@ -449,6 +450,7 @@ try {
       }));
       await measure(`getDashboardData, ${role}, ${mix}`, clients, [
         { kind: 'dashboard', target: fast },
+        { kind: 'write', label: `  its writes` },
       ]);
     }
     const detailClients = each([admin!]).map((viewer, i) => ({
@@ -461,6 +463,7 @@ try {
     }));
     await measure(`observationDetail, super admin, ${mix}`, detailClients, [
       { kind: 'detail', target: fast },
+      { kind: 'write', label: `  its writes` },
     ]);
   }
 

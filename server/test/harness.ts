@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { AppOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { PhotoStore } from '../src/files/photo-store.js';
 import { createServer } from '../src/server.js';
 
 export interface Answer {
@@ -143,4 +144,17 @@ async function serve(
       await cleanUp();
     },
   };
+}
+
+/**
+ * Journal entries that name a file of the store (the file or its temporary): each would be
+ * taken by the sweep, so after a write, failed or kept, there must be none. Entries of names
+ * reserved for photos to come have no file yet.
+ */
+export async function journalledFiles(app: TestServer['app']): Promise<string[]> {
+  const entries = await app.db.selectFrom('pending_files').select('name').execute();
+  const inStore = (name: string) => fs.existsSync(path.join(app.photos.dir, name));
+  return entries
+    .map((entry) => entry.name)
+    .filter((name) => inStore(name) || inStore(PhotoStore.temporaryName(name)));
 }

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
-import { startTestServer, type TestServer } from './harness.js';
+import { PhotoStore } from '../src/files/photo-store.js';
+import { journalledFiles, startTestServer, type TestServer } from './harness.js';
 import {
   detail,
   observationBody,
@@ -268,7 +269,7 @@ describe('bad input leaves no row and no file behind', () => {
       /could not be written/,
     );
     assert.equal(storedFiles(), filesBefore);
-    assert.deepEqual(await db.selectFrom('pending_files').selectAll().execute(), []);
+    assert.deepEqual(await journalledFiles(server.app), []);
     const types = await db.selectFrom('extinguisher_types').select('name').execute();
     assert.ok(!types.some((type) => type.name === 'rolled back'));
   });
@@ -291,6 +292,36 @@ describe('bad input leaves no row and no file behind', () => {
     assert.deepEqual(await db.selectFrom('stored_photos').select('name').execute(), keptBefore);
   });
 
+  test('while photos arrive in a flow, each write journals the name the next one takes', async () => {
+    const { db } = server.app;
+    // A store of its own, whose process has reserved no names yet.
+    const photos = new PhotoStore(server.config);
+    const names: string[] = [];
+    const store = () =>
+      withStoredPhoto(db, photos, uploadOf(photo), Number(employee.id), async (_trx, name) => {
+        names.push(name);
+      });
+    const journal = async () =>
+      (await db.selectFrom('pending_files').select('name').execute()).map((entry) => entry.name);
+    const earlier = await journal();
+    const added = async () => (await journal()).filter((name) => !earlier.includes(name));
+
+    await store();
+    assert.deepEqual(await added(), [], 'a lone photo journals only its own name');
+    await store();
+    const reserved = await added();
+    assert.equal(reserved.length, 1, 'the second of a flow reserves a name');
+    assert.ok(!fs.existsSync(path.join(photos.dir, reserved[0]!)));
+    await store();
+    assert.equal(names[2], reserved[0], 'the third takes it');
+    const next = await added();
+    assert.equal(next.length, 1);
+    assert.notEqual(next[0], reserved[0]);
+    const kept = await db.selectFrom('stored_photos').select('name').execute();
+    assert.ok(names.every((name) => kept.some((row) => row.name === name)));
+    assert.deepEqual(await journalledFiles(server.app), []);
+  });
+
   test('the sweep removes the file of an upload cut short, and only that', async () => {
     const { db, photos } = server.app;
     const name = await photos.save(Buffer.from(photo, 'base64'), 'png');
@@ -298,13 +329,21 @@ describe('bad input leaves no row and no file behind', () => {
       .insertInto('pending_files')
       .values({ name, created_at: '2020-01-01T00:00:00.000Z' })
       .execute();
+    // One cut short while its bytes were written.
+    const halfWritten = PhotoStore.newName('png');
+    fs.writeFileSync(path.join(photos.dir, PhotoStore.temporaryName(halfWritten)), 'half');
+    await db
+      .insertInto('pending_files')
+      .values({ name: halfWritten, created_at: '2020-01-01T00:00:00.000Z' })
+      .execute();
     const fresh = await photos.save(Buffer.from(photo, 'base64'), 'png');
     await db
       .insertInto('pending_files')
       .values({ name: fresh, created_at: new Date().toISOString() })
       .execute();
-    assert.equal(await sweepPendingPhotos(db, photos, 60_000), 1);
+    assert.equal(await sweepPendingPhotos(db, photos, 60_000), 2);
     assert.ok(!fs.existsSync(path.join(photos.dir, name)));
+    assert.ok(!fs.existsSync(path.join(photos.dir, PhotoStore.temporaryName(halfWritten))));
     assert.ok(fs.existsSync(path.join(photos.dir, fresh)), 'an upload still in flight stays');
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
-import { startTestServer, type TestServer } from './harness.js';
+import { journalledFiles, startTestServer, type TestServer } from './harness.js';
 
 let server: TestServer;
 before(async () => {
@@ -111,12 +111,9 @@ describe('updateProfile', () => {
     }
     const second = await storedPhoto();
     assert.notEqual(second, first);
-    const journal = await db.selectFrom('pending_files').select('name').execute();
-    assert.deepEqual(
-      journal.map((entry) => entry.name),
-      [first],
-    );
-    assert.equal(await sweepPendingPhotos(db, photos, 0), 1);
+    assert.deepEqual(await journalledFiles(server.app), [first]);
+    assert.ok((await sweepPendingPhotos(db, photos, 0)) >= 1);
+    assert.deepEqual(await journalledFiles(server.app), []);
     const files = fs.readdirSync(photos.dir);
     assert.ok(!files.includes(first), 'the replaced photo is gone');
     assert.ok(files.includes(second), 'the current photo stays');

@@ -4,7 +4,7 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { withStoredPhoto } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
-import { startTestServer, type Answer, type TestServer } from './harness.js';
+import { journalledFiles, startTestServer, type Answer, type TestServer } from './harness.js';
 import { observationBody, photo, signIn, uploadOf, type Account } from './mat-fixtures.js';
 
 let server: TestServer;
@@ -195,7 +195,7 @@ describe('photo storage quota', () => {
     assert.equal(refused.body.HasError, true);
     assert.match(refused.body.Message, /used up the storage allowed for one account \(2 MB\)/);
     assert.equal(storedFiles(), files);
-    assert.deepEqual(await server.app.db.selectFrom('pending_files').selectAll().execute(), []);
+    assert.deepEqual(await journalledFiles(server.app), []);
     const other = await signIn(server, 'employee4');
     const theirs = await send(other, JSON.stringify(observationBody(other.id, { photo: large })));
     assert.equal(theirs.body.HasError, false);
@@ -236,7 +236,7 @@ describe('photo storage quota', () => {
       'Your photos have used up the storage allowed for one account (2 MB). Please ask your administrator.',
     ]);
     assert.equal(storedFiles(), files + 1);
-    assert.deepEqual(await db.selectFrom('pending_files').selectAll().execute(), []);
+    assert.deepEqual(await journalledFiles(server.app), []);
     const usage = await db
       .selectFrom('photo_usage')
       .select('bytes')
@@ -265,7 +265,7 @@ describe('photo storage quota', () => {
       /used up the storage allowed for one account \(2 MB\)/,
     );
     assert.equal(storedFiles(), files);
-    assert.deepEqual(await db.selectFrom('pending_files').selectAll().execute(), []);
+    assert.deepEqual(await journalledFiles(server.app), []);
     const kept = await db
       .selectFrom('stored_photos')
       .select('name')

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
@@ -8,6 +7,7 @@ import type { Database, Timestamp } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
 import { scheduleSweep } from '../http/sweeps.js';
 import { PhotoStore } from './photo-store.js';
+import { ReservedNames } from './reserved-names.js';
 import type { PhotoUpload } from './photo-upload.js';
 
 /** Uploads younger than this may still be in flight in another server process. */
@@ -60,6 +60,57 @@ async function journalWithinQuota(
   if (Number(journalled.numInsertedOrUpdatedRows) !== 1) throw quotaRefusal(quota);
 }
 
+const reservations = new WeakMap<PhotoStore, ReservedNames>();
+
+function reservedNames(photos: PhotoStore): ReservedNames {
+  let names = reservations.get(photos);
+  if (!names) reservations.set(photos, (names = new ReservedNames()));
+  return names;
+}
+
+/**
+ * A journalled name for a photo of `kind`: one reserved by an earlier write if this process
+ * keeps one, else a new one journalled now. Either way the photo must fit the owner's quota.
+ */
+async function journalledName(
+  db: Db,
+  photos: PhotoStore,
+  ownerId: number,
+  size: number,
+  kind: string,
+): Promise<{ name: string; flowing: boolean }> {
+  const names = reservedNames(photos);
+  const { reserved, flowing } = names.take(kind);
+  const quota = photos.quotaBytes;
+  if (!reserved) {
+    const name = PhotoStore.newName(kind);
+    await journalWithinQuota(db, quota, ownerId, size, name);
+    return { name, flowing };
+  }
+  if (quota > 0) {
+    const { within } = await db
+      .selectNoFrom(withinQuota(ownerId, size, quota).as('within'))
+      .executeTakeFirstOrThrow();
+    if (!within) {
+      names.keep(kind, reserved);
+      throw quotaRefusal(quota);
+    }
+  }
+  return { name: reserved.name, flowing };
+}
+
+/** Journals `name` in the write's transaction, for a photo to come; on PostgreSQL with its commit. */
+function reserveName(trx: Transaction<Database>, name: string, at: string) {
+  if (isPostgres(trx)) {
+    sendWithCommit(
+      trx,
+      sql`insert into pending_files (name, created_at) values (${sql.lit(name)}, ${sql.lit(at)})`,
+    );
+    return Promise.resolve();
+  }
+  return trx.insertInto('pending_files').values({ name, created_at: at }).execute();
+}
+
 /** What `photo_stored` raises when the owner's photos pass the quota. */
 const quotaPassed = 'photo quota exceeded';
 
@@ -93,6 +144,8 @@ async function recordPhoto(trx: Transaction<Database>, photo: StoredPhotoTable, 
  * the other: the file's name is journalled before the file is written and struck off in the
  * transaction that writes the row, which also records its size against the owner's quota. A
  * failure removes the file; a crash leaves a journal entry that `sweepPendingPhotos` clears.
+ * While photos arrive in a flow, each write also journals the name of one to come (see
+ * `ReservedNames`).
  */
 export async function withStoredPhoto<T>(
   db: Db,
@@ -102,18 +155,21 @@ export async function withStoredPhoto<T>(
   write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
 ): Promise<T> {
   const { chunks, size, kind } = upload.image();
-  const name = PhotoStore.newName(kind);
   // Checked before the file is written, and again where the size is recorded: uploads of one
   // user in parallel cannot pass the quota together.
-  await journalWithinQuota(db, photos.quotaBytes, ownerId, size, name);
+  const { name, flowing } = await journalledName(db, photos, ownerId, size, kind);
+  const next = flowing ? { name: PhotoStore.newName(kind), at: Date.now() } : undefined;
   try {
     await photos.save(chunks, kind, name);
-    return await changeData(db, async (trx) => {
+    const result = await changeData(db, async (trx) => {
       const result = await write(trx, name);
       const photo = { name, user_id: ownerId, bytes: size, created_at: nowIso() };
       await recordPhoto(trx, photo, photos.quotaBytes);
+      if (next) await reserveName(trx, next.name, new Date(next.at).toISOString());
       return result;
     });
+    if (next) reservedNames(photos).keep(kind, next);
+    return result;
   } catch (error) {
     await removeJournalledPhoto(db, photos, name);
     if (error instanceof Error && error.message === quotaPassed) {
@@ -155,16 +211,14 @@ export async function sweepPendingPhotos(
     .select('name')
     .where('created_at', '<=', before)
     .execute();
-  if (stale.length === 0) return 0;
-  const entries = await fs.promises.readdir(photos.dir);
   let removed = 0;
   for (const { name } of stale) {
     const struck = await db.deleteFrom('pending_files').where('name', '=', name).executeTakeFirst();
     if (Number(struck.numDeletedRows) !== 1) continue;
+    reservations.get(photos)?.forget(name);
     // The file itself, or the temporary file a write was cut short in.
-    for (const entry of entries.filter((e) => e === name || e.startsWith(`${name}.`))) {
-      await photos.remove(entry);
-    }
+    await photos.remove(name);
+    await photos.remove(PhotoStore.temporaryName(name));
     removed += 1;
   }
   return removed;

@@ -66,6 +66,11 @@ export class PhotoStore {
     return `${randomBytes(16).toString('hex')}.${extension}`;
   }
 
+  /** Where the file of `name` is written before it is renamed into place. */
+  static temporaryName(name: string): string {
+    return `${name}.tmp`;
+  }
+
   /** Writes `bytes` (one buffer, or a photo's decoded chunks in order) under a new name. */
   async save(
     bytes: Buffer | Buffer[],
@@ -73,7 +78,7 @@ export class PhotoStore {
     name = PhotoStore.newName(extension),
   ): Promise<string> {
     const target = path.join(this.dir, name);
-    const temporary = `${target}.${process.pid}.tmp`;
+    const temporary = path.join(this.dir, PhotoStore.temporaryName(name));
     const handle = await fs.promises.open(temporary, 'wx');
     try {
       try {
