@@ -78,14 +78,14 @@ async function journalledName(
   ownerId: number,
   size: number,
   kind: string,
-): Promise<{ name: string; flowing: boolean }> {
+): Promise<{ name: string; reserveNext: boolean }> {
   const names = reservedNames(photos);
-  const { reserved, flowing } = names.take(kind);
+  const { reserved, reserveNext } = names.take(kind);
   const quota = photos.quotaBytes;
   if (!reserved) {
     const name = PhotoStore.newName(kind);
     await journalWithinQuota(db, quota, ownerId, size, name);
-    return { name, flowing };
+    return { name, reserveNext };
   }
   if (quota > 0) {
     const { within } = await db
@@ -96,7 +96,7 @@ async function journalledName(
       throw quotaRefusal(quota);
     }
   }
-  return { name: reserved.name, flowing };
+  return { name: reserved.name, reserveNext };
 }
 
 /** Journals `name` in the write's transaction, for a photo to come; on PostgreSQL with its commit. */
@@ -157,8 +157,8 @@ export async function withStoredPhoto<T>(
   const { chunks, size, kind } = upload.image();
   // Checked before the file is written, and again where the size is recorded: uploads of one
   // user in parallel cannot pass the quota together.
-  const { name, flowing } = await journalledName(db, photos, ownerId, size, kind);
-  const next = flowing ? { name: PhotoStore.newName(kind), at: Date.now() } : undefined;
+  const { name, reserveNext } = await journalledName(db, photos, ownerId, size, kind);
+  const next = reserveNext ? { name: PhotoStore.newName(kind), at: Date.now() } : undefined;
   try {
     await photos.save(chunks, kind, name);
     const result = await changeData(db, async (trx) => {

@@ -27,16 +27,16 @@ export class ReservedNames {
 
   /**
    * A name for a photo of `kind`, journalled less than `reservedForMs` ago, if one is kept; and
-   * whether photos of the kind are arriving in a flow (the last came less than that ago), so
-   * that this one's write should reserve a name for one to come.
+   * whether this photo's write should reserve a name for one to come: photos of the kind are
+   * arriving in a flow (the last came less than that ago).
    */
-  take(kind: string, now = Date.now()): { reserved: Reserved | undefined; flowing: boolean } {
+  take(kind: string, now = Date.now()): { reserved: Reserved | undefined; reserveNext: boolean } {
     const last = this.lastTaken.get(kind);
     this.lastTaken.set(kind, now);
     const kept = (this.kinds.get(kind) ?? []).filter((name) => now - name.at < reservedForMs);
     const reserved = kept.shift();
     this.kinds.set(kind, kept);
-    return { reserved, flowing: last !== undefined && now - last < reservedForMs };
+    return { reserved, reserveNext: last !== undefined && now - last < reservedForMs };
   }
 
   /** Keeps a name whose journal entry has committed (or gives back one taken and not used). */
