@@ -450,7 +450,7 @@ try {
       }));
       await measure(`getDashboardData, ${role}, ${mix}`, clients, [
         { kind: 'dashboard', target: fast },
-        { kind: 'write', label: `  its writes` },
+        { kind: 'write', label: '  its writes' },
       ]);
     }
     const detailClients = each([admin!]).map((viewer, i) => ({
@@ -463,7 +463,7 @@ try {
     }));
     await measure(`observationDetail, super admin, ${mix}`, detailClients, [
       { kind: 'detail', target: fast },
-      { kind: 'write', label: `  its writes` },
+      { kind: 'write', label: '  its writes' },
     ]);
   }
 
