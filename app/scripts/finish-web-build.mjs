@@ -1,6 +1,7 @@
-// Finishes the web build in dist/ after `expo export -p web`: writes the service worker that
-// precaches the app's own files, then a Brotli and a gzip copy beside every file worth compressing,
-// which the server sends to browsers that accept them.
+// Finishes the web build in dist/ after `expo export -p web`: gives the page's own splash the
+// logo the app's splash draws (the same file, so it is fetched once), writes the service worker
+// that precaches the app's own files, then a Brotli and a gzip copy beside every file worth
+// compressing, which the server sends to browsers that accept them.
 // Run from app/: node scripts/finish-web-build.mjs [dist]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -13,6 +14,25 @@ const dist = process.argv[2] ?? 'dist';
 // The build names a file by its content; such a file needs no revision of its own.
 const contentNamed = /[.-][0-9a-f]{32}\./;
 const compressible = /\.(html|js|mjs|css|json|map|svg|ttf|otf|ico|pdf|txt|webmanifest)$/;
+
+function files(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? files(path) : [path];
+  });
+}
+
+const logo = files(dist).find((path) => /[\\/]new_logo\.[0-9a-f]{32}\.png$/.test(path));
+if (!logo) throw new Error('the build has no splash logo (assets/logo/new_logo.png)');
+const page = join(dist, 'index.html');
+const splashLogo = '<div class="logo"></div>';
+const html = readFileSync(page, 'utf8');
+const logoUrl = '/' + relative(dist, logo).split(/[\\/]/).join('/');
+const logoImage = `<img class="logo" src="${logoUrl}" alt="" />`;
+if (!html.includes(splashLogo) && !html.includes(logoImage)) {
+  throw new Error(`index.html has no ${splashLogo}`);
+}
+writeFileSync(page, html.replace(splashLogo, logoImage));
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
@@ -31,13 +51,6 @@ const { count, size, warnings } = await generateSW({
 });
 for (const warning of warnings) console.warn(warning);
 console.log(`service worker: ${count} files, ${(size / 1e6).toFixed(2)} MB precached`);
-
-function files(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? files(path) : [path];
-  });
-}
 
 let before = 0;
 let after = 0;

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './MyApp';
 import { pref } from './pref';
+import { SplashColumn } from './splash_screen/SplashColumn';
 import { black, splashBackground } from './utility/style_utility';
 
 type Phase = 'opening' | 'ready' | 'failed';
@@ -24,8 +25,11 @@ export function StartUp() {
   if (phase === 'ready') return <MyApp />;
   return (
     <View style={styles.screen}>
-      {phase === 'failed' && (
+      {phase === 'failed' ? (
         <Text style={styles.message}>TEMO VELDRANE could not start. Please restart the app.</Text>
+      ) : (
+        // The splash goes on while the stores open, as the page may already show it.
+        <SplashColumn />
       )}
     </View>
   );
