@@ -8,6 +8,14 @@ import { kLogInController } from '../utility/constant';
 import { getPreference, openSessionStore } from '../utility/common_functions/sessionStore';
 import { SPLASH_DELAY_MS, SplashScreen, routeFromSplash } from './SplashScreen';
 
+// When the page drew its own splash; none unless a test says so.
+let mockBootStart: number | undefined;
+jest.mock('../platform/bootSplash', () => ({
+  get bootSplashStartedAt() {
+    return mockBootStart;
+  },
+}));
+
 const record = JSON.stringify({ user: { user_id: '3', fullName: 'Dev Patel', role: '2' } });
 
 describe('splash routing', () => {
@@ -66,6 +74,21 @@ describe('splash routing', () => {
       act(() => jest.advanceTimersByTime(10 * SPLASH_DELAY_MS));
       expect(resetTo).toHaveBeenCalledTimes(1);
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test("taken over from the page's splash, it routes three seconds after the page drew it", () => {
+    jest.useFakeTimers();
+    try {
+      mockBootStart = performance.now() - 1200;
+      renderOnPhone(<SplashScreen />);
+      act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS - 1200 - 1));
+      expect(resetTo).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(resetTo).toHaveBeenCalledTimes(1);
+    } finally {
+      mockBootStart = undefined;
       jest.useRealTimers();
     }
   });
