@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './MyApp';
+import { bootSplashStartedAt } from './platform/bootSplash';
 import { pref } from './pref';
 import { SplashColumn } from './splash_screen/SplashColumn';
 import { black, splashBackground } from './utility/style_utility';
@@ -28,8 +29,8 @@ export function StartUp() {
       {phase === 'failed' ? (
         <Text style={styles.message}>TEMO VELDRANE could not start. Please restart the app.</Text>
       ) : (
-        // The splash goes on while the stores open, as the page may already show it.
-        <SplashColumn />
+        // The page's splash goes on while the stores open; elsewhere the splash starts after.
+        bootSplashStartedAt !== undefined && <SplashColumn />
       )}
     </View>
   );
