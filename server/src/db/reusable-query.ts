@@ -36,18 +36,13 @@ export function compiledWithSlots<R>(
 /**
  * A query built and compiled once per database, then run with its values in place of the slots
  * `build` was handed (one per parameter after `db`): for hot queries whose building and
- * compiling would cost more than running them.
+ * compiling would cost more than running them. A statement of one shape (`reusableByShape`).
  */
 export function reusableQuery<R>(build: (db: Db, ...values: string[]) => Compilable<R>) {
-  const compiled = new WeakMap<Db, (values: readonly unknown[]) => CompiledQuery<R>>();
+  const statement = reusableByShape();
   return async (db: Db, ...values: unknown[]): Promise<R[]> => {
-    let fill = compiled.get(db);
-    if (!fill) {
-      const slots = slotsFor(build.length - 1);
-      fill = compiledWithSlots(build(db, ...slots), slots);
-      compiled.set(db, fill);
-    }
-    const { rows } = await db.executeQuery<R>(fill(values));
+    const query = statement(db, '', (slots) => build(db, ...slots), values);
+    const { rows } = await db.executeQuery<R>(query);
     return rows;
   };
 }
