@@ -6,7 +6,18 @@ import { TaggedCache } from '../src/cache/tagged-cache.js';
 import { changeData, touch } from '../src/db/revision.js';
 import { createServer } from '../src/server.js';
 import { startTestServer, type TestServer } from './harness.js';
-import { act, detail, report, signIn, type Account } from './mat-fixtures.js';
+import {
+  act,
+  assign,
+  demoAccounts,
+  detail,
+  listRequests,
+  observationBody,
+  report,
+  signIn,
+  wholeList,
+  type Account,
+} from './mat-fixtures.js';
 
 let server: TestServer;
 let other: FastifyInstance;
@@ -141,6 +152,142 @@ describe('kept answers in one process', () => {
     assert.equal(await get('8005', await revision()), '8005 7', 'brings the newest revision');
     const [older, newer] = await Promise.all([get('8004', behind), get('8004', now)]);
     assert.deepEqual([older, newer], ['8004 8', '8004 9'], 'behind at two revisions: two');
+  });
+});
+
+describe('kept answers by facet', () => {
+  test('a write drops the answers of the facets it names, and of none it does not', async () => {
+    const db = server.app.db;
+    const cache = new TaggedCache<string>(db, 100);
+    const revision = async () =>
+      Number(
+        (await db.selectFrom('data_revision').select('value').executeTakeFirstOrThrow()).value,
+      );
+    const cases: [kept: string, touched: string, dropped: boolean][] = [
+      ['unit:8101', 'unit:8101#status-1', true],
+      ['unit:8102#status-1', 'unit:8102#status-2,status-1', true],
+      ['unit:8103#status-3', 'unit:8103#status-1,status-2', false],
+      ['unit:8104#status-3', 'unit:8104', true],
+      ['unit:8105#status-1', 'unit:8106#status-1', false],
+      ['unit:8107#status-1', 'unit:81071#status-1', false],
+      ['user:8108', 'user:8108#violations', true],
+    ];
+    for (const [kept, touched, dropped] of cases) {
+      let computed = 0;
+      const get = async () =>
+        cache.get(kept, [kept], await revision(), async () => `${++computed}`);
+      await get();
+      await changeData(db, async (trx) => touch(trx, [touched]));
+      assert.equal(await get(), dropped ? '2' : '1', `${kept} after ${touched}`);
+    }
+  });
+});
+
+/** Every account's kept first pages, each checked against its whole list, which is never kept. */
+async function firstPagesAreCurrent(accounts: Account[]) {
+  await Promise.all(
+    accounts.flatMap((account) =>
+      listRequests.map(async (list) => {
+        const page = await account.post(list.endpoint, { pageSize: 50 });
+        const whole = await wholeList(account, list);
+        assert.deepEqual(
+          page.body[list.resultKey][list.listKey],
+          whole.slice(0, 50),
+          `${list.endpoint} of user ${account.id}`,
+        );
+      }),
+    ),
+  );
+}
+
+describe('kept first pages', () => {
+  test('after each kind of write the first pages of every demo account are its lists as they stand', async () => {
+    const people = await Promise.all(demoAccounts.map((name) => signIn(server, name)));
+    const [admin, , , , depthead, depthead2, , , employee, employee2] = people;
+    await firstPagesAreCurrent(people);
+    const id = await report(employee!);
+    await firstPagesAreCurrent(people);
+    const steps: [string, () => Promise<unknown>][] = [
+      [
+        'violation',
+        () =>
+          employee!.post('createObservation', observationBody(employee!.id, { penaltyType: '2' })),
+      ],
+      ['report elsewhere', () => report(depthead2!)],
+      ['assign', () => assign(depthead!, id, [employee2!])],
+      ['action', () => act(employee2!, id)],
+      ['hold', () => act(depthead!, id, '3')],
+      ['action on hold', () => act(admin!, id)],
+      ['close', () => act(depthead!, id, '2')],
+    ];
+    for (const [name, write] of steps) {
+      const answer = (await write()) as { body?: { HasError?: boolean } } | string;
+      if (typeof answer !== 'string') assert.equal(answer.body?.HasError, false, name);
+      await firstPagesAreCurrent(people);
+    }
+  });
+
+  test('a write leaves kept the first pages of the lists it does not change', async () => {
+    const db = server.app.db;
+    const admin = await signIn(server, 'admin');
+    const employee = await signIn(server, 'employee');
+    const units = await db.selectFrom('units').select(['id', 'name']).execute();
+    // Renamed behind the server's back, so only a page computed again shows the new names.
+    const rename = (round: number) =>
+      Promise.all(
+        units.map(({ id, name }) =>
+          db
+            .updateTable('units')
+            .set({ name: `${name} ${round}` })
+            .where('id', '=', id)
+            .execute(),
+        ),
+      );
+    const shown = [
+      'openmatList',
+      'progressmatList',
+      'holdmatList',
+      'closesmatList',
+      'extinguisherList',
+      'violationList',
+      'employeeList',
+    ];
+    const freshAfter = async (round: number) => {
+      const fresh: string[] = [];
+      for (const endpoint of shown) {
+        const list = listRequests.find((l) => l.endpoint === endpoint)!;
+        const answer = await admin.post(endpoint, { pageSize: 50 });
+        const items = answer.body[list.resultKey][list.listKey] as Record<string, string>[];
+        assert.ok(items.length > 0, `${endpoint} has cards`);
+        if (items.some((item) => item.unitName?.endsWith(` ${round}`))) fresh.push(endpoint);
+      }
+      return fresh;
+    };
+    const inProgress = (await wholeList(admin, listRequests[1]!))[0]!.observationID!;
+    const rounds: [string, () => Promise<unknown>, string[]][] = [
+      ['a report', () => report(employee), ['openmatList']],
+      [
+        'a violation',
+        () =>
+          employee.post('createObservation', observationBody(employee.id, { penaltyType: '2' })),
+        ['violationList'],
+      ],
+      ['a close', () => act(admin, inProgress, '2'), ['progressmatList', 'closesmatList']],
+    ];
+    try {
+      for (const [round, [name, write, fresh]] of rounds.entries()) {
+        await freshAfter(round);
+        await rename(round + 1);
+        await write();
+        assert.deepEqual(await freshAfter(round + 1), fresh, name);
+      }
+    } finally {
+      await Promise.all(
+        units.map(({ id, name }) =>
+          db.updateTable('units').set({ name }).where('id', '=', id).execute(),
+        ),
+      );
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { everything } from './tags.js';
+import { everything, facetsOf } from './tags.js';
 
 /** A process that falls this many revisions behind drops everything rather than read them all. */
 export const changeLogDepth = 10_000;
@@ -119,8 +119,20 @@ export function offerChanges(
   feedOf(db).offer(from, revision, changes);
 }
 
+/** Where an answer filed under `tag` is listed: the tag's facets, and any facet of its place. */
+function listedUnder(tag: string): string[] {
+  const { base, facets } = facetsOf(tag);
+  return facets.length === 0 ? [base] : [`${base}#`, ...facets.map((f) => `${base}#${f}`)];
+}
+
+/** The listings a touched tag drops: the plain tag's, and those of the facets it names, or all. */
+function droppedBy(tag: string): string[] {
+  const { base, facets } = facetsOf(tag);
+  return facets.length === 0 ? [base, `${base}#`] : [base, ...facets.map((f) => `${base}#${f}`)];
+}
+
 /**
- * Answers kept by key, each filed under the tags of what it shows. The caller reads the revision
+ * Answers kept by key, each filed under the tags of what it shows (facets: src/cache/tags.ts). The caller reads the revision
  * before computing; an answer is kept while no later revision touches one of its tags. A caller
  * whose revision is older than the newest seen gets the kept answer, right at the newest, or one
  * computed but not kept, since what it knows of the viewer may predate a change already applied;
@@ -133,7 +145,7 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
     { answer: Promise<T>; tags: readonly string[]; bytes: number }
   >();
 
-  private readonly byTag = new Map<string, Set<string>>();
+  private readonly byListing = new Map<string, Set<string>>();
 
   /** Answers being computed for callers behind the newest revision, by revision and key. */
   private readonly behind = new Map<string, Promise<T>>();
@@ -167,9 +179,9 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
     const answer = compute();
     const entry = { answer, tags, bytes: 0 };
     this.entries.set(key, entry);
-    for (const tag of tags) {
-      let keys = this.byTag.get(tag);
-      if (!keys) this.byTag.set(tag, (keys = new Set()));
+    for (const listing of tags.flatMap(listedUnder)) {
+      let keys = this.byListing.get(listing);
+      if (!keys) this.byListing.set(listing, (keys = new Set()));
       keys.add(key);
     }
     if (this.entries.size > this.maxEntries) this.remove(this.entries.keys().next().value!);
@@ -204,12 +216,12 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
   drop(tags: ReadonlySet<string> | 'all'): void {
     if (tags === 'all') {
       this.entries.clear();
-      this.byTag.clear();
+      this.byListing.clear();
       this.bytes = 0;
       return;
     }
-    for (const tag of tags) {
-      for (const key of this.byTag.get(tag) ?? []) this.remove(key);
+    for (const listing of [...tags].flatMap(droppedBy)) {
+      for (const key of this.byListing.get(listing) ?? []) this.remove(key);
     }
   }
 
@@ -218,10 +230,10 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
     if (!entry) return;
     this.entries.delete(key);
     this.bytes -= entry.bytes;
-    for (const tag of entry.tags) {
-      const keys = this.byTag.get(tag);
+    for (const listing of entry.tags.flatMap(listedUnder)) {
+      const keys = this.byListing.get(listing);
       keys?.delete(key);
-      if (keys?.size === 0) this.byTag.delete(tag);
+      if (keys?.size === 0) this.byListing.delete(listing);
     }
   }
 }

@@ -62,7 +62,7 @@ const writersAtOnce = 4;
 const writerSlots = new WeakMap<Db, Slots>();
 
 /** Tags are written into PostgreSQL's committing statement (`commitOnPostgres`): only these. */
-const tagShape = /^(\*|[a-z]+:[\w-]+)$/;
+const tagShape = /^(\*|[a-z]+:[\w-]+(#[\w-]+(,[\w-]+)*)?)$/;
 
 type Write<T> = (trx: Transaction<Database>) => Promise<T>;
 

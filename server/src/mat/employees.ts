@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
+import { peopleFacet } from '../cache/tags.js';
 import type { Db } from '../db/database.js';
 import { IdField, placeFields, textObject } from '../http/fields.js';
 import type { ListRoute } from './list-route.js';
@@ -87,6 +88,7 @@ export const employeeList: ListRoute = {
   path: '/employeeList',
   listKey: 'employeeInfo',
   item: EmployeeItem,
+  shows: { facet: peopleFacet },
   pages: () => ({
     name: '/employeeList',
     keys: employeeKeys,

@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 import type { PhotoStore } from '../files/photo-store.js';
 import type { Api } from '../http/context.js';
 import { TaggedCache } from '../cache/tagged-cache.js';
-import { viewerTags } from '../cache/tags.js';
+import { listTags, type ListShows } from '../cache/tags.js';
 import type { Db } from '../db/database.js';
 import {
   envelope,
@@ -27,6 +27,8 @@ export interface ListRoute {
   listKey: string;
   item: TSchema;
   underResults?: boolean;
+  /** What its kept first pages show, so that only writes of it drop them. */
+  shows: ListShows;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each list reads its own rows
   pages(photos: PhotoStore): PagedList<unknown, any>;
 }
@@ -104,7 +106,7 @@ export function serveList(api: Api, route: ListRoute, body: TSchema, message: st
       };
       if (asked.cursor !== undefined || searchOf(asked.searchKey)) return answer();
       const key = `${route.path}|${pageSize}|${scopeKey(user)}`;
-      const json = await kept.get(key, viewerTags(user), request.revision, async () =>
+      const json = await kept.get(key, listTags(user, route.shows), request.revision, async () =>
         serialized(reply, await answer()),
       );
       return sendSerialized(reply, json);

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
+import { extinguishersFacet, statusFacet } from '../cache/tags.js';
 import type { Db } from '../db/database.js';
 import { formatDateTime } from '../http/dates.js';
 import { IdField, placeFields, textObject, textOf } from '../http/fields.js';
@@ -378,6 +379,7 @@ function workflowList(path: string, listKey: string, status: ObservationStatus):
     path,
     listKey,
     item: MatItem,
+    shows: { facet: statusFacet(status) },
     pages: () => ({
       name: path,
       keys: (db, user, after, limit) => observationKeys(db, user, status, after, limit),
@@ -396,6 +398,7 @@ export const matLists: ListRoute[] = [
     listKey: 'holdmatInfo',
     item: HoldItem,
     underResults: true,
+    shows: { facet: statusFacet(4) },
     pages: () => ({
       name: '/holdmatList',
       keys: (db, user, after, limit) => observationKeys(db, user, 4, after, limit),
@@ -411,6 +414,7 @@ export const matLists: ListRoute[] = [
     path: '/mymatList',
     listKey: 'mymatInfo',
     item: MatItem,
+    shows: 'own records',
     pages: () => ({
       name: '/mymatList',
       keys: reportedKeys,
@@ -422,6 +426,7 @@ export const matLists: ListRoute[] = [
     path: '/myassignmatList',
     listKey: 'visiterList',
     item: AssignmentItem,
+    shows: 'own records',
     pages: () => ({
       name: '/myassignmatList',
       keys: (db, user, after, limit) => assignmentKeys(db, user, false, after, limit),
@@ -433,6 +438,7 @@ export const matLists: ListRoute[] = [
     path: '/assignmatList',
     listKey: 'visiterList',
     item: AssignmentItem,
+    shows: 'own records',
     pages: () => ({
       name: '/assignmatList',
       keys: (db, user, after, limit) => assignmentKeys(db, user, true, after, limit),
@@ -444,6 +450,7 @@ export const matLists: ListRoute[] = [
     path: '/extinguisherList',
     listKey: 'extingusherInfo',
     item: ExtinguisherItem,
+    shows: { facet: extinguishersFacet },
     pages: (photos) => ({
       name: '/extinguisherList',
       keys: extinguisherKeys,

@@ -59,41 +59,56 @@ async function checkChange(
   const observation = await findVisibleObservation(db, user, id);
   if (!observation) throw new Refusal(notVisible);
   if (transitions[kind][observation.status] === undefined) throw new Refusal(alreadyClosed);
-  return id;
+  return { id, seen: observation.status };
+}
+
+/** Where a change took the observation: the states it may have left, and the one it is in. */
+interface Move {
+  left: ObservationStatus[];
+  to: ObservationStatus;
 }
 
 /**
- * Moves the observation by the table in one conditional update. Of two requests racing on one
- * observation the second finds the state changed under it: it either moves on from the new state
- * or, when that state allows nothing (closed), is refused and its transaction rolled back.
+ * Moves the observation by the table in one conditional update, from the state it was seen in.
+ * Of two requests racing on one observation the second finds the state changed under it: it
+ * either moves on from the new state, which it then cannot know, or, when that state allows
+ * nothing (closed), is refused and its transaction rolled back.
  */
 async function moveObservation(
   trx: Transaction<Database>,
   id: number,
   kind: EventKind,
+  seen: ObservationStatus,
   now: string,
   historyLimit: number,
-): Promise<ObservationStatus> {
+): Promise<Move> {
   const table = transitions[kind];
-  const from = Object.keys(table).map(Number) as ObservationStatus[];
-  const cases = sql.join(
-    from.map((state) => sql`when ${sql.lit(state)} then ${sql.lit(table[state])}`),
-    sql` `,
-  );
   const history = trx
     .selectFrom('observation_events')
     .select((eb) => eb.fn.countAll<number>().as('entries'))
     .where('observation_id', '=', id);
-  const row = await trx
-    .updateTable('observations')
-    .set({ status: sql<ObservationStatus>`case status ${cases} end`, updated_at: now })
-    .where('id', '=', id)
-    .where('status', 'in', from)
-    // A full history still takes the close, which ends it, so no observation is stuck open.
-    .$if(kind !== 'close', (update) => update.where((eb) => eb(history, '<', historyLimit)))
-    .returning('status')
-    .executeTakeFirst();
-  if (row) return row.status;
+  const move = (from: ObservationStatus[]) => {
+    const cases = sql.join(
+      from.map((state) => sql`when ${sql.lit(state)} then ${sql.lit(table[state])}`),
+      sql` `,
+    );
+    return (
+      trx
+        .updateTable('observations')
+        .set({ status: sql<ObservationStatus>`case status ${cases} end`, updated_at: now })
+        .where('id', '=', id)
+        .where('status', 'in', from)
+        // A full history still takes the close, which ends it, so no observation is stuck open.
+        .$if(kind !== 'close', (update) => update.where((eb) => eb(history, '<', historyLimit)))
+        .returning('status')
+        .executeTakeFirst()
+    );
+  };
+  const moved = await move([seen]);
+  if (moved) return { left: [seen], to: moved.status };
+  const from = Object.keys(table).map(Number) as ObservationStatus[];
+  const raced = await move(from);
+  if (raced) return { left: from, to: raced.status };
   const { entries } = await history.executeTakeFirstOrThrow();
   if (kind !== 'close' && Number(entries) >= historyLimit) {
     throw new Refusal(
@@ -143,7 +158,7 @@ export async function assignObservation(
   body: AssignBody,
   historyLimit: number,
 ): Promise<AssignedObservation> {
-  const id = await checkChange(db, user, 'assign', body.observationID);
+  const { id, seen } = await checkChange(db, user, 'assign', body.observationID);
   if (body.assign_to_userID.length === 0) throw new Refusal('Please choose at least one employee.');
   const ids = [...new Set(body.assign_to_userID.map((value) => parseId(value)))];
   const days = dueDays(body.work_duration);
@@ -162,7 +177,7 @@ export async function assignObservation(
   }
   const now = nowIso();
   const status = await changeData(db, async (trx) => {
-    const next = await moveObservation(trx, id, 'assign', now, historyLimit);
+    const { left, to: next } = await moveObservation(trx, id, 'assign', seen, now, historyLimit);
     for (const assignee of wanted) {
       await trx
         .insertInto('assignments')
@@ -199,7 +214,7 @@ export async function assignObservation(
       .insertInto('observation_event_assignees')
       .values(wanted.map((assignee) => ({ event_id: event.id, user_id: assignee })))
       .execute();
-    await touchObservation(trx, id);
+    await touchObservation(trx, id, [...left, next]);
     return next;
   });
   return {
@@ -258,13 +273,13 @@ export async function recordAction(
   photo: PhotoUpload | null,
   historyLimit: number,
 ): Promise<RecordedAction> {
-  const id = await checkChange(db, user, kind, body.observationID);
+  const { id, seen } = await checkChange(db, user, kind, body.observationID);
   if (body.description.trim() === '') throw new Refusal('Please describe the action.');
   if (body.actionTaken.trim() === '') throw new Refusal('Please say what action was taken.');
   if (!photo) throw new Refusal('Please add an after photo of the action.');
   const now = nowIso();
   const status = await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
-    const next = await moveObservation(trx, id, kind, now, historyLimit);
+    const { left, to: next } = await moveObservation(trx, id, kind, seen, now, historyLimit);
     await trx
       .insertInto('observation_events')
       .values({
@@ -279,7 +294,7 @@ export async function recordAction(
         created_at: now,
       })
       .execute();
-    await touchObservation(trx, id);
+    await touchObservation(trx, id, [...left, next]);
     return next;
   });
   return {

@@ -2,7 +2,14 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
-import { observationTag, personTag, placeTags } from '../cache/tags.js';
+import {
+  inFacets,
+  observationTag,
+  personTag,
+  placeTags,
+  statusFacet,
+  violationsFacet,
+} from '../cache/tags.js';
 import { touch } from '../db/revision.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
@@ -202,7 +209,8 @@ export async function createObservation(
   if (penaltyType === '2') {
     const violation = await resolveViolation(db, body);
     await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
-      touch(trx, [...placeTags(place.unitId, place.departmentId), personTag(user.id)]);
+      const seers = [...placeTags(place.unitId, place.departmentId), personTag(user.id)];
+      touch(trx, inFacets(seers, [violationsFacet]));
       await trx
         .insertInto('violations')
         .values({
@@ -257,11 +265,8 @@ export async function createObservation(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    touch(trx, [
-      observationTag(id),
-      ...placeTags(place.unitId, place.departmentId),
-      personTag(user.id),
-    ]);
+    const seers = [...placeTags(place.unitId, place.departmentId), personTag(user.id)];
+    touch(trx, [observationTag(id), ...inFacets(seers, [statusFacet(1)])]);
     if (conditionTypes.length > 0) {
       await trx
         .insertInto('observation_condition_types')

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
+import { violationsFacet } from '../cache/tags.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
@@ -137,6 +138,7 @@ export const violationList: ListRoute = {
   listKey: 'violationInfo',
   item: ViolationItem,
   underResults: true,
+  shows: { facet: violationsFacet },
   pages: () => ({
     name: '/violationList',
     keys: violationKeys,
