@@ -119,7 +119,9 @@ export function offerChanges(
   feedOf(db).offer(from, revision, changes);
 }
 
-/** Where an answer filed under `tag` is listed: the tag's facets, and any facet of its place. */
+/**
+ * Where an answer filed under `tag` is listed: its facets, and any facet of its place or person.
+ */
 function listedUnder(tag: string): string[] {
   const { base, facets } = facetsOf(tag);
   return facets.length === 0 ? [base] : [`${base}#`, ...facets.map((f) => `${base}#${f}`)];
@@ -132,12 +134,13 @@ function droppedBy(tag: string): string[] {
 }
 
 /**
- * Answers kept by key, each filed under the tags of what it shows (facets: src/cache/tags.ts). The caller reads the revision
- * before computing; an answer is kept while no later revision touches one of its tags. A caller
- * whose revision is older than the newest seen gets the kept answer, right at the newest, or one
- * computed but not kept, since what it knows of the viewer may predate a change already applied;
- * callers asking for the same key (and, behind, at the same revision) share one computation. At
- * most `maxEntries` answers and `maxBytes` of answer text are kept; the oldest go first.
+ * Answers kept by key, each filed under the tags of what it shows (facets: src/cache/tags.ts).
+ * The caller reads the revision before computing; an answer is kept while no later revision
+ * touches one of its tags. A caller whose revision is older than the newest seen gets the kept
+ * answer, right at the newest, or one computed but not kept, since what it knows of the viewer
+ * may predate a change already applied; callers asking for the same key (and, behind, at the
+ * same revision) share one computation. At most `maxEntries` answers and `maxBytes` of answer
+ * text are kept; the oldest go first.
  */
 export class TaggedCache<T extends string | undefined> implements Droppable {
   private readonly entries = new Map<
