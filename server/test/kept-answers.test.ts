@@ -51,6 +51,13 @@ function elsewhere(account: Account): Account {
   };
 }
 
+/** The data revision as it stands. */
+const revisionNow = async () =>
+  Number(
+    (await server.app.db.selectFrom('data_revision').select('value').executeTakeFirstOrThrow())
+      .value,
+  );
+
 const counts = async (account: Account) =>
   (await account.post('getDashboardData')).body.result.dashboardInfo;
 
@@ -127,17 +134,13 @@ describe('kept answers in one process', () => {
   test('a caller behind the newest revision gets the kept answer, or one that is not kept', async () => {
     const db = server.app.db;
     const cache = new TaggedCache<string>(db, 100);
-    const revision = async () =>
-      Number(
-        (await db.selectFrom('data_revision').select('value').executeTakeFirstOrThrow()).value,
-      );
-    const behind = await revision();
+    const behind = await revisionNow();
     let computed = 0;
     const get = (key: string, at: number) =>
       cache.get(key, [`unit:${key}`], at, async () => `${key} ${(computed += 1)}`);
     assert.equal(await get('8001', behind), '8001 1');
     await changeData(db, async (trx) => touch(trx, ['unit:8999']));
-    const now = await revision();
+    const now = await revisionNow();
     assert.equal(await get('8001', now), '8001 1', 'a write elsewhere leaves it kept');
     assert.equal(await get('8001', behind), '8001 1', 'the kept answer serves the caller behind');
     assert.equal(await get('8002', behind), '8002 2');
@@ -149,7 +152,7 @@ describe('kept answers in one process', () => {
     assert.deepEqual(together, ['8003 5', '8003 5']);
     assert.equal(await get('8003', behind), '8003 6');
     await changeData(db, async (trx) => touch(trx, ['unit:8999']));
-    assert.equal(await get('8005', await revision()), '8005 7', 'brings the newest revision');
+    assert.equal(await get('8005', await revisionNow()), '8005 7', 'brings the newest revision');
     const [older, newer] = await Promise.all([get('8004', behind), get('8004', now)]);
     assert.deepEqual([older, newer], ['8004 8', '8004 9'], 'behind at two revisions: two');
   });
@@ -159,10 +162,6 @@ describe('kept answers by facet', () => {
   test('a write drops the answers of the facets it names, and of none it does not', async () => {
     const db = server.app.db;
     const cache = new TaggedCache<string>(db, 100);
-    const revision = async () =>
-      Number(
-        (await db.selectFrom('data_revision').select('value').executeTakeFirstOrThrow()).value,
-      );
     const cases: [kept: string, touched: string, dropped: boolean][] = [
       ['unit:8101', 'unit:8101#status-1', true],
       ['unit:8102#status-1', 'unit:8102#status-2,status-1', true],
@@ -175,7 +174,7 @@ describe('kept answers by facet', () => {
     for (const [kept, touched, dropped] of cases) {
       let computed = 0;
       const get = async () =>
-        cache.get(kept, [kept], await revision(), async () => `${++computed}`);
+        cache.get(kept, [kept], await revisionNow(), async () => `${++computed}`);
       await get();
       await changeData(db, async (trx) => touch(trx, [touched]));
       assert.equal(await get(), dropped ? '2' : '1', `${kept} after ${touched}`);
