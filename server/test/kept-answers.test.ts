@@ -215,6 +215,7 @@ describe('kept first pages', () => {
       ['report elsewhere', () => report(depthead2!)],
       ['assign', () => assign(depthead!, id, [employee2!])],
       ['action', () => act(employee2!, id)],
+      ['another assignment', () => assign(depthead!, id, [employee!])],
       ['hold', () => act(depthead!, id, '3')],
       ['action on hold', () => act(admin!, id)],
       ['close', () => act(depthead!, id, '2')],
@@ -228,64 +229,80 @@ describe('kept first pages', () => {
 
   test('a write leaves kept the first pages of the lists it does not change', async () => {
     const db = server.app.db;
-    const admin = await signIn(server, 'admin');
-    const employee = await signIn(server, 'employee');
+    const [admin, depthead, depthead2, employee, employee2] = await Promise.all(
+      ['admin', 'depthead', 'depthead2', 'employee', 'employee2'].map((n) => signIn(server, n)),
+    );
+    // The employee's own work, in progress: theirs in "My OBS" and assigned to them.
+    const own = await report(employee!);
+    await assign(depthead!, own, [employee!]);
     const units = await db.selectFrom('units').select(['id', 'name']).execute();
+    const users = await db.selectFrom('users').select(['id', 'full_name']).execute();
     // Renamed behind the server's back, so only a page computed again shows the new names.
-    const rename = (round: number) =>
-      Promise.all(
-        units.map(({ id, name }) =>
+    const rename = (suffix: string) =>
+      Promise.all([
+        ...units.map(({ id, name }) =>
           db
             .updateTable('units')
-            .set({ name: `${name} ${round}` })
+            .set({ name: `${name}${suffix}` })
             .where('id', '=', id)
             .execute(),
         ),
+        ...users.map(({ id, full_name }) =>
+          db
+            .updateTable('users')
+            .set({ full_name: `${full_name}${suffix}` })
+            .where('id', '=', id)
+            .execute(),
+        ),
+      ]);
+    /** The lists of each viewer whose first page was computed since names last changed. */
+    const fresh = async (suffix: string) =>
+      Promise.all(
+        [admin!, employee!].map(async (viewer) => {
+          const lists: string[] = [];
+          for (const list of listRequests) {
+            const answer = await viewer.post(list.endpoint, { pageSize: 50 });
+            const items = answer.body[list.resultKey][list.listKey] as Record<string, string>[];
+            const renamed = items.some((item) =>
+              Object.values(item).some((value) => String(value).endsWith(suffix)),
+            );
+            if (renamed) lists.push(list.endpoint.replace(/List$/, ''));
+          }
+          return lists;
+        }),
       );
-    const shown = [
-      'openmatList',
-      'progressmatList',
-      'holdmatList',
-      'closesmatList',
-      'extinguisherList',
-      'violationList',
-      'employeeList',
-    ];
-    const freshAfter = async (round: number) => {
-      const fresh: string[] = [];
-      for (const endpoint of shown) {
-        const list = listRequests.find((l) => l.endpoint === endpoint)!;
-        const answer = await admin.post(endpoint, { pageSize: 50 });
-        const items = answer.body[list.resultKey][list.listKey] as Record<string, string>[];
-        assert.ok(items.length > 0, `${endpoint} has cards`);
-        if (items.some((item) => item.unitName?.endsWith(` ${round}`))) fresh.push(endpoint);
-      }
-      return fresh;
-    };
-    const inProgress = (await wholeList(admin, listRequests[1]!))[0]!.observationID!;
-    const rounds: [string, () => Promise<unknown>, string[]][] = [
-      ['a report', () => report(employee), ['openmatList']],
+    const violation = (account: Account) =>
+      account.post('createObservation', observationBody(account.id, { penaltyType: '2' }));
+    // What each write drops of the super admin's first pages and of the employee's.
+    const rounds: [string, () => Promise<unknown>, string[], string[]][] = [
+      ['a report by another', () => report(depthead2!), ['openmat'], []],
+      ['their report', () => report(employee!), ['openmat'], ['openmat', 'mymat']],
+      ['their violation', () => violation(employee!), ['violation'], ['violation']],
+      ['their action, in progress still', () => act(employee!, own), [], []],
+      ['an assignment to another', () => assign(depthead!, own, [employee2!]), [], []],
       [
-        'a violation',
-        () =>
-          employee.post('createObservation', observationBody(employee.id, { penaltyType: '2' })),
-        ['violationList'],
+        'a close of their work',
+        () => act(depthead!, own, '2'),
+        ['progressmat', 'closesmat'],
+        ['progressmat', 'closesmat', 'mymat', 'myassignmat', 'assignmat'],
       ],
-      ['a close', () => act(admin, inProgress, '2'), ['progressmatList', 'closesmatList']],
     ];
     try {
-      for (const [round, [name, write, fresh]] of rounds.entries()) {
-        await freshAfter(round);
-        await rename(round + 1);
+      for (const [round, [name, write, admins, employees]] of rounds.entries()) {
+        await fresh(` ~${round}`);
+        await rename(` ~${round + 1}`);
         await write();
-        assert.deepEqual(await freshAfter(round + 1), fresh, name);
+        assert.deepEqual(await fresh(` ~${round + 1}`), [admins, employees], name);
       }
     } finally {
-      await Promise.all(
-        units.map(({ id, name }) =>
+      await Promise.all([
+        ...units.map(({ id, name }) =>
           db.updateTable('units').set({ name }).where('id', '=', id).execute(),
         ),
-      );
+        ...users.map(({ id, full_name }) =>
+          db.updateTable('users').set({ full_name }).where('id', '=', id).execute(),
+        ),
+      ]);
     }
   });
 });

@@ -33,6 +33,10 @@ export const personTag = (userId: number): string => `user:${userId}`;
 /** The facet of the observations in one state: the lists of that state. */
 export const statusFacet = (status: ObservationStatus): string => `status-${status}`;
 
+/** Facets of a person's own records: their reports ("My OBS"), their assignments. */
+export const reportedFacet = 'reported';
+export const assignedFacet = 'assigned';
+
 /** The facet of the violations. */
 export const violationsFacet = 'violations';
 
@@ -55,14 +59,17 @@ export function facetsOf(tag: string): { base: string; facets: string[] } {
 export const observationTag = (observationId: number): string => `observation:${observationId}`;
 
 /**
- * What a list shows: one facet of the records in the viewer's place and of their own, or only
- * their own records (reports and assignments) of every facet.
+ * What a list shows: one facet of the records in the viewer's place and of their own, or, with
+ * `ownOnly`, of their own records alone.
  */
-export type ListShows = { facet: string } | 'own records';
+export interface ListShows {
+  facet: string;
+  ownOnly?: boolean;
+}
 
 /** The tags of a list's kept pages for one viewer. */
 export function listTags(user: SignedInUser, shows: ListShows): string[] {
-  return shows === 'own records' ? [personTag(user.id)] : inFacets(viewerTags(user), [shows.facet]);
+  return inFacets(shows.ownOnly ? [personTag(user.id)] : viewerTags(user), [shows.facet]);
 }
 
 /** What a user's dashboard shows: the place they oversee, and their own records. */
@@ -79,17 +86,31 @@ export function viewerTags(user: SignedInUser): string[] {
   return [...place, personTag(user.id)];
 }
 
+/** What a workflow write did: the states it may have left, the one it is in, whom it assigned. */
+export interface WorkflowChange {
+  left: readonly ObservationStatus[];
+  to: ObservationStatus;
+  assigned: readonly number[];
+}
+
 /**
- * Notes a write of an observation or its workflow: its detail, and its places and people in the
- * states it may have left and the one it is in.
+ * Notes a workflow write: the observation's detail; when its state moved, its places and people
+ * in the states it may have left and the one it is in; else the records of those it assigned in
+ * its state. An action that leaves the state as it was changes only the detail.
  */
 export async function touchObservation(
   trx: Transaction<Database>,
   id: number,
-  states: readonly ObservationStatus[],
+  change: WorkflowChange,
 ): Promise<void> {
+  const detail = observationTag(id);
+  const moved = change.left.some((state) => state !== change.to);
+  if (!moved) {
+    const assignees = change.assigned.map(personTag);
+    return touch(trx, [detail, ...inFacets(assignees, [statusFacet(change.to), assignedFacet])]);
+  }
   // One statement: the observation's row, then one row per assignee.
-  const rows = await trx
+  const [observation, ...assignees] = await trx
     .selectFrom('observations')
     .select(['reporter_id as person', 'unit_id', 'department_id'])
     .where('id', '=', id)
@@ -104,11 +125,15 @@ export async function touchObservation(
         .where('observation_id', '=', id),
     )
     .execute();
-  const [observation] = rows;
   if (!observation?.unit_id) throw new Error(`Observation ${id} is not there to touch.`);
-  const seers = [
-    ...placeTags(observation.unit_id, observation.department_id),
-    ...rows.map((row) => personTag(row.person)),
-  ];
-  touch(trx, [observationTag(id), ...inFacets(seers, [...new Set(states)].map(statusFacet))]);
+  const states = [...new Set([...change.left, change.to])].map(statusFacet);
+  touch(trx, [
+    detail,
+    ...inFacets(placeTags(observation.unit_id, observation.department_id), states),
+    ...inFacets([personTag(observation.person)], [...states, reportedFacet]),
+    ...inFacets(
+      assignees.map((row) => personTag(row.person)),
+      [...states, assignedFacet],
+    ),
+  ]);
 }

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
-import { extinguishersFacet, statusFacet } from '../cache/tags.js';
+import { assignedFacet, extinguishersFacet, reportedFacet, statusFacet } from '../cache/tags.js';
 import type { Db } from '../db/database.js';
 import { formatDateTime } from '../http/dates.js';
 import { IdField, placeFields, textObject, textOf } from '../http/fields.js';
@@ -414,7 +414,7 @@ export const matLists: ListRoute[] = [
     path: '/mymatList',
     listKey: 'mymatInfo',
     item: MatItem,
-    shows: 'own records',
+    shows: { facet: reportedFacet, ownOnly: true },
     pages: () => ({
       name: '/mymatList',
       keys: reportedKeys,
@@ -426,7 +426,7 @@ export const matLists: ListRoute[] = [
     path: '/myassignmatList',
     listKey: 'visiterList',
     item: AssignmentItem,
-    shows: 'own records',
+    shows: { facet: assignedFacet, ownOnly: true },
     pages: () => ({
       name: '/myassignmatList',
       keys: (db, user, after, limit) => assignmentKeys(db, user, false, after, limit),
@@ -438,7 +438,7 @@ export const matLists: ListRoute[] = [
     path: '/assignmatList',
     listKey: 'visiterList',
     item: AssignmentItem,
-    shows: 'own records',
+    shows: { facet: assignedFacet, ownOnly: true },
     pages: () => ({
       name: '/assignmatList',
       keys: (db, user, after, limit) => assignmentKeys(db, user, true, after, limit),

@@ -3,7 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
-import { touchObservation } from '../cache/tags.js';
+import { touchObservation, type WorkflowChange } from '../cache/tags.js';
 import { changeData } from '../db/revision.js';
 import type { Database, Role } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
@@ -63,10 +63,7 @@ async function checkChange(
 }
 
 /** Where a change took the observation: the states it may have left, and the one it is in. */
-interface Move {
-  left: ObservationStatus[];
-  to: ObservationStatus;
-}
+type Move = Pick<WorkflowChange, 'left' | 'to'>;
 
 /**
  * Moves the observation by the table in one conditional update, from the state it was seen in.
@@ -177,7 +174,7 @@ export async function assignObservation(
   }
   const now = nowIso();
   const status = await changeData(db, async (trx) => {
-    const { left, to: next } = await moveObservation(trx, id, 'assign', seen, now, historyLimit);
+    const move = await moveObservation(trx, id, 'assign', seen, now, historyLimit);
     for (const assignee of wanted) {
       await trx
         .insertInto('assignments')
@@ -205,7 +202,7 @@ export async function assignObservation(
         action_taken: '',
         photo: null,
         due_days: days,
-        status_after: next,
+        status_after: move.to,
         created_at: now,
       })
       .returning('id')
@@ -214,8 +211,8 @@ export async function assignObservation(
       .insertInto('observation_event_assignees')
       .values(wanted.map((assignee) => ({ event_id: event.id, user_id: assignee })))
       .execute();
-    await touchObservation(trx, id, [...left, next]);
-    return next;
+    await touchObservation(trx, id, { ...move, assigned: wanted });
+    return move.to;
   });
   return {
     observation_id: String(id),
@@ -279,7 +276,7 @@ export async function recordAction(
   if (!photo) throw new Refusal('Please add an after photo of the action.');
   const now = nowIso();
   const status = await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
-    const { left, to: next } = await moveObservation(trx, id, kind, seen, now, historyLimit);
+    const move = await moveObservation(trx, id, kind, seen, now, historyLimit);
     await trx
       .insertInto('observation_events')
       .values({
@@ -290,12 +287,12 @@ export async function recordAction(
         action_taken: body.actionTaken,
         photo: fileName,
         due_days: null,
-        status_after: next,
+        status_after: move.to,
         created_at: now,
       })
       .execute();
-    await touchObservation(trx, id, [...left, next]);
-    return next;
+    await touchObservation(trx, id, { ...move, assigned: [] });
+    return move.to;
   });
   return {
     observation_id: String(id),

@@ -7,6 +7,7 @@ import {
   observationTag,
   personTag,
   placeTags,
+  reportedFacet,
   statusFacet,
   violationsFacet,
 } from '../cache/tags.js';
@@ -265,8 +266,11 @@ export async function createObservation(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const seers = [...placeTags(place.unitId, place.departmentId), personTag(user.id)];
-    touch(trx, [observationTag(id), ...inFacets(seers, [statusFacet(1)])]);
+    touch(trx, [
+      observationTag(id),
+      ...inFacets(placeTags(place.unitId, place.departmentId), [statusFacet(1)]),
+      ...inFacets([personTag(user.id)], [statusFacet(1), reportedFacet]),
+    ]);
     if (conditionTypes.length > 0) {
       await trx
         .insertInto('observation_condition_types')
