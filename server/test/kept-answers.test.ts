@@ -182,6 +182,9 @@ describe('kept answers by facet', () => {
   });
 });
 
+const violation = (account: Account) =>
+  account.post('createObservation', observationBody(account.id, { penaltyType: '2' }));
+
 /** Every account's kept first pages, each checked against its whole list, which is never kept. */
 async function firstPagesAreCurrent(accounts: Account[]) {
   await Promise.all(
@@ -207,12 +210,8 @@ describe('kept first pages', () => {
     const id = await report(employee!);
     await firstPagesAreCurrent(people);
     const steps: [string, () => Promise<unknown>][] = [
-      [
-        'violation',
-        () =>
-          employee!.post('createObservation', observationBody(employee!.id, { penaltyType: '2' })),
-      ],
-      ['report elsewhere', () => report(depthead2!)],
+      ['violation', () => violation(employee!)],
+      ['a report by another', () => report(depthead2!)],
       ['assign', () => assign(depthead!, id, [employee2!])],
       ['action', () => act(employee2!, id)],
       ['another assignment', () => assign(depthead!, id, [employee!])],
@@ -271,8 +270,6 @@ describe('kept first pages', () => {
           return lists;
         }),
       );
-    const violation = (account: Account) =>
-      account.post('createObservation', observationBody(account.id, { penaltyType: '2' }));
     // What each write drops of the super admin's first pages and of the employee's.
     const rounds: [string, () => Promise<unknown>, string[], string[]][] = [
       ['a report by another', () => report(depthead2!), ['openmat'], []],
