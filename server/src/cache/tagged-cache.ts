@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { everything, facetsOf } from './tags.js';
+import { droppedListings, everything, listingsOf } from './tags.js';
 
 /** A process that falls this many revisions behind drops everything rather than read them all. */
 export const changeLogDepth = 10_000;
@@ -120,20 +120,6 @@ export function offerChanges(
 }
 
 /**
- * Where an answer filed under `tag` is listed: its facets, and any facet of its place or person.
- */
-function listedUnder(tag: string): string[] {
-  const { base, facets } = facetsOf(tag);
-  return facets.length === 0 ? [base] : [`${base}#`, ...facets.map((f) => `${base}#${f}`)];
-}
-
-/** The listings a touched tag drops: the plain tag's, and those of the facets it names, or all. */
-function droppedBy(tag: string): string[] {
-  const { base, facets } = facetsOf(tag);
-  return facets.length === 0 ? [base, `${base}#`] : [base, ...facets.map((f) => `${base}#${f}`)];
-}
-
-/**
  * Answers kept by key, each filed under the tags of what it shows (facets: src/cache/tags.ts).
  * The caller reads the revision before computing; an answer is kept while no later revision
  * touches one of its tags. A caller whose revision is older than the newest seen gets the kept
@@ -145,7 +131,7 @@ function droppedBy(tag: string): string[] {
 export class TaggedCache<T extends string | undefined> implements Droppable {
   private readonly entries = new Map<
     string,
-    { answer: Promise<T>; tags: readonly string[]; bytes: number }
+    { answer: Promise<T>; listings: readonly string[]; bytes: number }
   >();
 
   private readonly byListing = new Map<string, Set<string>>();
@@ -180,9 +166,9 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
     // shared by the callers of the same view meanwhile (a session lookup serves several).
     if (revision < this.feed.revision) return this.computeBehind(key, revision, compute);
     const answer = compute();
-    const entry = { answer, tags, bytes: 0 };
+    const entry = { answer, listings: tags.flatMap(listingsOf), bytes: 0 };
     this.entries.set(key, entry);
-    for (const listing of tags.flatMap(listedUnder)) {
+    for (const listing of entry.listings) {
       let keys = this.byListing.get(listing);
       if (!keys) this.byListing.set(listing, (keys = new Set()));
       keys.add(key);
@@ -223,7 +209,7 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
       this.bytes = 0;
       return;
     }
-    for (const listing of [...tags].flatMap(droppedBy)) {
+    for (const listing of [...tags].flatMap(droppedListings)) {
       for (const key of this.byListing.get(listing) ?? []) this.remove(key);
     }
   }
@@ -233,7 +219,7 @@ export class TaggedCache<T extends string | undefined> implements Droppable {
     if (!entry) return;
     this.entries.delete(key);
     this.bytes -= entry.bytes;
-    for (const listing of entry.tags.flatMap(listedUnder)) {
+    for (const listing of entry.listings) {
       const keys = this.byListing.get(listing);
       keys?.delete(key);
       if (keys?.size === 0) this.byListing.delete(listing);

@@ -49,11 +49,26 @@ export const inFacets = (tags: readonly string[], facets: readonly string[]): st
   tags.map((tag) => `${tag}#${facets.join(',')}`);
 
 /** A tag's place or person, and the facets it names (none: every facet). */
-export function facetsOf(tag: string): { base: string; facets: string[] } {
+function facetsOf(tag: string): { base: string; facets: string[] } {
   const at = tag.indexOf('#');
   return at < 0
     ? { base: tag, facets: [] }
     : { base: tag.slice(0, at), facets: tag.slice(at + 1).split(',') };
+}
+
+/**
+ * The listings an answer filed under `tag` is found by: its facets, and any facet of its place
+ * or person.
+ */
+export function listingsOf(tag: string): string[] {
+  const { base, facets } = facetsOf(tag);
+  return facets.length === 0 ? [base] : [`${base}#`, ...facets.map((f) => `${base}#${f}`)];
+}
+
+/** The listings a touched tag drops: the plain tag's, and those of the facets it names, or all. */
+export function droppedListings(tag: string): string[] {
+  const { base, facets } = facetsOf(tag);
+  return facets.length === 0 ? [base, `${base}#`] : [base, ...facets.map((f) => `${base}#${f}`)];
 }
 
 export const observationTag = (observationId: number): string => `observation:${observationId}`;
