@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type Answer, type TestServer } from './harness.js';
+import { routesOf, startTestServer, type Answer, type TestServer } from './harness.js';
 import { observationBody } from './mat-fixtures.js';
 
 let server: TestServer;
@@ -180,11 +180,9 @@ function wrongTypes(value: unknown): unknown[] {
 
 describe('hostile requests', () => {
   test('every route that reads a body is in the table', () => {
-    const posts = [
-      ...server.app.printRoutes({ commonPrefix: false }).matchAll(/(api\/\w+) \(([^)]*)\)/g),
-    ]
-      .filter(([, , methods]) => methods!.includes('POST'))
-      .map(([, route]) => `/${route}`);
+    const posts = routesOf(server.app)
+      .filter((route) => route.methods.includes('POST'))
+      .map((route) => route.path);
     assert.deepEqual(
       posts.filter((route) => !withoutBody.includes(route)).sort(),
       endpoints.map((endpoint) => endpoint.path).sort(),

@@ -146,6 +146,13 @@ async function serve(
   };
 }
 
+/** Every `/api/` route of the server with its methods, as its route table holds them. */
+export function routesOf(app: FastifyInstance): { path: string; methods: string[] }[] {
+  return [...app.printRoutes({ commonPrefix: false }).matchAll(/(api\/\w+) \(([^)]*)\)/g)].map(
+    ([, route, methods]) => ({ path: `/${route}`, methods: methods!.split(', ') }),
+  );
+}
+
 /**
  * Journal entries that name a file of the store (the file or its temporary): each would be
  * taken by the sweep, so after a write, failed or kept, there must be none. Entries of names
