@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
+import { after, before, describe, mock, test } from 'node:test';
+import { sweepAgeMs, sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
+import { reservedForMs } from '../src/files/reserved-names.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { journalledFiles, startTestServer, type TestServer } from './harness.js';
 import {
@@ -317,6 +318,47 @@ describe('bad input leaves no row and no file behind', () => {
     const next = await added();
     assert.equal(next.length, 1);
     assert.notEqual(next[0], reserved[0]);
+    const kept = await db.selectFrom('stored_photos').select('name').execute();
+    assert.ok(names.every((name) => kept.some((row) => row.name === name)));
+    assert.deepEqual(await journalledFiles(server.app), []);
+  });
+
+  test("a reserved name is given out only while the sweep's age is far off, and then swept", async () => {
+    const { db } = server.app;
+    const photos = new PhotoStore(server.config);
+    const names: string[] = [];
+    const store = () =>
+      withStoredPhoto(db, photos, uploadOf(photo), Number(employee.id), async (_trx, name) => {
+        names.push(name);
+      });
+    const journal = async () =>
+      (await db.selectFrom('pending_files').select('name').execute()).map((entry) => entry.name);
+    const sweep = () => sweepPendingPhotos(db, photos, sweepAgeMs);
+    const before = await journal();
+    const reservedNow = async () => (await journal()).filter((name) => !before.includes(name));
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      await store();
+      await store();
+      const [reserved] = await reservedNow();
+      // The last moment it is given out: the sweep leaves it, and the photo takes it.
+      mock.timers.tick(reservedForMs - 1);
+      assert.equal(await sweep(), 0);
+      await store();
+      assert.equal(names.at(-1), reserved);
+      const [next] = await reservedNow();
+      assert.ok(next && next !== reserved);
+      // Past its window it is not given out, and the sweep takes it once it reaches its age.
+      mock.timers.tick(reservedForMs);
+      await store();
+      assert.notEqual(names.at(-1), next);
+      mock.timers.tick(sweepAgeMs - reservedForMs);
+      assert.ok((await sweep()) >= 1);
+      assert.deepEqual(await reservedNow(), [], 'the name never used is swept');
+      assert.ok(reservedForMs * 2 <= sweepAgeMs, 'a write has most of the age to commit in');
+    } finally {
+      mock.timers.reset();
+    }
     const kept = await db.selectFrom('stored_photos').select('name').execute();
     assert.ok(names.every((name) => kept.some((row) => row.name === name)));
     assert.deepEqual(await journalledFiles(server.app), []);
