@@ -8,16 +8,17 @@ import { changeData } from '../src/db/revision.js';
 import { createServer } from '../src/server.js';
 import { routesOf, startTestServer, type TestServer } from './harness.js';
 import {
+  type Account,
   act,
   assign,
   demoAccounts,
   detail,
+  listIn,
   listRequests,
   observationBody,
   report,
   signIn,
   wholeList,
-  type Account,
 } from './mat-fixtures.js';
 
 let server: TestServer;
@@ -194,7 +195,7 @@ async function firstPagesAreCurrent(accounts: Account[]) {
         const page = await account.post(list.endpoint, { pageSize: 50 });
         const whole = await wholeList(account, list);
         assert.deepEqual(
-          page.body[list.resultKey][list.listKey],
+          listIn(page, list).items,
           whole.slice(0, 50),
           `${list.endpoint} of user ${account.id}`,
         );
@@ -289,7 +290,7 @@ describe('kept first pages', () => {
           const lists: string[] = [];
           for (const list of listRequests) {
             const answer = await viewer.post(list.endpoint, { pageSize: 50 });
-            const items = answer.body[list.resultKey][list.listKey] as Record<string, string>[];
+            const { items } = listIn(answer, list);
             const renamed = items.some((item) =>
               Object.values(item).some((value) => String(value).endsWith(suffix)),
             );

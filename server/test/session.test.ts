@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type Answer, type TestServer } from './harness.js';
+import type { Bare } from './answers.js';
 
 let server: TestServer;
 before(async () => {
@@ -24,8 +25,8 @@ const userKeys = [
   'designation',
   'photo',
   'role',
-];
-const placeKeys = ['unit', 'department', 'section'];
+] as const;
+const placeKeys: readonly string[] = ['unit', 'department', 'section'];
 
 describe('login', () => {
   test('every demo role logs in and gets the user record with a token, never a password', async () => {
@@ -258,7 +259,7 @@ describe('password check limits', () => {
       );
   };
 
-  type Step = [attempt: () => Promise<Answer>, status: number, message: RegExp];
+  type Step = [attempt: () => Promise<Answer<Bare>>, status: number, message: RegExp];
   const refused = /incorrect/;
   const tooManyLogins = /^Too many login attempts\. Please try again in 15 minutes\.$/;
   const cases: [string, () => Promise<Step[]>][] = [
