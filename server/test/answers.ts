@@ -74,6 +74,45 @@ export interface RouteAnswers {
   '/api/employeeList': Bare & { result: List<'employeeInfo', typeof EmployeeItem> };
 }
 
+/** Every route that RouteAnswers types, so that a test can tell a route without its type. */
+export const typedRoutes = Object.keys({
+  '/api/login': true,
+  '/api/logout': true,
+  '/api/updateProfile': true,
+  '/api/changePassword': true,
+  '/api/getDashboardData': true,
+  '/api/getReports': true,
+  '/api/unitList': true,
+  '/api/departmentList': true,
+  '/api/conditionTypeList': true,
+  '/api/violationMasterData': true,
+  '/api/violationAmount': true,
+  '/api/noticeList': true,
+  '/api/noticeDetail': true,
+  '/api/aboutList': true,
+  '/api/aboutDetail': true,
+  '/api/activityList': true,
+  '/api/activityDetail': true,
+  '/api/calenderList': true,
+  '/api/calenderDetail': true,
+  '/api/observationDetail': true,
+  '/api/violationDetail': true,
+  '/api/createObservation': true,
+  '/api/assignObservation': true,
+  '/api/addAction': true,
+  '/api/closeAction': true,
+  '/api/openmatList': true,
+  '/api/progressmatList': true,
+  '/api/closesmatList': true,
+  '/api/holdmatList': true,
+  '/api/mymatList': true,
+  '/api/myassignmatList': true,
+  '/api/assignmatList': true,
+  '/api/extinguisherList': true,
+  '/api/violationList': true,
+  '/api/employeeList': true,
+} satisfies Record<keyof RouteAnswers, true>);
+
 /** A dashboard tile's key. */
 export type DashboardKey = keyof RouteAnswers['/api/getDashboardData']['result']['dashboardInfo'];
 

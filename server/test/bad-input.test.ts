@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Bare } from './answers.js';
+import { typedRoutes, type Bare } from './answers.js';
 import { routesOf, startTestServer, type Answer, type TestServer } from './harness.js';
 import { observationBody } from './mat-fixtures.js';
 
@@ -187,6 +187,16 @@ describe('hostile requests', () => {
     assert.deepEqual(
       posts.filter((route) => !withoutBody.includes(route)).sort(),
       endpoints.map((endpoint) => endpoint.path).sort(),
+    );
+  });
+
+  test("every route's answer is typed", () => {
+    assert.deepEqual(
+      routesOf(server.app)
+        .map((route) => route.path)
+        .sort(),
+      [...typedRoutes].sort(),
+      'a route of the route table lacks its row in RouteAnswers (test/answers.ts)',
     );
   });
 
