@@ -293,9 +293,12 @@ describe('bad input leaves no row and no file behind', () => {
     assert.deepEqual(await db.selectFrom('stored_photos').select('name').execute(), keptBefore);
   });
 
-  test('while photos arrive in a flow, each write journals the name the next one takes', async () => {
+  /**
+   * Photos stored one by one in a store of its own, whose process has reserved no names yet: the
+   * names they took, and the journal entries added since it began.
+   */
+  async function photoFlow() {
     const { db } = server.app;
-    // A store of its own, whose process has reserved no names yet.
     const photos = new PhotoStore(server.config);
     const names: string[] = [];
     const store = () =>
@@ -306,6 +309,11 @@ describe('bad input leaves no row and no file behind', () => {
       (await db.selectFrom('pending_files').select('name').execute()).map((entry) => entry.name);
     const earlier = await journal();
     const added = async () => (await journal()).filter((name) => !earlier.includes(name));
+    return { db, photos, names, store, added };
+  }
+
+  test('while photos arrive in a flow, each write journals the name the next one takes', async () => {
+    const { db, photos, names, store, added } = await photoFlow();
 
     await store();
     assert.deepEqual(await added(), [], 'a lone photo journals only its own name');
@@ -324,18 +332,8 @@ describe('bad input leaves no row and no file behind', () => {
   });
 
   test("a reserved name is given out only while the sweep's age is far off, and then swept", async () => {
-    const { db } = server.app;
-    const photos = new PhotoStore(server.config);
-    const names: string[] = [];
-    const store = () =>
-      withStoredPhoto(db, photos, uploadOf(photo), Number(employee.id), async (_trx, name) => {
-        names.push(name);
-      });
-    const journal = async () =>
-      (await db.selectFrom('pending_files').select('name').execute()).map((entry) => entry.name);
+    const { db, photos, names, store, added: reservedNow } = await photoFlow();
     const sweep = () => sweepPendingPhotos(db, photos, sweepAgeMs);
-    const before = await journal();
-    const reservedNow = async () => (await journal()).filter((name) => !before.includes(name));
     mock.timers.enable({ apis: ['Date'], now: Date.now() });
     try {
       await store();
