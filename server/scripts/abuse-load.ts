@@ -19,14 +19,12 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/database.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
-import { createPostgresDatabase } from '../test/harness.js';
 import { observationBody } from '../test/mat-fixtures.js';
-import { exited, freePort, residentMemory, startServer } from './server-process.js';
+import { exited, freePort, freshData, residentMemory, startServer } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
@@ -126,27 +124,18 @@ interface Running {
 }
 
 async function start(env: Record<string, string> = {}): Promise<Running> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-abuse-'));
-  const postgres = process.env.DATABASE_URL
-    ? await createPostgresDatabase(process.env.DATABASE_URL)
-    : undefined;
+  const data = await freshData(process.env.DATABASE_URL);
   const port = await freePort();
-  const child = await startServer(port, {
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-    ...env,
-  });
+  const child = await startServer(port, { ...data.env, WORKERS: '1', ...env });
   return {
     port,
     child,
-    dataDir,
-    databaseUrl: postgres?.url,
+    dataDir: data.dataDir,
+    databaseUrl: data.databaseUrl,
     async stop() {
       child.kill('SIGTERM');
       await exited(child);
-      await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await data.remove();
     },
   };
 }
