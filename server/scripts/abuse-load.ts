@@ -1,14 +1,19 @@
 /**
  * Load from one bad client against the real server in its own process, on a fresh database for
  * each attack (SQLite in a temporary folder, or a new database on the PostgreSQL server of
- * DATABASE_URL). Prints figures; it asserts nothing. All traffic goes to 127.0.0.1.
+ * DATABASE_URL), with WORKERS=1 unless an attack says otherwise. Prints figures; it asserts
+ * nothing. All traffic goes to 127.0.0.1, from addresses of 127.0.0.0/8.
  *
- *   npm run abuse -- [--attacks spray,change,workers,uploads,slow] [--uploads 100] [--photo-mb 20]
+ *   npm run abuse -- [--attacks spray,change,workers,account,plant,uploads,slow] [--uploads 100] [--photo-mb 20]
  *
  * spray    200 failed logins under as many user names over 20 connections, while an employee
  *          reports observations with a small photo (their time is set against the idle time).
  * change   wrong current passwords on changePassword, 15 in a row.
  * workers  wrong passwords for one user name with WORKERS=4: how many are checked before a 429.
+ * account  1,100 wrong passwords for one account from 100 addresses, WORKERS=8; then its right
+ *          password from a new device and from the owner's phone, which signed in before.
+ * plant    31 failed logins under other names from one address, WORKERS=8; then a colleague at
+ *          that address signs in from a new device and from a phone that signed in before.
  * uploads  concurrent observations with a photo of --photo-mb from one account: the server's
  *          peak memory, the answers, and whether every stored row has its whole file.
  * slow     a body sent one byte every five seconds: when the server ends it (the probe stops
@@ -28,7 +33,7 @@ import { exited, freePort, freshData, residentMemory, startServer } from './serv
 
 const { values } = parseArgs({
   options: {
-    attacks: { type: 'string', default: 'spray,change,workers,uploads,slow' },
+    attacks: { type: 'string', default: 'spray,change,workers,account,plant,uploads,slow' },
     uploads: { type: 'string', default: '100' },
     'photo-mb': { type: 'string', default: '20' },
   },
@@ -45,8 +50,17 @@ interface Answer {
 
 const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
 
-/** One POST to the API; a connection the server drops counts as status 0. */
-function post(port: number, route: string, body: unknown, token?: string): Promise<Answer> {
+/**
+ * One POST to the API, from the loopback address `from` (any of 127.0.0.0/8); a connection the
+ * server drops counts as status 0.
+ */
+function post(
+  port: number,
+  route: string,
+  body: unknown,
+  token?: string,
+  from = '127.0.0.1',
+): Promise<Answer> {
   const payload = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
   const started = performance.now();
   return new Promise((resolve) => {
@@ -57,6 +71,7 @@ function post(port: number, route: string, body: unknown, token?: string): Promi
         path: `/api/${route}`,
         method: 'POST',
         agent,
+        localAddress: from,
         headers: {
           'content-type': 'application/json',
           'content-length': payload.length,
@@ -230,6 +245,83 @@ async function workers() {
   }
 }
 
+async function account() {
+  const server = await start({ WORKERS: '8' });
+  try {
+    const { port } = server;
+    await post(port, 'login', { username: 'admin', password, deviceID: 'admin-phone' });
+    const started = performance.now();
+    const guesses = await pool(1100, 20, (i) =>
+      post(
+        port,
+        'login',
+        { username: 'admin', password: `guess-${i}` },
+        undefined,
+        `127.0.9.${(i % 100) + 1}`,
+      ),
+    );
+    const tookMs = performance.now() - started;
+    const newDevice = await post(
+      port,
+      'login',
+      { username: 'admin', password, deviceID: 'new' },
+      undefined,
+      '127.0.10.1',
+    );
+    const phone = await post(
+      port,
+      'login',
+      { username: 'admin', password, deviceID: 'admin-phone' },
+      undefined,
+      '127.0.10.2',
+    );
+    console.log('one account, 1,100 wrong passwords from 100 addresses, WORKERS=8');
+    console.log(`  took ${ms(tookMs)}; answers:\n${tally(guesses)}`);
+    console.log(`  then the right password from a new device:\n${tally([newDevice])}`);
+    console.log(`  and from the owner's phone:\n${tally([phone])}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function plant() {
+  const server = await start({ WORKERS: '8' });
+  try {
+    const { port } = server;
+    const gateway = '127.0.11.1';
+    await post(
+      port,
+      'login',
+      { username: 'employee', password, deviceID: 'employee-phone' },
+      undefined,
+      gateway,
+    );
+    const sprayed = await pool(31, 1, (i) =>
+      post(port, 'login', { username: `sprayed-${i}`, password: 'not-it' }, undefined, gateway),
+    );
+    const colleague = await post(
+      port,
+      'login',
+      { username: 'employee2', password, deviceID: 'first' },
+      undefined,
+      gateway,
+    );
+    const phone = await post(
+      port,
+      'login',
+      { username: 'employee', password, deviceID: 'employee-phone' },
+      undefined,
+      gateway,
+    );
+    console.log('31 failed logins under other names from one address, WORKERS=8');
+    console.log(`  answers:\n${tally(sprayed)}`);
+    console.log(`  then a colleague's first sign-in there:\n${tally([colleague])}`);
+    console.log(`  and a phone that signed in there before:\n${tally([phone])}`);
+  } finally {
+    await server.stop();
+  }
+}
+
 async function uploads() {
   const count = Number(values.uploads);
   const photoMb = Number(values['photo-mb']);
@@ -339,7 +431,15 @@ async function slow() {
   }
 }
 
-const attacks: Record<string, () => Promise<void>> = { spray, change, workers, uploads, slow };
+const attacks: Record<string, () => Promise<void>> = {
+  spray,
+  change,
+  workers,
+  account,
+  plant,
+  uploads,
+  slow,
+};
 for (const name of values.attacks.split(',')) {
   const attack = attacks[name.trim()];
   if (!attack)

@@ -20,23 +20,32 @@ export interface GuessBudget {
 
 /**
  * Takes one guess from the budget of `key` in the database, so that every server process sees
- * it, and answers when the budget is whole again. Each guess puts that moment one interval
- * further off, from now at the latest.
+ * it: each guess puts the moment the budget is whole again one interval further off, from now at
+ * the latest, as long as that stays within `max` intervals. Answers null when it took the guess,
+ * else how long until one is back.
  */
-async function spend(db: Db, key: string, intervalMs: number, now: number): Promise<number> {
+async function spend(db: Db, key: string, max: number, intervalMs: number, now: number) {
   const at = sql<number>`cast(${now} as bigint)`;
   const interval = sql<number>`cast(${intervalMs} as bigint)`;
-  const row = await db
+  const next = sql<number>`case when guess_budgets.full_at < ${at} then ${at} else guess_budgets.full_at end + ${interval}`;
+  const taken = await db
     .insertInto('guess_budgets')
     .values({ key, full_at: now + intervalMs })
     .onConflict((conflict) =>
-      conflict.column('key').doUpdateSet({
-        full_at: sql`case when guess_budgets.full_at < ${at} then ${at} else guess_budgets.full_at end + ${interval}`,
-      }),
+      conflict
+        .column('key')
+        .doUpdateSet({ full_at: next })
+        .where(next, '<=', sql<number>`cast(${now + max * intervalMs} as bigint)`),
     )
     .returning('full_at')
-    .executeTakeFirstOrThrow();
-  return Number(row.full_at);
+    .executeTakeFirst();
+  if (taken) return null;
+  const row = await db
+    .selectFrom('guess_budgets')
+    .select('full_at')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return Math.max(1000, Number(row?.full_at ?? now) - now - (max - 1) * intervalMs);
 }
 
 async function giveBack(db: Db, spent: { key: string; intervalMs: number }[]) {
@@ -87,7 +96,8 @@ export function sessionBudgets(request: FastifyRequest): GuessBudget[] {
  * Runs a password check unless one of `budgets` is spent. Each check takes its guess before it
  * starts, so parallel checks cannot slip past a budget; only a check that fails keeps it. A
  * spent budget grows back by one guess every window / max (`LOGIN_RATE_WINDOW_SECONDS`). Past a
- * budget it answers 429 with `what` and the time until one guess is back, and takes nothing.
+ * budget it answers 429 with `what` and the time until one guess is back, and takes nothing
+ * from the other budgets.
  */
 export async function limitGuesses(
   request: FastifyRequest,
@@ -102,12 +112,12 @@ export async function limitGuesses(
   const spent: { key: string; intervalMs: number }[] = [];
   for (const { key, max } of budgets.filter((budget) => budget.max > 0)) {
     const intervalMs = Math.ceil(windowMs / max);
-    const fullAt = await spend(db, key, intervalMs, now);
-    spent.push({ key, intervalMs });
-    if (fullAt - now > max * intervalMs) {
+    const waitMs = await spend(db, key, max, intervalMs, now);
+    if (waitMs !== null) {
       await giveBack(db, spent);
-      throw tooMany(what, fullAt - now - max * intervalMs);
+      throw tooMany(what, waitMs);
     }
+    spent.push({ key, intervalMs });
   }
   // A check that could not run (the server busy) is no guess either.
   const passed = await check().catch(async (error: unknown) => {
