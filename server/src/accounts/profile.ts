@@ -4,7 +4,7 @@ import type { Transaction } from 'kysely';
 import { limitGuesses, sessionBudgets } from '../auth/attempts.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endOtherSessions, type SignedInUser } from '../auth/sessions.js';
-import type { Db } from '../db/database.js';
+import { isPostgres, type Db } from '../db/database.js';
 import { changeData } from '../db/revision.js';
 import type { Database } from '../db/schema.js';
 import {
@@ -54,10 +54,13 @@ export async function updateProfile(
   }
   // The app sends the user name as `phoneNumber`; it is not a phone number, so it is not stored.
   const write = async (trx: Transaction<Database>, newPhoto: string | null) => {
+    // Taken with the row, so that of changes at once each journals the photo the one before
+    // it stored, never one another change has already replaced.
     const current = await trx
       .selectFrom('users')
       .select('photo')
       .where('id', '=', user.id)
+      .$if(isPostgres(trx), (select) => select.forUpdate())
       .executeTakeFirstOrThrow();
     await trx
       .updateTable('users')
