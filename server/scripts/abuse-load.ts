@@ -4,7 +4,8 @@
  * DATABASE_URL), with WORKERS=1 unless an attack says otherwise. Prints figures; it asserts
  * nothing. All traffic goes to 127.0.0.1, from addresses of 127.0.0.0/8.
  *
- *   npm run abuse -- [--attacks spray,change,workers,account,plant,uploads,slow] [--uploads 100] [--photo-mb 20]
+ *   npm run abuse -- [--attacks spray,change,workers,account,plant,uploads,slow]
+ *                    [--uploads 100] [--photo-mb 20] [--upload-workers 1]
  *
  * spray    200 failed logins under as many user names over 20 connections, while an employee
  *          reports observations with a small photo (their time is set against the idle time).
@@ -14,8 +15,10 @@
  *          password from a new device and from the owner's phone, which signed in before.
  * plant    31 failed logins under other names from one address, WORKERS=8; then a colleague at
  *          that address signs in from a new device and from a phone that signed in before.
- * uploads  concurrent observations with a photo of --photo-mb from one account: the server's
- *          peak memory, the answers, and whether every stored row has its whole file.
+ * uploads  concurrent observations with a photo of --photo-mb from one account, on
+ *          --upload-workers server processes: the server's peak memory, the answers (a refused
+ *          upload read as a dropped connection counts as one), and whether every stored row has
+ *          its whole file.
  * slow     a body sent one byte every five seconds: when the server ends it (the probe stops
  *          waiting after 60 s).
  */
@@ -36,6 +39,7 @@ const { values } = parseArgs({
     attacks: { type: 'string', default: 'spray,change,workers,account,plant,uploads,slow' },
     uploads: { type: 'string', default: '100' },
     'photo-mb': { type: 'string', default: '20' },
+    'upload-workers': { type: 'string', default: '1' },
   },
 });
 const password = process.env.DEMO_PASSWORD ?? 'safety123';
@@ -325,7 +329,7 @@ async function plant() {
 async function uploads() {
   const count = Number(values.uploads);
   const photoMb = Number(values['photo-mb']);
-  const server = await start({ PHOTO_MAX_MB: String(photoMb) });
+  const server = await start({ PHOTO_MAX_MB: String(photoMb), WORKERS: values['upload-workers'] });
   try {
     const { port, child } = server;
     const employee = await signIn(port, 'employee');
