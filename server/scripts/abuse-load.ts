@@ -249,6 +249,10 @@ async function workers() {
   }
 }
 
+/** A login from the loopback address `from`. */
+const loginFrom = (port: number, from: string, body: Record<string, unknown>) =>
+  post(port, 'login', body, undefined, from);
+
 async function account() {
   const server = await start({ WORKERS: '8' });
   try {
@@ -256,29 +260,19 @@ async function account() {
     await post(port, 'login', { username: 'admin', password, deviceID: 'admin-phone' });
     const started = performance.now();
     const guesses = await pool(1100, 20, (i) =>
-      post(
-        port,
-        'login',
-        { username: 'admin', password: `guess-${i}` },
-        undefined,
-        `127.0.9.${(i % 100) + 1}`,
-      ),
+      loginFrom(port, `127.0.9.${(i % 100) + 1}`, { username: 'admin', password: `guess-${i}` }),
     );
     const tookMs = performance.now() - started;
-    const newDevice = await post(
-      port,
-      'login',
-      { username: 'admin', password, deviceID: 'new' },
-      undefined,
-      '127.0.10.1',
-    );
-    const phone = await post(
-      port,
-      'login',
-      { username: 'admin', password, deviceID: 'admin-phone' },
-      undefined,
-      '127.0.10.2',
-    );
+    const newDevice = await loginFrom(port, '127.0.10.1', {
+      username: 'admin',
+      password,
+      deviceID: 'new',
+    });
+    const phone = await loginFrom(port, '127.0.10.2', {
+      username: 'admin',
+      password,
+      deviceID: 'admin-phone',
+    });
     console.log('one account, 1,100 wrong passwords from 100 addresses, WORKERS=8');
     console.log(`  took ${ms(tookMs)}; answers:\n${tally(guesses)}`);
     console.log(`  then the right password from a new device:\n${tally([newDevice])}`);
@@ -293,30 +287,20 @@ async function plant() {
   try {
     const { port } = server;
     const gateway = '127.0.11.1';
-    await post(
-      port,
-      'login',
-      { username: 'employee', password, deviceID: 'employee-phone' },
-      undefined,
-      gateway,
-    );
+    await loginFrom(port, gateway, { username: 'employee', password, deviceID: 'employee-phone' });
     const sprayed = await pool(31, 1, (i) =>
-      post(port, 'login', { username: `sprayed-${i}`, password: 'not-it' }, undefined, gateway),
+      loginFrom(port, gateway, { username: `sprayed-${i}`, password: 'not-it' }),
     );
-    const colleague = await post(
-      port,
-      'login',
-      { username: 'employee2', password, deviceID: 'first' },
-      undefined,
-      gateway,
-    );
-    const phone = await post(
-      port,
-      'login',
-      { username: 'employee', password, deviceID: 'employee-phone' },
-      undefined,
-      gateway,
-    );
+    const colleague = await loginFrom(port, gateway, {
+      username: 'employee2',
+      password,
+      deviceID: 'first',
+    });
+    const phone = await loginFrom(port, gateway, {
+      username: 'employee',
+      password,
+      deviceID: 'employee-phone',
+    });
     console.log('31 failed logins under other names from one address, WORKERS=8');
     console.log(`  answers:\n${tally(sprayed)}`);
     console.log(`  then a colleague's first sign-in there:\n${tally([colleague])}`);
