@@ -151,10 +151,8 @@ async function windowEnd(keys: KeyQuery, size: number): Promise<Position | undef
 /** The values of a run's statement without search: the viewer's, and where the run starts. */
 function runValues(user: SignedInUser, after: Position | undefined, limit: number) {
   const { id, username, fullName, unitId, departmentId, sectionId } = user;
-  return {
-    ...{ id, username, fullName, unitId, departmentId, sectionId },
-    ...{ afterId: after?.id, afterName: after?.name, limit },
-  };
+  const start = { afterId: after?.id, afterName: after?.name, limit };
+  return { id, username, fullName, unitId, departmentId, sectionId, ...start };
 }
 
 type RunValues = ReturnType<typeof runValues>;
