@@ -4,6 +4,9 @@ import { KeptAnswers } from './keptAnswers';
 // Each answer's JSON text is 100 characters long.
 const answer = (n: number) => ({ n, pad: 'x'.repeat(100 - `{"n":${n},"pad":""}`.length) });
 
+// Every test starts from a phone that keeps nothing.
+beforeEach(() => new KeptAnswers().forget());
+
 describe('the bound on kept answers', () => {
   test('past the size, the oldest answers go and the newest stay', async () => {
     const kept = new KeptAnswers({ size: 350, entries: 100 });

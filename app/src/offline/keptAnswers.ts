@@ -4,12 +4,10 @@ import { readKept, removeAllKept, removeKept, writeKept } from '../platform/kept
 
 /** Past this the oldest answers go. */
 export const KEPT_LIMIT_BYTES = 32 * 1024 * 1024;
-/** Past this many answers, too, so that the list of them stays small. */
-export const KEPT_LIMIT_ENTRIES = 4000;
+/** Past this many answers, too, so that the list of them, written with each, stays small. */
+export const KEPT_LIMIT_ENTRIES = 2000;
 
 const MANIFEST = 'manifest';
-// The list of kept answers is written a moment after a change, not once per answer.
-const MANIFEST_DELAY_MS = 1000;
 
 interface Entry {
   /** The name its text is stored under. */
@@ -56,7 +54,6 @@ function readManifest(text: string | undefined): Manifest {
 export class KeptAnswers {
   private manifest: Promise<Manifest> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
-  private manifestTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly limits = { size: KEPT_LIMIT_BYTES, entries: KEPT_LIMIT_ENTRIES }) {}
 
@@ -72,7 +69,8 @@ export class KeptAnswers {
       delete manifest.entries[key];
       manifest.entries[key] = { name, size: text.length, at: loadedAt };
       await this.trim(manifest);
-      this.manifestChanged(manifest);
+      // At once: a page closed a moment later must find what it showed.
+      await writeManifest(manifest);
     });
   }
 
@@ -85,7 +83,7 @@ export class KeptAnswers {
       const json = text === undefined ? undefined : parseObject(text);
       if (json === undefined) {
         delete manifest.entries[key];
-        this.manifestChanged(manifest);
+        await writeManifest(manifest);
         return undefined;
       }
       return { json, loadedAt: entry.at };
@@ -97,14 +95,9 @@ export class KeptAnswers {
     return this.change((manifest) => this.empty(manifest, undefined));
   }
 
-  /** Resolves once every change made so far is stored, the list of answers included. */
+  /** Resolves once every change made so far is stored. */
   flush(): Promise<void> {
-    return this.change(async (manifest) => {
-      if (this.manifestTimer === undefined) return;
-      clearTimeout(this.manifestTimer);
-      this.manifestTimer = undefined;
-      await writeKept(MANIFEST, JSON.stringify(manifest));
-    });
+    return this.change(async () => undefined);
   }
 
   // One change at a time, so that the list and the stored texts agree.
@@ -118,11 +111,9 @@ export class KeptAnswers {
   }
 
   private async empty(manifest: Manifest, user: string | undefined): Promise<void> {
-    clearTimeout(this.manifestTimer);
-    this.manifestTimer = undefined;
     await removeAllKept();
     Object.assign(manifest, emptyManifest(user));
-    if (user !== undefined) await writeKept(MANIFEST, JSON.stringify(manifest));
+    if (user !== undefined) await writeManifest(manifest);
   }
 
   private async trim(manifest: Manifest): Promise<void> {
@@ -138,18 +129,10 @@ export class KeptAnswers {
       await removeKept(entry.name);
     }
   }
+}
 
-  private manifestChanged(manifest: Manifest): void {
-    if (this.manifestTimer !== undefined) return;
-    this.manifestTimer = setTimeout(() => {
-      this.manifestTimer = undefined;
-      void this.queue.then(() =>
-        writeKept(MANIFEST, JSON.stringify(manifest)).catch((error: unknown) =>
-          console.warn('Kept answers list not stored', describe(error)),
-        ),
-      );
-    }, MANIFEST_DELAY_MS);
-  }
+function writeManifest(manifest: Manifest): Promise<void> {
+  return writeKept(MANIFEST, JSON.stringify(manifest));
 }
 
 function parseObject(text: string): JsonObject | undefined {
@@ -159,10 +142,6 @@ function parseObject(text: string): JsonObject | undefined {
   } catch {
     return undefined;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The app's one store of kept answers. */

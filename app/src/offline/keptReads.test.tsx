@@ -89,12 +89,12 @@ describe('a read with a kept answer, when the server cannot be reached or answer
     '%s',
     async (_case, failure, outcome) => {
       await keepCountsOf('5');
-      let unconnectable: { close(): void } | undefined;
+      let unconnectable: Awaited<ReturnType<typeof unconnectableRoot>> | undefined;
       if (failure === 'no connection') online(NetInfoStateType.none);
       else if (failure === 'refused') process.env.EXPO_PUBLIC_SERVER_ROOT = await closedPortRoot();
       else if (failure === 'never connects') {
         unconnectable = await unconnectableRoot();
-        process.env.EXPO_PUBLIC_SERVER_ROOT = (unconnectable as { root: string }).root;
+        process.env.EXPO_PUBLIC_SERVER_ROOT = unconnectable.root;
       } else server.script(failure);
 
       try {
