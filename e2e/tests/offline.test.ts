@@ -66,7 +66,10 @@ test('what was loaded stays readable offline, with the bar and its time, and is 
   const firstCard = (await cards.first().textContent()) ?? '';
   await cards.first().click();
   await expect(page.getByTestId('mat-detail')).toBeVisible();
-  const code = await page.getByText(/^OBS-\d+$/).first().innerText();
+  const code = await page
+    .getByText(/^OBS-\d+$/)
+    .first()
+    .innerText();
   await expectDrawn(page.getByTestId('mat-detail-photo').locator('img'));
   await back(page, 'open-mat');
   await back(page, 'dashboard-screen');
