@@ -117,7 +117,7 @@ export class Api {
     const kept = new KeptFallback(options.read, currentRouteKey(), onSuccess);
     try {
       if (!(await checkInternet())) {
-        if (!(await kept.shown())) showErrorMessage(retry, NO_INTERNET);
+        if (!(await kept.showInstead())) showErrorMessage(retry, NO_INTERNET);
         return;
       }
       const hold = showProgress ? showProgressDialog() : undefined;
@@ -137,7 +137,7 @@ export class Api {
       } catch (error) {
         if (error instanceof TransportError) {
           hideProgressDialog(hold);
-          if (await kept.shown()) return;
+          if (await kept.showInstead()) return;
           transportErrorCall(error, (message) => showErrorMessage(retry, message));
         } else {
           hideProgressDialog(hold);
@@ -171,7 +171,7 @@ export class Api {
     }
     if (UNREACHED_STATUSES.has(answer.status)) {
       hideProgressDialog(hold);
-      if (await kept.shown()) return;
+      if (await kept.showInstead()) return;
     }
     if (answer.status === 203) {
       const envelope = BooleanResponseModel.fromJson(parseJsonObject(answer.body));
@@ -216,7 +216,7 @@ class KeptFallback {
   }
 
   /** Hands the kept answer over in the fresh one's place; false when none can be. */
-  async shown(): Promise<boolean> {
+  async showInstead(): Promise<boolean> {
     if (!this.read) return false;
     const kept = await findKeptRead(this.read);
     if (!kept) return false;
