@@ -11,6 +11,7 @@ import { LogInModelResult } from '../login_screen/model/LogInModel';
 import { setObject } from '../utility/common_functions/sessionStore';
 import { hostStore } from '../utility/dialog_host/dialogHost';
 import { keptAnswers } from './keptAnswers';
+import { keptReadOf } from './keptReads';
 import { forgetShownKept, shownKeptStore } from './shownKept';
 
 // Paper marks every dialog modal, so an alert would hide the texts beneath it from queries.
@@ -161,5 +162,25 @@ describe('a read with a kept answer, when the server cannot be reached or answer
     online(NetInfoStateType.none);
     await act(() => controller.violationDetailAPICall({ violationID: '3' }, () => undefined));
     expect(screen.getByText(NO_INTERNET)).toBeTruthy();
+  });
+});
+
+describe('how a read is named', () => {
+  test('the same body in another order is the same read; sign-in and writes are never kept', () => {
+    const page = keptReadOf('openmatList', { userID: '7', pageSize: 50 });
+    expect(keptReadOf('openmatList', { pageSize: 50, userID: '7' })).toEqual(page);
+    expect(keptReadOf('login', { username: 'a', password: 'b', fcmID: '', deviceID: '' })).toBe(
+      undefined,
+    );
+    expect(keptReadOf('createObservation', { userID: '7' })).toBeUndefined();
+  });
+
+  test("a list's later pages and searches are other reads, shown as the same list", () => {
+    const first = keptReadOf('openmatList', { userID: '7', pageSize: 50 });
+    const later = keptReadOf('openmatList', { userID: '7', pageSize: 50, cursor: 'c2' });
+    const search = keptReadOf('openmatList', { userID: '7', pageSize: 50, searchKey: 'oil' });
+    expect(new Set([first?.key, later?.key, search?.key]).size).toBe(3);
+    expect(new Set([first?.shown, later?.shown, search?.shown]).size).toBe(1);
+    expect(keptReadOf('openmatList', { userID: '8', pageSize: 50 })?.shown).not.toBe(first?.shown);
   });
 });

@@ -40,7 +40,10 @@ const KEPT_READS: ReadonlySet<EndpointName> = new Set<EndpointName>([
 export interface KeptRead {
   /** The request: its endpoint and whole body. */
   key: string;
-  /** What the screen shows of it: the request without its page cursor, so a list's pages are one. */
+  /**
+   * What the screen shows of it: the request without its page cursor and search, so that a list's
+   * pages and searches are one, and a fresh first page means the list no longer shows kept ones.
+   */
   shown: string;
 }
 
@@ -57,7 +60,7 @@ function canonical(value: JsonValue): string {
 /** The names of a read the phone keeps; undefined for every other request. */
 export function keptReadOf(name: EndpointName, body: JsonObject): KeptRead | undefined {
   if (!KEPT_READS.has(name)) return undefined;
-  const { cursor: _cursor, ...rest } = body;
+  const { cursor: _cursor, searchKey: _searchKey, ...rest } = body;
   return { key: `${name} ${canonical(body)}`, shown: `${name} ${canonical(rest)}` };
 }
 
