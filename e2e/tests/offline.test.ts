@@ -120,15 +120,20 @@ test('after logout another user signed in and offline meets nothing of the first
 }) => {
   await logIn(page, 'admin');
   await expectDashboard(page);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
   await page.getByTestId('tile-Open OBS').click();
-  await expect(page.getByTestId('open-mat-card').first()).toBeVisible();
+  await page.getByTestId('open-mat-card').first().click();
+  await expectDrawn(page.getByTestId('mat-detail-photo').locator('img'));
+  await back(page, 'open-mat');
   await back(page, 'dashboard-screen');
   expect(await keptUser(page)).toBeDefined();
+  await expect.poll(() => page.evaluate(() => caches.has('shown-photos'))).toBe(true);
 
   await openMenu(page);
   await page.getByTestId('menu-Logout').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect.poll(() => keptUser(page)).toBeUndefined();
+  await expect.poll(() => page.evaluate(() => caches.has('shown-photos'))).toBe(false);
 
   await page.getByTestId('login-username').fill('employee');
   await page.getByTestId('login-password').fill(process.env.DEMO_PASSWORD ?? 'safety123');

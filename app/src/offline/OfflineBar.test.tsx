@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderOnPhone } from '../../test/appTest';
@@ -30,7 +30,7 @@ function Refreshing({ refresh }: { refresh: () => void }) {
   );
 }
 
-test('every screen tells of the connection and of kept answers; back online it refreshes once', () => {
+test('every screen tells of the connection and of kept answers, offers to ask again, and back online refreshes once', () => {
   forgetShownKept();
   const refresh = jest.fn();
   renderOnPhone(<Refreshing refresh={refresh} />);
@@ -44,13 +44,18 @@ test('every screen tells of the connection and of kept answers; back online it r
   expect(screen.getByText(/^Offline: showing what was loaded .*13:40\.$/)).toBeTruthy();
   act(() => connectionChanged(false));
   expect(refresh).not.toHaveBeenCalled();
+  expect(screen.queryByText('Try Again')).toBeNull();
 
   act(() => connectionChanged(true));
   expect(refresh).toHaveBeenCalledTimes(1);
   expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+  // Connected, while the server is still out of reach: the user can ask again.
+  fireEvent.press(screen.getByText('Try Again'));
+  expect(refresh).toHaveBeenCalledTimes(2);
   act(() => showingFresh(undefined, 'openmatList'));
   act(() => showingFresh(undefined, 'observationDetail'));
   expect(screen.queryByText(/^Offline:/)).toBeNull();
+  expect(screen.queryByText('Try Again')).toBeNull();
   act(() => connectionChanged(true));
-  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(refresh).toHaveBeenCalledTimes(2);
 });

@@ -1,12 +1,14 @@
 import { useContext } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { formatDate } from '../utility/dates/dates';
-import { snackGrey, white14w400 } from '../utility/style_utility';
+import { accentOrange, snackGrey, white14w400 } from '../utility/style_utility';
 import { connectionStore } from './connection';
 import { useShownKeptSince } from './shownKept';
+import { refreshOf } from './useRefreshWhenOnline';
 
 export const NO_CONNECTION = 'No connection. Reports are kept and sent later.';
 
@@ -22,25 +24,43 @@ export function keptSinceText(loadedAt: number, now = new Date()): string {
 
 /**
  * The bar under every screen's app bar: whether the phone has a connection, and when what the screen
- * shows was loaded, when that is a kept answer rather than the server's answer of now.
+ * shows was loaded, when that is a kept answer rather than the server's answer of now; with a
+ * connection but no server, a way to ask again.
  */
 export function OfflineBar({ insetTop = 0 }: { insetTop?: number }) {
   const screen = useContext(NavigationRouteContext)?.key;
   const connected = useStore(connectionStore, (state) => state.connected);
   const keptSince = useShownKeptSince(screen);
   if (connected && keptSince === undefined) return null;
+  // Offline, asking again would only show the kept answer again.
+  const refresh = connected && keptSince !== undefined ? refreshOf(screen) : undefined;
   return (
     <View
       style={[styles.bar, { marginTop: insetTop }]}
       accessibilityRole="summary"
       accessibilityLiveRegion="polite"
     >
-      {!connected && <Text style={white14w400}>{NO_CONNECTION}</Text>}
-      {keptSince !== undefined && <Text style={white14w400}>{keptSinceText(keptSince)}</Text>}
+      <View style={styles.texts}>
+        {!connected && <Text style={white14w400}>{NO_CONNECTION}</Text>}
+        {keptSince !== undefined && <Text style={white14w400}>{keptSinceText(keptSince)}</Text>}
+      </View>
+      {refresh && (
+        <Button compact textColor={accentOrange} onPress={refresh} testID="offline-bar-retry">
+          Try Again
+        </Button>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: snackGrey, paddingHorizontal: 16, paddingVertical: 8, gap: 2 },
+  bar: {
+    backgroundColor: snackGrey,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  texts: { flex: 1, gap: 2, paddingVertical: 4 },
 });
