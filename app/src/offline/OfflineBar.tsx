@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { MIN_TOUCH_SIZE } from '../utility/common_functions/hitArea';
 import { formatDate } from '../utility/dates/dates';
 import { accentOrange, snackGrey, white14w400 } from '../utility/style_utility';
 import { connectionStore } from './connection';
@@ -45,7 +46,13 @@ export function OfflineBar({ insetTop = 0 }: { insetTop?: number }) {
         {keptSince !== undefined && <Text style={white14w400}>{keptSinceText(keptSince)}</Text>}
       </View>
       {refresh && (
-        <Button compact textColor={accentOrange} onPress={refresh} testID="offline-bar-retry">
+        <Button
+          compact
+          textColor={accentOrange}
+          onPress={refresh}
+          contentStyle={styles.retry}
+          testID="offline-bar-retry"
+        >
           Try Again
         </Button>
       )}
@@ -63,4 +70,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   texts: { flex: 1, gap: 2, paddingVertical: 4 },
+  retry: { minHeight: MIN_TOUCH_SIZE },
 });
