@@ -146,3 +146,28 @@ test('after logout another user signed in and offline meets nothing of the first
   await expect(page.getByTestId('open-mat').getByText(NO_CONNECTION)).toBeVisible();
   await snap(page, 'offline-other-user');
 });
+
+test('with a connection but no server, the kept answer shows and "Try Again" asks again', async ({
+  page,
+}) => {
+  await logIn(page, 'admin');
+  await expectDashboard(page);
+  await page.getByTestId('tile-Open OBS').click();
+  await expect(page.getByTestId('open-mat-card').first()).toBeVisible();
+
+  // The server refuses every connection; the browser still says it is online.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.getByLabel('Back').last().click();
+  await expectDashboard(page);
+  await page.getByTestId('tile-Open OBS').click();
+  await expect(page.getByTestId('open-mat').getByText(KEPT)).toBeVisible();
+  await expect(page.getByTestId('open-mat-card').first()).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+  await expect(page.getByText(NO_INTERNET)).toHaveCount(0);
+  await snap(page, 'offline-server-unreachable');
+
+  await page.unroute('**/api/**');
+  await page.getByTestId('open-mat').getByTestId('offline-bar-retry').click();
+  await expect(page.getByTestId('open-mat').getByText(KEPT)).toHaveCount(0);
+  await expect(page.getByTestId('open-mat-card').first()).toBeVisible();
+});
