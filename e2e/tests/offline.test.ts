@@ -50,14 +50,18 @@ function keptUser(page: Page): Promise<string | undefined> {
   );
 }
 
+/** Signs in through the form, once the service worker serves the page, so photos shown are kept. */
+async function signIn(page: Page, username: string): Promise<void> {
+  await logIn(page, username);
+  await expectDashboard(page);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+}
+
 test('what was loaded stays readable offline, with the bar and its time, and is refreshed when the connection is back', async ({
   page,
   context,
 }) => {
-  await logIn(page, 'admin');
-  await expectDashboard(page);
-  // The service worker takes the page over at once, so the photos shown from now on are kept.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await signIn(page, 'admin');
   const openTile = await page.getByTestId('tile-Open OBS').getAttribute('aria-label');
 
   await page.getByTestId('tile-Open OBS').click();
@@ -118,9 +122,7 @@ test('after logout another user signed in and offline meets nothing of the first
   page,
   context,
 }) => {
-  await logIn(page, 'admin');
-  await expectDashboard(page);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await signIn(page, 'admin');
   await page.getByTestId('tile-Open OBS').click();
   await page.getByTestId('open-mat-card').first().click();
   await expectDrawn(page.getByTestId('mat-detail-photo').locator('img'));
