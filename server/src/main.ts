@@ -11,7 +11,8 @@ const roleNames: Record<string, string> = {
   '4': 'employee',
 };
 
-async function printAccounts(db: Db, config: Config) {
+/** What the server prints once it listens: its address and the demo accounts. */
+async function startLines(db: Db, config: Config): Promise<string> {
   const accounts = await db
     .selectFrom('users')
     .select(['username', 'role'])
@@ -25,7 +26,7 @@ async function printAccounts(db: Db, config: Config) {
     'Demo accounts (password: the DEMO_PASSWORD setting, "safety123" unless set):',
     ...accounts.map((a) => `  ${a.username.padEnd(12)} role ${a.role} (${roleNames[a.role]})`),
   ];
-  process.stdout.write(`${lines.join('\n')}\n`);
+  return `${lines.join('\n')}\n`;
 }
 
 async function serve(config: Config) {
@@ -44,29 +45,39 @@ async function serve(config: Config) {
 
 /**
  * With WORKERS above 1, this process migrates and seeds the database once, then starts that
- * many server processes sharing the port and replaces any that dies.
+ * many server processes sharing the port and replaces any that dies. One that dies before any
+ * has listened (the port is taken, say) ends the whole server rather than being restarted.
  */
 async function supervise(config: Config) {
   const setup = await createServer(config);
-  await printAccounts(setup.db, config);
+  const started = await startLines(setup.db, config);
   await setup.close();
   const fork = () => cluster.fork();
   for (let i = 0; i < config.workers; i++) fork();
   let stopping = false;
+  let listening = false;
+  const stop = (code: number) => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    cluster.disconnect(() => process.exit(code));
+  };
+  cluster.once('listening', () => {
+    listening = true;
+    process.stdout.write(started);
+  });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    if (!listening) {
+      stop(1);
+      return;
+    }
     process.stderr.write(
       `Server process ${worker.process.pid} ended (${signal ?? code}); restarting\n`,
     );
     fork();
   });
-  const stop = () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-    cluster.disconnect(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
 }
 
 /**
@@ -86,7 +97,7 @@ async function main() {
     await supervise(config);
   } else {
     const app = await serve(config);
-    await printAccounts(app.db, config);
+    process.stdout.write(await startLines(app.db, config));
   }
 }
 
