@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { push } from '../../navigation/navigationRef';
@@ -12,8 +12,8 @@ import { showImageDialog } from '../../utility/common_functions/imageDialog';
 import { useLayoutWidth } from '../../app_shell/layoutWidth';
 import { Gap } from '../../utility/screen/Gap';
 import { Screen } from '../../utility/screen/Screen';
+import { useOwnAnswer } from '../../utility/ownAnswer';
 import { green, materialBlue, red, yellow } from '../../utility/style_utility';
-import { useProgressMatValue } from '../controller/selectors';
 import type {
   ObservationDetailModelResultObservationDetail,
   ObservationDetailModelResultObservationView,
@@ -125,15 +125,13 @@ export function MatDetail() {
   const { observationID, showActions } = useRouteParams<'MatDetail'>();
   const role = useCurrentUser()?.role;
   const width = useLayoutWidth();
-  const held = useProgressMatValue('observationDetailModel');
-  // Until this observation's answer is in, an earlier one's must not pass for it.
-  const [answered, setAnswered] = useState(false);
-  const result = answered ? held.result : undefined;
+  const result = useOwnAnswer(
+    kProgressMatController.store,
+    'observationDetailModel',
+    observationID,
+    (onDone) => kProgressMatController.observationDetailAPICall({ observationID }, onDone),
+  )?.result;
   const detail = result?.observationDetail;
-
-  useEffect(() => {
-    kProgressMatController.observationDetailAPICall({ observationID }, () => setAnswered(true));
-  }, [observationID]);
 
   const buttonWidth = (width * 2) / 5;
   return (
