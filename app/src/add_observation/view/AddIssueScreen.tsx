@@ -132,11 +132,9 @@ export function AddIssueScreen() {
     );
     sending.current = true;
     // The reporting screens go: back from the new dashboard cannot reach the sent form again.
-    void kObservationController
-      .createObservationAPICall(body, finishFlow)
-      .finally(() => {
-        sending.current = false;
-      });
+    void kObservationController.createObservationAPICall(body, finishFlow).finally(() => {
+      sending.current = false;
+    });
   };
 
   return (
