@@ -10,6 +10,7 @@ import { commonRow } from '../../utility/common_functions/commonRow';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { showImageDialog } from '../../utility/common_functions/imageDialog';
 import { useLayoutWidth } from '../../app_shell/layoutWidth';
+import { localTime } from '../../utility/dates/dates';
 import { Gap } from '../../utility/screen/Gap';
 import { Screen } from '../../utility/screen/Screen';
 import { useOwnAnswer } from '../../utility/ownAnswer';
@@ -47,7 +48,7 @@ export function detailRows(
 ): Row[] {
   return [
     ['OBS Code:', detail?.MatCode ?? ''],
-    ['Event Date/Time:', detail?.dateTime ?? '-'],
+    ['Event Date/Time:', localTime(detail?.dateTime)],
     ['Observer Name:', detail?.observerName ?? '-'],
     ['Condition:', detail?.observation_condition ?? '-'],
     ...nearMissRows(detail),
@@ -63,6 +64,9 @@ export function detailRows(
 }
 
 type HistoryKey = keyof ObservationDetailModelResultObservationView & string;
+
+// The history's moments, which the server writes in UTC.
+const HISTORY_TIMES = new Set<HistoryKey>(['AssignDate', 'date', 'closeDateTime']);
 
 const HISTORY_ROWS: [label: string, key: HistoryKey][] = [
   ['Observer name:', 'CreateObserverName'],
@@ -81,7 +85,8 @@ const HISTORY_ROWS: [label: string, key: HistoryKey][] = [
 export function historyRows(entry: ObservationDetailModelResultObservationView): Row[] {
   return HISTORY_ROWS.flatMap(([label, key]): Row[] => {
     const value = entry[key];
-    return typeof value === 'string' && value !== '' ? [[label, value]] : [];
+    if (typeof value !== 'string' || value === '') return [];
+    return [[label, HISTORY_TIMES.has(key) ? localTime(value) : value]];
   });
 }
 
