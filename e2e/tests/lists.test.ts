@@ -56,6 +56,44 @@ test.describe('the lists', () => {
     expect(asked).toEqual([{ userID: by.userID, pageSize: 50 }]);
   });
 
+  test('a later page that fails offers Try again under the last card, which loads it', async ({
+    page,
+    context,
+  }) => {
+    const by = await signedInReporter(page);
+    const held = await workflowList(page.request, by.token, by.userID, 'mymatList');
+    for (let n = held.length; n < 60; n++) await report(by, `Later page ${n}`);
+    await page.getByTestId('tile-My OBS').click();
+    await expect(page.getByTestId('my-mat-card').first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.mouse.move(200, 500);
+    const failed = page.getByTestId('my-mat-failed');
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 3000);
+        return page.getByText('Go Back', { exact: true }).isVisible();
+      })
+      .toBe(true);
+    await page.getByText('Go Back', { exact: true }).click();
+    await expect(failed).toContainText('The list could not be loaded.');
+    await context.setOffline(false);
+    const next = page.waitForRequest(
+      (sent) => sent.url().endsWith('/api/mymatList') && 'cursor' in (sent.postDataJSON() ?? {}),
+    );
+    await failed.getByText('Try again', { exact: true }).click();
+    await next;
+    await expect(failed).toHaveCount(0);
+    const whole = await workflowList(page.request, by.token, by.userID, 'mymatList');
+    const oldest = page.getByText(`OBS code : ${whole.at(-1)?.observationID}`, { exact: true });
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 3000);
+        return oldest.isVisible();
+      })
+      .toBe(true);
+  });
+
   test('a list reopened from its tile shows its top, the newest record first', async ({ page }) => {
     const by = await signedInReporter(page);
     await page.getByTestId('tile-My OBS').click();
