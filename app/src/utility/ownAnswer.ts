@@ -1,12 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { OnDone } from '../API/operation';
+import { useRefreshWhenOnline } from '../offline/useRefreshWhenOnline';
 
 /**
  * What a detail screen shows: the value of `key` as its own request stored it. The request runs
- * when the screen opens, and again when `item` changes; until it has stored an answer, and when it
- * fails, there is none: never the answer the controller holds from an item opened before.
+ * when the screen opens, again when `item` changes, and when the connection comes back; until it
+ * has stored an answer, and when it fails, there is none: never the answer the controller holds
+ * from an item opened before.
  */
 export function useOwnAnswer<State, Key extends keyof State>(
   store: StoreApi<State>,
@@ -19,16 +21,23 @@ export function useOwnAnswer<State, Key extends keyof State>(
   useLayoutEffect(() => {
     latest.current = request;
   });
+  // The item whose answers are still awaited; none once the screen has gone.
+  const awaited = useRef<string | undefined>(undefined);
+
+  const load = useCallback(() => {
+    awaited.current = item;
+    latest.current(() => {
+      if (awaited.current === item) setAnswer({ item, value: store.getState()[key] });
+    });
+  }, [store, key, item]);
 
   useEffect(() => {
-    let awaited = true;
-    latest.current(() => {
-      if (awaited) setAnswer({ item, value: store.getState()[key] });
-    });
+    load();
     return () => {
-      awaited = false;
+      awaited.current = undefined;
     };
-  }, [store, key, item]);
+  }, [load]);
+  useRefreshWhenOnline(load);
 
   return answer?.item === item ? answer.value : undefined;
 }
