@@ -58,7 +58,6 @@ test.describe('the lists', () => {
 
   test('a later page that fails offers Try again under the last card, which loads it', async ({
     page,
-    context,
   }) => {
     const by = await signedInReporter(page);
     const held = await workflowList(page.request, by.token, by.userID, 'mymatList');
@@ -66,20 +65,25 @@ test.describe('the lists', () => {
     await page.getByTestId('tile-My OBS').click();
     await expect(page.getByTestId('my-mat-card').first()).toBeVisible();
 
-    await context.setOffline(true);
+    // The server stops answering for the next page while the phone stays connected.
+    const later = (url: URL) => url.pathname.endsWith('/api/mymatList');
+    await page.route(later, (route) =>
+      'cursor' in (route.request().postDataJSON() ?? {}) ? route.abort() : route.continue(),
+    );
     await page.mouse.move(200, 500);
-    const failed = page.getByTestId('my-mat-failed');
+    const goBack = page.getByRole('button', { name: 'Go Back', exact: true });
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 3000);
-        return page.getByText('Go Back', { exact: true }).isVisible();
+        return goBack.isVisible();
       })
       .toBe(true);
-    await page.getByText('Go Back', { exact: true }).click();
+    await goBack.click();
+    const failed = page.getByTestId('my-mat-failed');
     await expect(failed).toContainText('The list could not be loaded.');
-    await context.setOffline(false);
+    await page.unroute(later);
     const next = page.waitForRequest(
-      (sent) => sent.url().endsWith('/api/mymatList') && 'cursor' in (sent.postDataJSON() ?? {}),
+      (sent) => later(new URL(sent.url())) && 'cursor' in (sent.postDataJSON() ?? {}),
     );
     await failed.getByText('Try again', { exact: true }).click();
     await next;
