@@ -1,6 +1,6 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 
-import { apiLogin, openSignedIn, snap } from '../support/app';
+import { apiLogin, expectBackAsksToLeave, openSignedIn, snap } from '../support/app';
 import { pngPhoto, report, reporter, workflowList } from '../support/observations';
 
 /** The list behind each count tile. */
@@ -63,9 +63,10 @@ async function sendAndReturn(page: Page, button: string, confirmation: string, u
   await page.getByTestId(button).click();
   await confirmed;
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
-  for (const screen of ['mat-detail', 'assign-mat', 'add-action', 'open-mat', 'progress-mat']) {
-    await expect(page.getByTestId(screen)).toHaveCount(0);
-  }
+  const flow = ['mat-detail', 'assign-mat', 'add-action', 'open-mat', 'progress-mat'];
+  for (const screen of flow) await expect(page.getByTestId(screen)).toHaveCount(0);
+  await expectBackAsksToLeave(page);
+  for (const screen of flow) await expect(page.getByTestId(screen)).toHaveCount(0);
   await expectCountsMatchLists(page, username);
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useCurrentUser } from '../../login_screen/controller/selectors';
-import { resetTo } from '../../navigation/navigationRef';
+import { finishFlow } from '../../navigation/navigationRef';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kObservationController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -132,11 +132,9 @@ export function AddIssueScreen() {
     );
     sending.current = true;
     // The reporting screens go: back from the new dashboard cannot reach the sent form again.
-    void kObservationController
-      .createObservationAPICall(body, () => resetTo('DashboardScreen'))
-      .finally(() => {
-        sending.current = false;
-      });
+    void kObservationController.createObservationAPICall(body, finishFlow).finally(() => {
+      sending.current = false;
+    });
   };
 
   return (

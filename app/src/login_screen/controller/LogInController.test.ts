@@ -187,7 +187,7 @@ describe('profile and password', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  it('sends the password change with userID null when no record is held, and shows nothing on success', async () => {
+  it('sends the password change with userID null when no record is held, and says it changed', async () => {
     controller.reset();
     server.script({ status: 200, body: { StatusCode: 200, HasError: false, Message: 'Changed' } });
     const onDone = jest.fn();
@@ -197,7 +197,7 @@ describe('profile and password', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalled());
 
     expect(server.requests[0]?.body).toBe(JSON.stringify({ ...params, userID: null }));
-    expect(snackText()).toBeUndefined();
+    expect(snackText()).toBe('Changed');
   });
 
   it('applies a saved profile to the held and the stored record as a new value', () => {

@@ -11,7 +11,7 @@ import {
   setSessionToken,
   writeIsLogin,
 } from '../../utility/common_functions/sessionStore';
-import { showFloatingMessage } from '../../utility/common_functions/snackBar';
+import { asOutcome, showFloatingMessage } from '../../utility/common_functions/snackBar';
 import { LogInModel, LogInModelResult, LogInModelResultUser } from '../model/LogInModel';
 
 /** How long the account screens' floating messages stay. */
@@ -34,6 +34,12 @@ function messageOf(json: JsonObject): string {
 
 function showWarning(json: JsonObject): void {
   showFloatingMessage(`Warning: ${messageOf(json)}`, WARNING_DURATION_MS);
+}
+
+/** A changed password says so, in place of what an earlier attempt warned. */
+function confirmPasswordChange(json: JsonObject): void {
+  const message = readText(json, 'Message') ?? 'Password changed.';
+  asOutcome(() => showFloatingMessage(message, WARNING_DURATION_MS));
 }
 
 /** The session token beside the user record; it never goes into the stored record. */
@@ -117,6 +123,7 @@ export class LogInController {
       userID: this.userId,
     }),
     model: BooleanResponseModel,
+    afterDone: (_model, json) => confirmPasswordChange(json),
     onFailure: showWarning,
   });
 

@@ -130,7 +130,8 @@ describe('the report results', () => {
     expect(screen.getByText('MAT code : 7')).toBeTruthy();
     expect(screen.getByText('Observer: Ravi Hollins')).toBeTruthy();
     expect(screen.getAllByText('Observer: ')).toHaveLength(2);
-    for (const footer of ['2024-03-07 15:07:45', '-', 'yesterday']) {
+    // The server's UTC, on the suite's phone in Asia/Kolkata; a text that is no time as received.
+    for (const footer of ['2024-03-07 20:37:45', '-', 'yesterday']) {
       expect(screen.getByText(footer)).toBeTruthy();
     }
 
@@ -141,7 +142,7 @@ describe('the report results', () => {
   }, 10000);
 
   test.each([
-    ['the event time as received', 0, '2024-03-07 15:07:45'],
+    ["the event time in the phone's zone", 0, '2024-03-07 20:37:45'],
     ['"-" without one', 1, '-'],
   ])(
     'a card opens its details with %s',

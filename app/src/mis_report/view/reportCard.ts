@@ -1,4 +1,4 @@
-import { reformatTimestamp } from '../../utility/dates/dates';
+import { localTime } from '../../utility/dates/dates';
 import { type CardContent, line } from '../../utility/list_screen/cardContent';
 import { red } from '../../utility/style_utility';
 import type { GetReportsModelResultReportInfo } from '../model/ReportModels';
@@ -14,6 +14,6 @@ export function reportCard(row: GetReportsModelResultReportInfo): CardContent {
       line('Observer: ', row.createObserverName, ''),
       line('Condition: ', row.observation_condition, ''),
     ],
-    footer: reformatTimestamp(row.dateTime, 'timestamp'),
+    footer: localTime(row.dateTime),
   };
 }

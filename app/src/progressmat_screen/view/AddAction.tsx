@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Button, Dialog } from 'react-native-paper';
 
 import { useCurrentUser } from '../../login_screen/controller/selectors';
-import { resetTo } from '../../navigation/navigationRef';
+import { finishFlow } from '../../navigation/navigationRef';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -93,7 +93,7 @@ export function AddAction() {
         status: ACTION_STATUSES[statusIndex] ?? 'Close',
         photo: base64Image(),
       },
-      () => resetTo('DashboardScreen'),
+      finishFlow,
     );
   };
 

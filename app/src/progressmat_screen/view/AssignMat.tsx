@@ -2,7 +2,7 @@ import MaterialIcons from '../../utility/icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resetTo } from '../../navigation/navigationRef';
+import { finishFlow } from '../../navigation/navigationRef';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -114,7 +114,7 @@ export function AssignMat() {
         assign_to_userID: [...selected.value],
         work_duration: String(workDuration.value),
       },
-      () => resetTo('DashboardScreen'),
+      finishFlow,
     );
   };
 

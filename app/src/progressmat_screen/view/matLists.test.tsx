@@ -117,7 +117,8 @@ describe('the cards', () => {
     });
     expect(myMatCard(item).header?.value).toBe('21');
     expect(matCard(item).header?.value).toBe('OBS-000021');
-    expect(matCard(item).footer).toBe('2024-03-07 15:07:45');
+    // The server's UTC, on the suite's phone in Asia/Kolkata.
+    expect(matCard(item).footer).toBe('2024-03-07 20:37:45');
   });
 });
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kLogInController, kProgressMatController } from '../../utility/constant';
+import { localTime } from '../../utility/dates/dates';
 import { type ListMember, ListScreen } from '../../utility/list_screen/ListScreen';
 import { type CardContent, line } from '../../utility/list_screen/cardContent';
 import type { ListPaging } from '../../utility/list_screen/usePages';
@@ -69,11 +70,11 @@ function observationCard(item: ObservationItem, code: string | undefined, footer
 }
 
 export const matCard = (item: MatItemRecord): CardContent =>
-  observationCard(item, item.matCode, item.dateTime ?? '-');
+  observationCard(item, item.matCode, localTime(item.dateTime));
 
 // "My OBS" names its observations by their id.
 export const myMatCard = (item: MatItemRecord): CardContent =>
-  observationCard(item, item.observationID, item.dateTime ?? '-');
+  observationCard(item, item.observationID, localTime(item.dateTime));
 
 export const holdCard = (item: HoldMatListModelResultsHoldmatInfo): CardContent =>
   observationCard(item, item.matCode);
