@@ -96,8 +96,11 @@ export function AssignMat() {
 
   const step = (change: (days: WorkDays) => WorkDays) => () => {
     hideKeyBoard();
-    workDuration.setValue(change(workDuration.value));
-    days.setText(String(workDuration.value));
+    const next = change(workDuration.value);
+    // A step that changes nothing leaves the field as it is, cleared or not.
+    if (next === workDuration.value) return;
+    workDuration.setValue(next);
+    days.setText(String(next));
   };
 
   const searchFor = (searchKey: string) =>
