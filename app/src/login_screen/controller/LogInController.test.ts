@@ -114,7 +114,10 @@ describe('loginAPICall', () => {
     const previous = LogInModelResult.fromJson({ user: { user_id: '3', fullName: 'Previous' } });
     setObject(previous);
     controller.setCurrentUser(previous);
-    server.script({ status: 200, body: { StatusCode: 200, HasError: false, Message: 'x', result } });
+    server.script({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, Message: 'x', result },
+    });
     const onDone = jest.fn();
     renderDialogHost();
 

@@ -39,7 +39,10 @@ function showWarning(json: JsonObject): void {
  * The session token beside the user record; it never goes into the stored record. An answer
  * without a user record or a token of text signs nobody in.
  */
-function signInOf(model: LogInModel, json: JsonObject): { result: LogInModelResult; token: string } {
+function signInOf(
+  model: LogInModel,
+  json: JsonObject,
+): { result: LogInModelResult; token: string } {
   const { result } = model;
   if (!result) throw new ModelDecodeError('The login answer has no "result"');
   if (!result.user) throw new ModelDecodeError('The login answer carries no user record');
