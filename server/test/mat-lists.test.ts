@@ -200,6 +200,7 @@ describe('list answers', () => {
     const assignmentKeys = [
       'id',
       'observationID',
+      'matCode',
       'observerID',
       'createObserverName',
       'assignFromID',

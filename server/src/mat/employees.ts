@@ -67,7 +67,9 @@ function employeeCards(db: Db, keys: KeyQuery, search: Search | undefined) {
       'users.section_id',
       'sections.name as section_name',
     ])
-    .$if(search !== undefined, (q) => q.where(holdsSearch(search!, [sql.ref('users.full_name')])))
+    .$if(search !== undefined, (q) =>
+      q.where(holdsSearch(db, search!, [sql.ref('users.full_name')])),
+    )
     .orderBy('users.full_name')
     .orderBy('users.id');
 }

@@ -76,6 +76,7 @@ function holdItem(item: MatItem): Static<typeof HoldItem> {
 export const AssignmentItem = textObject([
   'id',
   'observationID',
+  'matCode',
   'observerID',
   'createObserverName',
   'assignFromID',
@@ -221,6 +222,7 @@ function observationCards(db: Db, keys: KeyQuery, search: Search | undefined, sh
     .$if(search !== undefined, (q) =>
       q.where(
         holdsSearch(
+          db,
           search!,
           [
             observationCodeText(db, 'observations.id'),
@@ -280,9 +282,11 @@ function assignmentCards(db: Db, keys: KeyQuery, search: Search | undefined) {
     .$if(search !== undefined, (q) =>
       q.where(
         holdsSearch(
+          db,
           search!,
           [
-            asText('assignments.observation_id'),
+            // The code as the card shows it, which holds the bare id too.
+            observationCodeText(db, 'assignments.observation_id'),
             sql.ref('reporter.full_name'),
             asText('assignments.due_days'),
           ],
@@ -299,6 +303,7 @@ function assignmentItem(row: CardRow<typeof assignmentCards>): Entry<AssignmentI
     item: {
       id: String(row.id),
       observationID: String(row.observation_id),
+      matCode: matCode(row.observation_id),
       observerID: String(row.reporter_id),
       createObserverName: row.reporter_name,
       assignFromID: String(row.assign_from_id),
@@ -336,7 +341,7 @@ function extinguisherCards(db: Db, keys: KeyQuery, search: Search | undefined) {
     ])
     .$if(search !== undefined, (q) =>
       q.where(
-        holdsSearch(search!, [
+        holdsSearch(db, search!, [
           asText('fire_extinguishers.quantity'),
           sql.ref('units.name'),
           sql.ref('departments.name'),

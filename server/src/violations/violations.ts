@@ -106,7 +106,7 @@ function violationCards(db: Db, keys: KeyQuery, search: Search | undefined) {
   return withDetails(db.selectFrom('violations').where(amongKeys(db, 'violations.id', keys)))
     .$if(search !== undefined, (q) =>
       q.where(
-        holdsSearch(search!, [
+        holdsSearch(db, search!, [
           asText('violations.id'),
           sql.ref('units.name'),
           sql.ref('departments.name'),
