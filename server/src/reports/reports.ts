@@ -6,17 +6,20 @@ import { IdField, parseId, Text, textObject } from '../http/fields.js';
 import { mayViewObservation } from '../mat/scope.js';
 import { unitsInListOrder } from '../master-data/units.js';
 import { formatDateTime } from '../http/dates.js';
-import { categoryText, priorityText } from '../observations/labels.js';
+import { categoryText, matCode, priorityText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 
 export const ReportBody = Type.Object({
   unit_id: IdField,
   observation_status: IdField,
   created_at: Text(20),
+  end_date: Type.Optional(Text(20)),
 });
 type ReportBody = Static<typeof ReportBody>;
 
 export const ReportRow = textObject([
+  'observationID',
+  'matCode',
   'unitID',
   'unitName',
   'departmentID',
@@ -31,7 +34,7 @@ export const ReportRow = textObject([
 export const ReportResult = Type.Object({ reportInfo: Type.Array(ReportRow) });
 
 /** "dd-MM-yyyy" as the first instant of that day (UTC), or null for an empty text. */
-export function startOfDay(value: string): string | null {
+function dayStart(value: string, which: string): Date | null {
   const trimmed = value.trim();
   if (trimmed === '') return null;
   const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(trimmed);
@@ -44,9 +47,23 @@ export function startOfDay(value: string): string | null {
     date.getUTCDate() !== Number(match[1]) ||
     date.getUTCMonth() !== Number(match[2]) - 1
   ) {
-    throw new Refusal('The start date must be a date written as dd-MM-yyyy.');
+    throw new Refusal(`The ${which} date must be a date written as dd-MM-yyyy.`);
   }
-  return date.toISOString();
+  return date;
+}
+
+/** The report's days as a half-open range of instants: from the start day to the end of the end day. */
+export function reportRange(
+  startText: string,
+  endText = '',
+): { from: string | null; before: string | null } {
+  const start = dayStart(startText, 'start');
+  const end = dayStart(endText, 'end');
+  if (start && end && end < start) {
+    throw new Refusal('The end date must not be before the start date.');
+  }
+  const dayAfter = end && new Date(end.getTime() + 86_400_000);
+  return { from: start?.toISOString() ?? null, before: dayAfter?.toISOString() ?? null };
 }
 
 /**
@@ -77,17 +94,19 @@ export async function reportRows(
   if (status !== 1 && status !== 2 && status !== 3 && status !== 4) {
     throw new Refusal('The status must be 1 (open), 2 (progress), 3 (closed) or 4 (hold).');
   }
-  const from = startOfDay(body.created_at);
+  const { from, before } = reportRange(body.created_at, body.end_date);
   let query = db
     .selectFrom('observations')
     .where(mayViewObservation(user, status as ObservationStatus))
     .where('observations.unit_id', '=', unitId);
   if (from) query = query.where('observations.created_at', '>=', from);
+  if (before) query = query.where('observations.created_at', '<', before);
   const rows = await query
     .innerJoin('units', 'units.id', 'observations.unit_id')
     .leftJoin('departments', 'departments.id', 'observations.department_id')
     .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
     .select([
+      'observations.id',
       'observations.unit_id',
       'units.name as unit_name',
       'observations.department_id',
@@ -101,6 +120,8 @@ export async function reportRows(
     .orderBy('observations.id', 'desc')
     .execute();
   return rows.map((row) => ({
+    observationID: String(row.id),
+    matCode: matCode(row.id),
     unitID: String(row.unit_id),
     unitName: row.unit_name,
     departmentID: row.department_id === null ? '' : String(row.department_id),
