@@ -65,6 +65,9 @@ export interface ServiceCallOptions {
   formValues?: FormValues;
   /** One key per user action that writes; every retry of it sends the same key. */
   idempotencyKey?: string;
+  /** Told when each attempt, the first and every retry, starts (true) and when its outcome has
+   * been handled (false). */
+  onAttempt?: (running: boolean) => void;
 }
 
 function httpMethod(method: string): HttpRequest['method'] {
@@ -102,6 +105,7 @@ export class Api {
     const started = Date.now();
     const retry = () =>
       void new Api().serviceCall(onFailure, showProgress, method, params, url, onSuccess, options);
+    options.onAttempt?.(true);
     try {
       if (!(await checkInternet())) {
         showErrorMessage(retry, NO_INTERNET);
@@ -131,6 +135,7 @@ export class Api {
       }
     } finally {
       console.log(`${url} executed in ${Math.trunc(Date.now() - started)}ms`);
+      options.onAttempt?.(false);
     }
   }
 
