@@ -40,6 +40,15 @@ export interface ViolationValues {
   dl: string;
 }
 
+/** What a violation reported without the block carries: no kind, violator, reason or amount. */
+export const WITHOUT_VIOLATION_DETAILS: ViolationValues = {
+  violationBy: '',
+  violatorName: '',
+  violationReason: 0,
+  violationId: '',
+  dl: '',
+};
+
 // A reason id that is not a whole number cannot name a reason: it counts as none.
 function reasonNumber(id: string | undefined): number {
   return id !== undefined && /^\d+$/.test(id.trim()) ? Number(id.trim()) : 0;

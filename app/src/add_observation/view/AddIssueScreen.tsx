@@ -122,13 +122,16 @@ export function AddIssueScreen() {
       return;
     }
     const body = submissionBody(
-      form.state({
-        isViolation,
-        unit: selectedUnit,
-        department: selectedDepartment,
-        userId: user?.user_id,
-        photo: base64Image(),
-      }),
+      form.state(
+        {
+          isViolation,
+          unit: selectedUnit,
+          department: selectedDepartment,
+          userId: user?.user_id,
+          photo: base64Image(),
+        },
+        isViolation ? showBlock : true,
+      ),
     );
     sending.current = true;
     // The reporting screens go: back from the new dashboard cannot reach the sent form again.
