@@ -11,6 +11,19 @@ const roleNames: Record<string, string> = {
   '4': 'employee',
 };
 
+/**
+ * Without `PUBLIC_URL` every address the server answers on works, file links included: the
+ * machine's own addresses, for a phone on the same network.
+ */
+function networkAddresses(config: Config): string[] {
+  if (config.publicUrl !== undefined || !['0.0.0.0', '::'].includes(config.host)) return [];
+  const addresses = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry!.address}:${config.port}`);
+  return addresses.length === 0 ? [] : [`On this network: ${addresses.join(', ')}`];
+}
+
 async function printAccounts(db: Db, config: Config) {
   const accounts = await db
     .selectFrom('users')
@@ -19,7 +32,8 @@ async function printAccounts(db: Db, config: Config) {
     .orderBy('id')
     .execute();
   const lines = [
-    `TEMO VELDRANE server: ${config.publicUrl}`,
+    `TEMO VELDRANE server: ${config.publicUrl ?? `http://localhost:${config.port}`}`,
+    ...networkAddresses(config),
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`}`,
     ...(config.workers > 1 ? [`Server processes: ${config.workers}`] : []),
     'Demo accounts (password: the DEMO_PASSWORD setting, "safety123" unless set):',

@@ -107,7 +107,6 @@ async function serve(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
-  config.publicUrl = url;
 
   const raw = async (route: string, init: RequestInit) => read(await fetch(url + route, init));
   const headers = (token?: string): Record<string, string> => ({

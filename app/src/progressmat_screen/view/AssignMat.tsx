@@ -8,6 +8,7 @@ import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
 import { toggled } from '../../utility/common_functions/commonChoices';
 import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../../utility/common_functions/fieldLimits';
 import { hideKeyBoard } from '../../utility/common_functions/keyboard';
 import { useTextController } from '../../utility/common_functions/textController';
 import {
@@ -138,6 +139,7 @@ export function AssignMat() {
               align: 'center',
               keyboardType: 'number-pad',
               accessibilityLabel: 'Complete Day',
+              maxLength: FIELD_LIMITS.workDays,
               onChangedFunction: (text) => {
                 workDuration.setValue(typedDays(text, workDuration.value));
               },
@@ -149,6 +151,7 @@ export function AssignMat() {
         <Gap size={10} />
         {commonTextField(search, {
           labelText: 'Search Employee',
+          maxLength: FIELD_LIMITS.search,
           onChangedFunction: searchFor,
           testID: 'employee-search',
         })}

@@ -8,6 +8,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { openScreen } from '../../navigation/navigationRef';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { commonTextField } from '../common_functions/commonTextField';
+import { FIELD_LIMITS } from '../common_functions/fieldLimits';
 import { useControllerText, useTextController } from '../common_functions/textController';
 import { Screen, clampedScroll } from '../screen/Screen';
 import { accentOrange, black16w300, grey } from '../style_utility';
@@ -113,6 +114,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
           {commonTextField(query, {
             filled: true,
             accessibilityLabel: 'Search',
+            maxLength: FIELD_LIMITS.search,
             preFixIcon: <TextInput.Icon icon="magnify" color={grey} accessible={false} />,
             suffixIcon: (
               <TextInput.Icon
