@@ -1,6 +1,7 @@
 import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { showSnackBar } from '../utility/common_functions/snackBar';
+import { showSentPercent } from '../utility/dialog_host/dialogHost';
 import { BooleanResponseModel } from './booleanResponseModel';
 import { type EndpointName, endpoints } from './endpoints';
 import {
@@ -82,6 +83,11 @@ export function handleResponse(answer: HttpAnswer): boolean {
   return answer.body.length > 0;
 }
 
+/** A request with a photo: the photo's Base64 text in the body, or a file in the form. */
+function carriesPhoto(params: JsonObject, formValues: FormValues | undefined): boolean {
+  return (typeof params.photo === 'string' && params.photo !== '') || !!formValues?.files.length;
+}
+
 function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -112,6 +118,8 @@ export class Api {
         return;
       }
       const hold = showProgress ? showProgressDialog() : undefined;
+      // While a photo goes, the progress indicator tells how much of it has.
+      const tellsSent = hold !== undefined && carriesPhoto(params, options.formValues);
       try {
         const answer = await sendRequest(
           {
@@ -121,9 +129,14 @@ export class Api {
             formValues: options.formValues,
             sessionToken: getSessionToken(),
             idempotencyKey: options.idempotencyKey,
+            onUploadProgress: tellsSent
+              ? (sent, total) => showSentPercent(Math.floor((100 * sent) / Math.max(total, 1)))
+              : undefined,
           },
           APIProvider.getTimeouts(),
-        );
+        ).finally(() => {
+          if (tellsSent) showSentPercent(undefined);
+        });
         await this.route(answer, url, hold, onSuccess, onFailure);
       } catch (error) {
         if (error instanceof TransportError) {

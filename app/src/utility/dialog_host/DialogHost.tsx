@@ -1,5 +1,5 @@
 import { Children, Fragment, type ReactNode, isValidElement, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -14,7 +14,7 @@ import {
   closeTopOnBack,
   hostStore,
 } from './dialogHost';
-import { materialOrange, scrim } from '../style_utility';
+import { materialOrange, scrim, white16w600 } from '../style_utility';
 
 // Paper's Dialog styles its first child, so fragments are opened up to give it the real children.
 function flatten(node: ReactNode): ReactNode[] {
@@ -47,10 +47,23 @@ function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogPro
   );
 }
 
+export const sendingPhotoText = (percent: number) => `Sending photo: ${percent} %`;
+
 function ProgressOverlay() {
+  const percent = useStore(hostStore, (state) => state.sentPercent);
   return (
-    <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View
+      style={styles.progress}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityValue={percent === undefined ? undefined : { min: 0, max: 100, now: percent }}
+    >
       <FadingCircle color={materialOrange} size={50} cycleMs={1200} />
+      {percent !== undefined && (
+        <Text style={styles.sent} testID="progress-sent">
+          {sendingPhotoText(percent)}
+        </Text>
+      )}
     </View>
   );
 }
@@ -103,4 +116,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  sent: { ...white16w600, marginTop: 16 },
 });

@@ -50,6 +50,8 @@ interface HostState {
   alerts: AlertEntry[];
   /** Running calls that asked for the progress indicator. */
   progressHolds: number;
+  /** The share, in whole percent, of a photo sent so far while a request carries one. */
+  sentPercent: number | undefined;
   /** The snack bar showing; a new one replaces it at once. */
   snack: SnackEntry | undefined;
   /** How much of the bottom of the screen the snack bar covers, for what must stay clear of it. */
@@ -61,6 +63,7 @@ export const emptyHost = (): HostState => ({
   dialogs: [],
   alerts: [],
   progressHolds: 0,
+  sentPercent: undefined,
   snack: undefined,
   snackSpace: 0,
 });
@@ -128,6 +131,11 @@ export function closeTopOnBack(): boolean {
 export function isDialogOpen(): boolean {
   const { dialogs, alerts, progressHolds } = hostStore.getState();
   return dialogs.length > 0 || alerts.length > 0 || progressHolds > 0;
+}
+
+/** How much of a photo has gone, shown with the progress indicator; undefined: none is sent. */
+export function showSentPercent(percent: number | undefined): void {
+  hostStore.setState({ sentPercent: percent });
 }
 
 /**
