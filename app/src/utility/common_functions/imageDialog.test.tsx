@@ -9,15 +9,18 @@ const size = () => {
   return { width, height };
 };
 
-test('the enlarged photo is as large as the window allows, and a tap zooms it', async () => {
+test('the enlarged photo takes the whole screen, a tap zooms it, "Close" closes it', async () => {
   renderDialogHost();
   act(() => showImageDialog('http://photos.example/p.png'));
   const window = Dimensions.get('window');
-  const whole = { width: window.width - 52, height: window.height - 96 };
+  // All the width, and the height less the row of "Close".
+  const whole = { width: window.width, height: window.height - 56 };
   expect(size()).toEqual(whole);
 
   fireEvent.press(screen.getByLabelText('Zoom in'));
   expect(size()).toEqual({ width: whole.width * PHOTO_ZOOM, height: whole.height * PHOTO_ZOOM });
   fireEvent.press(screen.getByLabelText('Show the whole photo'));
   expect(size()).toEqual(whole);
+  fireEvent.press(screen.getByText('Close'));
+  expect(screen.queryByTestId('image-dialog')).toBeNull();
 });

@@ -1,56 +1,66 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useLayoutWidth } from '../../app_shell/layoutWidth';
-import { showDialog } from '../dialog_host/dialogHost';
+import { showDialog, useCloseThisDialog } from '../dialog_host/dialogHost';
+import { accentOrange } from '../style_utility';
 import { getNetworkImage } from './getNetworkImage';
 
-/** The room the dialog leaves at each side of the screen, and above and below it. */
-const DIALOG_MARGIN = { horizontal: 26, vertical: 48 };
+/** The height of the row that holds "Close" under the photo. */
+const ACTIONS_HEIGHT = 56;
 
 /** How much a tap enlarges the photo; a second tap shows it whole again. */
 export const PHOTO_ZOOM = 2.5;
 
-/** A record's photo enlarged in a dialog, as large as the screen allows. */
+/** A record's photo enlarged over the whole screen. */
 export function showImageDialog(url: string): void {
-  showDialog(() => <EnlargedPhoto url={url} />);
+  showDialog(() => <EnlargedPhoto url={url} />, { fullScreen: true });
 }
 
 /**
- * The whole photo in the largest box the dialog can hold; a tap zooms in, and the zoomed photo
- * pans in both directions, on every platform.
+ * The whole photo in the largest box the screen holds; a tap zooms in, and the zoomed photo pans
+ * in both directions, on every platform.
  */
 function EnlargedPhoto({ url }: { url: string }) {
   const layoutWidth = useLayoutWidth();
   const window = useWindowDimensions();
+  const close = useCloseThisDialog();
   const [zoomed, setZoomed] = useState(false);
-  const width = Math.max(0, Math.min(layoutWidth, window.width) - 2 * DIALOG_MARGIN.horizontal);
-  const height = Math.max(0, window.height - 2 * DIALOG_MARGIN.vertical);
+  const width = Math.min(layoutWidth, window.width);
+  const height = Math.max(0, window.height - ACTIONS_HEIGHT);
   const scale = zoomed ? PHOTO_ZOOM : 1;
   return (
-    <Dialog.Content style={styles.content}>
-      <ScrollView horizontal style={{ width, height }} testID="image-dialog">
-        <ScrollView nestedScrollEnabled>
-          <Pressable
-            onPress={() => setZoomed(!zoomed)}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={zoomed ? 'Show the whole photo' : 'Zoom in'}
-            testID="image-dialog-photo"
-          >
-            {getNetworkImage(url, {
-              borderRadius: 0,
-              fit: 'contain',
-              height: height * scale,
-              width: width * scale,
-            })}
-          </Pressable>
+    <>
+      <Dialog.Content style={styles.content}>
+        <ScrollView horizontal style={{ width, height }} testID="image-dialog">
+          <ScrollView nestedScrollEnabled>
+            <Pressable
+              onPress={() => setZoomed(!zoomed)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={zoomed ? 'Show the whole photo' : 'Zoom in'}
+              testID="image-dialog-photo"
+            >
+              {getNetworkImage(url, {
+                borderRadius: 0,
+                fit: 'contain',
+                height: height * scale,
+                width: width * scale,
+              })}
+            </Pressable>
+          </ScrollView>
         </ScrollView>
-      </ScrollView>
-    </Dialog.Content>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button textColor={accentOrange} onPress={close} testID="image-dialog-close">
+          Close
+        </Button>
+      </Dialog.Actions>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 0, paddingBottom: 0, paddingTop: 0 },
+  content: { paddingHorizontal: 0, paddingBottom: 0, paddingTop: 0, alignItems: 'center' },
+  actions: { height: ACTIONS_HEIGHT, paddingVertical: 0 },
 });

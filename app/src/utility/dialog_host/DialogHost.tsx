@@ -30,9 +30,10 @@ interface HostedDialogProps {
   render: DialogRender;
   dismissable: boolean;
   closesOnBack: boolean;
+  fullScreen?: boolean;
 }
 
-function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogProps) {
+function HostedDialog({ id, render, dismissable, closesOnBack, fullScreen }: HostedDialogProps) {
   return (
     <DialogIdContext.Provider value={id}>
       <Dialog
@@ -40,6 +41,7 @@ function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogPro
         dismissable={dismissable}
         dismissableBackButton={closesOnBack}
         onDismiss={() => closeDialog(id)}
+        style={fullScreen ? styles.fullScreen : undefined}
       >
         {flatten(render())}
       </Dialog>
@@ -88,6 +90,7 @@ export function DialogHost() {
           render={entry.render}
           dismissable={entry.dismissable}
           closesOnBack={entry.dismissable}
+          fullScreen={entry.fullScreen}
         />
       ))}
       {progress && <ProgressOverlay />}
@@ -117,4 +120,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sent: { ...white16w600, marginTop: 16 },
+  fullScreen: { flex: 1, marginHorizontal: 0, marginVertical: 0, borderRadius: 0 },
 });

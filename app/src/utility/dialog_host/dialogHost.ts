@@ -11,6 +11,8 @@ export interface DialogOptions {
   dismissable?: boolean;
   /** Runs once when the dialog closes, however it was closed. */
   onDismiss?: () => void;
+  /** The whole screen, without margins or rounded corners: a photo enlarged. */
+  fullScreen?: boolean;
 }
 
 export interface DialogEntry {
@@ -18,6 +20,7 @@ export interface DialogEntry {
   render: DialogRender;
   dismissable: boolean;
   onDismiss?: () => void;
+  fullScreen?: boolean;
 }
 
 export interface AlertOptions {
@@ -79,6 +82,7 @@ export function showDialog(render: DialogRender, options: DialogOptions = {}): D
     render,
     dismissable: options.dismissable ?? true,
     onDismiss: options.onDismiss,
+    fullScreen: options.fullScreen ?? false,
   };
   hostStore.setState((state) => ({ dialogs: [...state.dialogs, entry] }));
   return entry.id;
