@@ -14,7 +14,7 @@ import {
   closeTopOnBack,
   hostStore,
 } from './dialogHost';
-import { materialOrange, scrim, white16w600 } from '../style_utility';
+import { black, darkGrey, materialOrange, scrim, white16w600 } from '../style_utility';
 
 // Paper's Dialog styles its first child, so fragments are opened up to give it the real children.
 function flatten(node: ReactNode): ReactNode[] {
@@ -119,6 +119,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sent: { ...white16w600, marginTop: 16 },
-  fullScreen: { flex: 1, marginHorizontal: 0, marginVertical: 0, borderRadius: 0 },
+  sent: {
+    ...white16w600,
+    marginTop: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: darkGrey,
+  },
+  // A photo shows best on black, edge to edge.
+  fullScreen: {
+    flex: 1,
+    marginHorizontal: 0,
+    marginVertical: 0,
+    borderRadius: 0,
+    backgroundColor: black,
+  },
 });
