@@ -5,7 +5,7 @@ import type { PhotoStore } from '../files/photo-store.js';
 import type { Api } from '../http/context.js';
 import { TaggedCache } from '../cache/tagged-cache.js';
 import { requestOrigin, withOrigin } from '../http/origin.js';
-import { listTags, type ListShows } from '../cache/tags.js';
+import { listTags, type ListShows } from './tags.js';
 import type { Db } from '../db/database.js';
 import {
   envelope,
