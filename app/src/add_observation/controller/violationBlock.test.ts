@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
 import { renderDialogHost } from '../../../test/renderDialogHost';
+import type { OnDone, Operation } from '../../API/operation';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { ObservationController } from './ObservationController';
 import { ViolationBlock } from './violationBlock';
@@ -41,12 +42,16 @@ beforeEach(() => {
   const controller = new ObservationController();
   handled = [];
   for (const call of ['transporterAPICall', 'penaltyAmountAPICall'] as const) {
-    const send = controller[call].bind(controller);
-    jest.spyOn(controller, call).mockImplementation((params, onDone) => {
-      const sent = send(params as never, onDone);
+    const send = controller[call].bind(controller) as Operation<never>;
+    jest.spyOn(controller, call).mockImplementation(((
+      params: never,
+      onDone: OnDone,
+      onAttempt?: (running: boolean) => void,
+    ) => {
+      const sent = send(params, onDone, onAttempt);
       handled.push(sent);
       return sent;
-    });
+    }) as never);
   }
   block = new ViolationBlock(controller);
 });
@@ -226,17 +231,25 @@ describe('the violation block after a dropped connection', () => {
     renderDialogHost();
     server.script(
       {},
-      masterData([['57', 'Halden Haulage']], REASONS, 300),
+      held(masterData([['57', 'Halden Haulage']], REASONS)),
       masterData([['90', 'Asha Rao']], [['9', 'No gloves']]),
       amounts(['150']),
     );
     block.choosePenaltyDoneBy('Transporter');
     await screen.findByText('Try Again');
     fireEvent.press(screen.getByText('Try Again'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
     block.choosePenaltyDoneBy('TEMO Employees');
     await settled();
-    await waitFor(() => expect(server.requests).toHaveLength(4));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(server.requests).toHaveLength(4);
+    // The retried answer for the earlier kind arrives last.
+    server.answerHeld(() => true);
+    // Every attempt's end is logged: the dropped one, the other kind's, and the retry's.
+    const ended = () =>
+      jest
+        .mocked(console.log)
+        .mock.calls.filter(([line]) => /violationMasterData executed/.test(String(line)));
+    await waitFor(() => expect(ended()).toHaveLength(3));
     expect(block.penaltyDoneBy.value).toBe('TEMO Employees');
     expect(block.busy.value).toBe(false);
     expect(block.values()).toEqual({
