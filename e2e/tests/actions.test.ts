@@ -94,7 +94,6 @@ test.describe('action tracking', () => {
     const { user, token } = await apiLogin(request, 'depthead');
     const [reported] = await workflowList(request, token, user.user_id, 'openmatList');
     const code = reported?.matCode ?? '';
-    const id = reported?.observationID ?? '';
 
     const head = await phoneOf(browser, 'depthead');
     const worker = await phoneOf(browser, 'employee');
@@ -122,7 +121,7 @@ test.describe('action tracking', () => {
     await worker.getByTestId('tile-Self assignment').click();
     const assignment = worker
       .getByTestId('self-assignment-card')
-      .filter({ has: worker.getByText(`OBS code : ${id}`, { exact: true }) });
+      .filter({ has: worker.getByText(`OBS code : ${code}`, { exact: true }) });
     await expect(assignment).toContainText('Status: Progress');
     await assignment.click();
     await expect(worker.getByLabel('Assign Due Days: 2')).toBeVisible();
@@ -186,7 +185,7 @@ test.describe('action tracking', () => {
     }
   });
 
-  test('an employee sees no buttons on their open observation, which "My OBS" names by its id', async ({
+  test('an employee sees no buttons on their open observation, which "My OBS" names by its code', async ({
     browser,
     request,
   }) => {
@@ -206,7 +205,7 @@ test.describe('action tracking', () => {
 
     await worker.getByTestId('tile-My OBS').click();
     await expect(
-      worker.getByText(`OBS code : ${mine?.observationID ?? ''}`, { exact: true }),
+      worker.getByText(`OBS code : ${mine?.matCode ?? ''}`, { exact: true }),
     ).toBeVisible();
   });
 

@@ -221,6 +221,7 @@ test.describe('reporting', () => {
 
     const row = expected[0] ?? {};
     const card = page.getByTestId('report-card').first();
+    await expect(card).toContainText(`MAT code : ${row.matCode}`);
     await expect(card).toContainText(`Observer: ${row.createObserverName}`);
     await expect(card).toContainText(String(row.dateTime));
     await card.click();

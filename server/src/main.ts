@@ -11,7 +11,20 @@ const roleNames: Record<string, string> = {
   '4': 'employee',
 };
 
-/** What the server prints once it listens: its address and the demo accounts. */
+/**
+ * Without `PUBLIC_URL` every address the server answers on works, file links included: the
+ * machine's own addresses, for a phone on the same network.
+ */
+function networkAddresses(config: Config): string[] {
+  if (config.publicUrl !== undefined || !['0.0.0.0', '::'].includes(config.host)) return [];
+  const addresses = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry!.address}:${config.port}`);
+  return addresses.length === 0 ? [] : [`On this network: ${addresses.join(', ')}`];
+}
+
+/** What the server prints once it listens: its addresses and the demo accounts. */
 async function startLines(db: Db, config: Config): Promise<string> {
   const accounts = await db
     .selectFrom('users')
@@ -20,7 +33,8 @@ async function startLines(db: Db, config: Config): Promise<string> {
     .orderBy('id')
     .execute();
   const lines = [
-    `TEMO VELDRANE server: ${config.publicUrl}`,
+    `TEMO VELDRANE server: ${config.publicUrl ?? `http://localhost:${config.port}`}`,
+    ...networkAddresses(config),
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`}`,
     ...(config.workers > 1 ? [`Server processes: ${config.workers}`] : []),
     'Demo accounts (password: the DEMO_PASSWORD setting, "safety123" unless set):',

@@ -6,7 +6,7 @@ import type { GetReportsModelResultReportInfo } from '../model/ReportModels';
 /** A report row as its card shows it; an absent value is an empty text after its label. */
 export function reportCard(row: GetReportsModelResultReportInfo): CardContent {
   return {
-    header: line('MAT code : ', row.unitID, ''),
+    header: line('MAT code : ', row.matCode, ''),
     badge: { text: row.priority ?? '', color: red },
     lines: [
       line('Unit: ', row.unitName, ''),

@@ -9,6 +9,7 @@ import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
 import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../../utility/common_functions/fieldLimits';
 import { FormScope, useForm } from '../../utility/common_functions/formScope';
 import { hideKeyBoard } from '../../utility/common_functions/keyboard';
 import { PhotoBox } from '../../utility/common_functions/photoBox';
@@ -137,12 +138,14 @@ export function AddAction() {
       <FormScope form={form}>
         {commonTextField(description, {
           labelText: 'Description',
+          maxLength: FIELD_LIMITS.description,
           validationFunction: required,
           testID: 'action-description',
         })}
         <Gap size={10} />
         {commonTextField(actionTaken, {
           labelText: 'Action Taken',
+          maxLength: FIELD_LIMITS.actionTaken,
           validationFunction: required,
           testID: 'action-taken',
         })}

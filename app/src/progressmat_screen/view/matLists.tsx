@@ -72,15 +72,12 @@ function observationCard(item: ObservationItem, code: string | undefined, footer
 export const matCard = (item: MatItemRecord): CardContent =>
   observationCard(item, item.matCode, localTime(item.dateTime));
 
-// "My OBS" names its observations by their id.
-export const myMatCard = (item: MatItemRecord): CardContent =>
-  observationCard(item, item.observationID, localTime(item.dateTime));
-
 export const holdCard = (item: HoldMatListModelResultsHoldmatInfo): CardContent =>
   observationCard(item, item.matCode);
 
 export const assignmentCard = (item: AssignmentItemRecord): CardContent => ({
-  header: line('OBS code : ', item.observationID, ''),
+  // The code the detail and the other lists show; the bare id from a server without codes.
+  header: line('OBS code : ', item.matCode ?? item.observationID, ''),
   lines: [line('Observer: ', item.createObserverName), line('Status: ', item.status)],
   footer: item.dueDays ?? '-',
 });
@@ -170,7 +167,7 @@ export const myMatList = observationList<MatItemRecord>('myMat', {
   },
   items: (state) => state.myMatListModel.result?.mymatInfo,
   idOf: (item) => item.id,
-  card: myMatCard,
+  card: matCard,
   testID: 'my-mat',
 });
 

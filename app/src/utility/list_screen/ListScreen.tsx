@@ -10,6 +10,7 @@ import { openScreen } from '../../navigation/navigationRef';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { PullToRefresh } from '../../platform/PullToRefresh';
 import { commonTextField } from '../common_functions/commonTextField';
+import { FIELD_LIMITS } from '../common_functions/fieldLimits';
 import { useControllerText, useTextController } from '../common_functions/textController';
 import { Screen, clampedScroll } from '../screen/Screen';
 import { accentOrange, black16w300, grey } from '../style_utility';
@@ -135,6 +136,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
           {commonTextField(query, {
             filled: true,
             accessibilityLabel: 'Search',
+            maxLength: FIELD_LIMITS.search,
             preFixIcon: <TextInput.Icon icon="magnify" color={grey} accessible={false} />,
             suffixIcon: (
               <TextInput.Icon

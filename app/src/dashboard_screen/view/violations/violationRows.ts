@@ -20,10 +20,11 @@ export function violationRows(detail: Detail): [label: string, value: string][] 
     ['Description:', detail?.description ?? ''],
     ['Recommendation:', detail?.recomondation ?? ''],
     ['Action Taken:', detail?.action_taken ?? ''],
-    ['Violation by:', detail?.violationBy_name ?? ''],
-    ['Violator name:', detail?.violater_name ?? ''],
-    ['Reason:', detail?.violationReasonName ?? ''],
-    ['Violation amount:', detail?.violationAmount ?? ''],
+    // A violation reported without its details names none of these.
+    ['Violation by:', shown(detail?.violationBy_name) ?? '-'],
+    ['Violator name:', shown(detail?.violater_name) ?? '-'],
+    ['Reason:', shown(detail?.violationReasonName) ?? '-'],
+    ['Violation amount:', shown(detail?.violationAmount) ?? '-'],
     ['Status:', detail?.fineStatusName ?? ''],
   ];
 }

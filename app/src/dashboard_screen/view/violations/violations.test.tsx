@@ -142,6 +142,26 @@ describe('ViolationDetail', () => {
       'network-image',
     ],
     [
+      'a violation reported without its details',
+      {
+        violationDetail: {
+          ...record,
+          violationBy_id: '',
+          violationBy_name: '',
+          violater_name: '',
+          violationReasonName: '',
+          violationAmount: '',
+        },
+      },
+      [
+        ['Violation by:', '-'],
+        ['Violator name:', '-'],
+        ['Reason:', '-'],
+        ['Violation amount:', '-'],
+      ],
+      'network-image',
+    ],
+    [
       'no record',
       {},
       [
