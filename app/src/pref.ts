@@ -1,3 +1,4 @@
+import { startWatchingConnection } from './outbox/connection';
 import { initPushService } from './platform/pushToken';
 import { openSessionStore } from './utility/common_functions/sessionStore';
 
@@ -5,4 +6,5 @@ import { openSessionStore } from './utility/common_functions/sessionStore';
 export async function pref(): Promise<void> {
   await openSessionStore();
   await initPushService();
+  startWatchingConnection();
 }

@@ -1,0 +1,76 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import type { EndpointName } from '../API/endpoints';
+import type { JsonObject } from '../API/modelReaders';
+
+/** The writes that may wait on the phone for a connection. */
+export const OUTBOX_ENDPOINTS = [
+  'createObservation',
+  'assignObservation',
+  'addAction',
+  'closeAction',
+] as const satisfies readonly EndpointName[];
+export type OutboxEndpoint = (typeof OUTBOX_ENDPOINTS)[number];
+
+/** What an entry is, for the list and the messages: "Observation", "Coke Oven / Maintenance", ... */
+export interface EntrySummary {
+  kind: string;
+  place: string;
+  description: string;
+}
+
+/** Waiting for a connection, on its way, or refused by the server with its `Message`. */
+export type EntryState = 'waiting' | 'sending' | 'refused';
+
+/** One write kept on the phone, sent again with the key its first attempt used. */
+export interface OutboxEntry {
+  id: string;
+  userId: string;
+  endpoint: OutboxEndpoint;
+  /** The request body without its photo, which is kept apart under the entry's id. */
+  body: JsonObject;
+  hasPhoto: boolean;
+  idempotencyKey: string;
+  summary: EntrySummary;
+  /** When it was kept, as an ISO text. */
+  createdAt: string;
+  state: EntryState;
+  message?: string;
+  /** The form it came from, so that a refused entry can be opened again to change. */
+  draft?: { flow: string; values: JsonObject };
+}
+
+interface OutboxState {
+  /** The signed-in user's entries, oldest first; nobody else's are ever here. */
+  entries: OutboxEntry[];
+  /** Goes up by one each time the connection comes back or the app returns to the foreground. */
+  connectionBack: number;
+}
+
+export const outboxStore = createStore<OutboxState>(() => ({ entries: [], connectionBack: 0 }));
+
+/** How many of the signed-in user's writes are kept on the phone, sent or not yet. */
+export function waitingCount(): number {
+  return outboxStore.getState().entries.length;
+}
+
+export function useWaitingCount(): number {
+  return useStore(outboxStore, (state) => state.entries.length);
+}
+
+export function useOutboxEntries(): OutboxEntry[] {
+  return useStore(outboxStore, (state) => state.entries);
+}
+
+/** Runs `listener` each time the connection comes back; answers the function that stops it. */
+export function onConnectionBack(listener: () => void): () => void {
+  return outboxStore.subscribe((state, previous) => {
+    if (state.connectionBack !== previous.connectionBack) listener();
+  });
+}
+
+/** Tells everyone who waits for it that the connection is back. */
+export function announceConnectionBack(): void {
+  outboxStore.setState((state) => ({ connectionBack: state.connectionBack + 1 }));
+}
