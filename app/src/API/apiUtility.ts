@@ -65,6 +65,30 @@ export interface ServiceCallOptions {
   formValues?: FormValues;
   /** One key per user action that writes; every retry of it sends the same key. */
   idempotencyKey?: string;
+  /** A write the outbox can keep: offered as "Send Later" when the server cannot be reached. */
+  sendLater?: () => void;
+  /** A read's last kept answer, taken in place of the error dialog when the server cannot be reached. */
+  keptAnswer?: () => JsonObject | undefined;
+}
+
+/** What the user is told of an answer that carries no envelope to read. */
+export function unreadableAnswer(status: number): string {
+  return `The server could not handle the request (status ${status}). Please try again.`;
+}
+
+/** An answer without a readable envelope: the server or something on the way failed. */
+class UnreadableAnswer extends Error {
+  constructor(readonly status: number) {
+    super(unreadableAnswer(status));
+  }
+}
+
+function envelopeOf(answer: HttpAnswer): JsonObject {
+  try {
+    return parseJsonObject(answer.body);
+  } catch {
+    throw new UnreadableAnswer(answer.status);
+  }
 }
 
 function httpMethod(method: string): HttpRequest['method'] {
@@ -72,11 +96,6 @@ function httpMethod(method: string): HttpRequest['method'] {
   if (method === 'put') return 'PUT';
   if (method === 'delete') return 'DELETE';
   return 'POST';
-}
-
-/** True when the answer has a body to decode. */
-export function handleResponse(answer: HttpAnswer): boolean {
-  return answer.body.length > 0;
 }
 
 function describeError(error: unknown): string {
@@ -102,9 +121,19 @@ export class Api {
     const started = Date.now();
     const retry = () =>
       void new Api().serviceCall(onFailure, showProgress, method, params, url, onSuccess, options);
+    // The server cannot be reached, or answered what no envelope can be read from.
+    const unreachable = async (message: string, hold?: ProgressHold) => {
+      const kept = options.keptAnswer?.();
+      if (kept) {
+        hideProgressDialog(hold);
+        await onSuccess(kept);
+      } else {
+        showErrorMessage(retry, message, hold, options.sendLater);
+      }
+    };
     try {
       if (!(await checkInternet())) {
-        showErrorMessage(retry, NO_INTERNET);
+        await unreachable(NO_INTERNET);
         return;
       }
       const hold = showProgress ? showProgressDialog() : undefined;
@@ -123,7 +152,9 @@ export class Api {
         await this.route(answer, url, hold, onSuccess, onFailure);
       } catch (error) {
         if (error instanceof TransportError) {
-          transportErrorCall(error, (message) => showErrorMessage(retry, message, hold));
+          transportErrorCall(error, (message) => void unreachable(message, hold));
+        } else if (error instanceof UnreadableAnswer) {
+          await unreachable(error.message, hold);
         } else {
           hideProgressDialog(hold);
           showErrorMessage(retry, describeError(error));
@@ -141,8 +172,8 @@ export class Api {
     onSuccess: ResponseCallback,
     onFailure: ResponseCallback,
   ): Promise<void> {
-    if (answer.status === 200 && handleResponse(answer)) {
-      const json = parseJsonObject(answer.body);
+    if (answer.status === 200) {
+      const json = envelopeOf(answer);
       const envelope = BooleanResponseModel.fromJson(json);
       hideProgressDialog(hold);
       await (envelope.HasError === true ? onFailure(json) : onSuccess(json));
@@ -159,8 +190,8 @@ export class Api {
       handleDeleteAccount();
       return;
     }
+    const json = envelopeOf(answer);
     try {
-      const json = parseJsonObject(answer.body);
       const envelope = BooleanResponseModel.fromJson(json);
       hideProgressDialog(hold);
       if (answer.status === 400 && envelope.HasError !== true && envelope.Message) {
@@ -168,7 +199,7 @@ export class Api {
       }
       await onFailure(json);
     } catch {
-      // An unexpected answer that cannot be read is dropped without a word to the user.
+      // A refusal whose handler fails has been seen as a refusal; there is nothing to repeat.
       hideProgressDialog(hold);
       console.warn(`${url} answered ${answer.status} in a form that could not be handled`);
     }

@@ -20,8 +20,14 @@ export interface EntrySummary {
   description: string;
 }
 
-/** Waiting for a connection, on its way, or refused by the server with its `Message`. */
-export type EntryState = 'waiting' | 'sending' | 'refused';
+/** What a write the outbox keeps is, as the screen that made it says. */
+export interface LaterDetails {
+  summary: EntrySummary;
+  draft?: OutboxEntry['draft'];
+}
+
+/** Waiting for a connection, or refused by the server with its `Message`. */
+export type EntryState = 'waiting' | 'refused';
 
 /** One write kept on the phone, sent again with the key its first attempt used. */
 export interface OutboxEntry {
@@ -44,11 +50,17 @@ export interface OutboxEntry {
 interface OutboxState {
   /** The signed-in user's entries, oldest first; nobody else's are ever here. */
   entries: OutboxEntry[];
+  /** The entry on its way to the server just now. */
+  sendingId: string | undefined;
   /** Goes up by one each time the connection comes back or the app returns to the foreground. */
   connectionBack: number;
 }
 
-export const outboxStore = createStore<OutboxState>(() => ({ entries: [], connectionBack: 0 }));
+export const outboxStore = createStore<OutboxState>(() => ({
+  entries: [],
+  sendingId: undefined,
+  connectionBack: 0,
+}));
 
 /** How many of the signed-in user's writes are kept on the phone, sent or not yet. */
 export function waitingCount(): number {
