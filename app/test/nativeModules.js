@@ -28,5 +28,6 @@ jest.mock('../src/platform/keptPhotos', () => {
     keepPhoto: jest.fn(async (name, base64) => void photos.set(name, base64)),
     readPhoto: jest.fn(async (name) => photos.get(name)),
     removePhoto: jest.fn(async (name) => void photos.delete(name)),
+    keptPhotoUri: (name) => `kept:${name}`,
   };
 });

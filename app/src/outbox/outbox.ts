@@ -4,6 +4,7 @@ import { type JsonObject, isJsonObject } from '../API/modelReaders';
 import { keepPhoto, readPhoto, removePhoto } from '../platform/keptPhotos';
 import { getPreference } from '../utility/common_functions/sessionStore';
 import {
+  type EntryDraft,
   type EntrySummary,
   type OutboxEntry,
   type OutboxEndpoint,
@@ -73,7 +74,7 @@ export interface KeepRequest {
   idempotencyKey: string;
   userId: string;
   summary: EntrySummary;
-  draft?: OutboxEntry['draft'];
+  draft?: EntryDraft;
 }
 
 /**

@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { EndpointName } from '../API/endpoints';
 import type { JsonObject } from '../API/modelReaders';
+import type { ScreenTarget } from '../navigation/routeParams';
 
 /** The writes that may wait on the phone for a connection. */
 export const OUTBOX_ENDPOINTS = [
@@ -20,10 +21,17 @@ export interface EntrySummary {
   description: string;
 }
 
+/** The draft an entry was made from, and the screen that opens it. */
+export interface EntryDraft {
+  flow: string;
+  values: JsonObject;
+  reopen: ScreenTarget;
+}
+
 /** What a write the outbox keeps is, as the screen that made it says. */
 export interface LaterDetails {
   summary: EntrySummary;
-  draft?: OutboxEntry['draft'];
+  draft?: EntryDraft;
 }
 
 /** Waiting for a connection, or refused by the server with its `Message`. */
@@ -44,7 +52,7 @@ export interface OutboxEntry {
   state: EntryState;
   message?: string;
   /** The form it came from, so that a refused entry can be opened again to change. */
-  draft?: { flow: string; values: JsonObject };
+  draft?: EntryDraft;
 }
 
 interface OutboxState {

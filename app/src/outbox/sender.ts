@@ -4,7 +4,7 @@ import { type HttpAnswer, TransportError, sendRequest } from '../API/httpClient'
 import { type JsonObject, parseJsonObject, readText } from '../API/modelReaders';
 import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
-import { showFloatingMessage } from '../utility/common_functions/snackBar';
+import { asOutcome, showFloatingMessage } from '../utility/common_functions/snackBar';
 import { entryBody, removeEntry, signedInOutboxUser, updateEntry } from './outbox';
 import { type OutboxEntry, type EntrySummary, onConnectionBack, outboxStore } from './outboxStore';
 
@@ -114,7 +114,8 @@ async function sendAll(first: string | undefined): Promise<void> {
     retryMs = FIRST_RETRY_MS;
     if (outcome.kind === 'sent') {
       await removeEntry(entry);
-      showFloatingMessage(`Sent: ${entryTitle(entry.summary)}.`, SENT_MESSAGE_MS);
+      // The counts the dashboard loads after it do not cover it.
+      asOutcome(() => showFloatingMessage(`Sent: ${entryTitle(entry.summary)}.`, SENT_MESSAGE_MS));
     } else {
       await updateEntry(entry.id, { state: 'refused', message: outcome.message });
     }

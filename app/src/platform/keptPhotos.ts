@@ -28,3 +28,8 @@ export async function removePhoto(name: string): Promise<void> {
   const file = fileOf(name);
   if (file.exists) file.delete();
 }
+
+/** An address the image view can show the kept photo from: its file. */
+export function keptPhotoUri(name: string, _base64: string): string {
+  return fileOf(name).uri;
+}

@@ -17,3 +17,16 @@ export async function readPhoto(name: string): Promise<string | undefined> {
 export function removePhoto(name: string): Promise<void> {
   return del(name, photos);
 }
+
+let shown: string | undefined;
+
+/**
+ * An address the image view can show a kept photo from: a blob, as the page's content policy
+ * allows. Only the latest one is held.
+ */
+export function keptPhotoUri(_name: string, base64: string): string {
+  if (shown) URL.revokeObjectURL(shown);
+  const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  shown = URL.createObjectURL(new Blob([bytes]));
+  return shown;
+}
