@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { keepInOutbox } from '../outbox/keepInOutbox';
+import { signedInOutboxUser } from '../outbox/outbox';
 import type { LaterDetails } from '../outbox/outboxStore';
 import {
   asOutcome,
@@ -10,6 +11,7 @@ import {
 } from '../utility/common_functions/snackBar';
 import { APIProvider, Api } from './apiUtility';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
+import { keepAnswer, keptAnswerOf, markShown } from './keptAnswers';
 import { type JsonObject, ModelDecodeError } from './modelReaders';
 
 export type OnDone = () => void;
@@ -35,6 +37,8 @@ export interface OperationDeclaration<Name extends EndpointName, M, Input> {
   write?: boolean;
   /** A write the outbox can keep when the server cannot be reached, if the caller says what it is. */
   outbox?: boolean;
+  /** A read whose last answer is kept for the user, and shown when the server cannot be reached. */
+  keptOffline?: boolean;
   /** Defaults to true; a function decides for each call from its parameters. */
   showProgress?: boolean | ((params: NoInfer<Input>) => boolean);
 }
@@ -62,6 +66,15 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
     const { method, path } = endpoints[name];
     const body = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
     const idempotencyKey = write ? randomUUID() : undefined;
+    const userId = declaration.keptOffline ? signedInOutboxUser() : undefined;
+    let keptAt: string | undefined;
+    const keptAnswer = userId
+      ? () => {
+          const kept = keptAnswerOf(userId, name, body);
+          keptAt = kept?.at;
+          return kept?.json;
+        }
+      : undefined;
     const sendLater =
       declaration.outbox && later && idempotencyKey
         ? () => void keepInOutbox({ endpoint: name, body, idempotencyKey, later }, onDone)
@@ -74,13 +87,17 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
       APIProvider.url(path),
       (json) => {
         const model = Model.fromJson(json) as M;
+        if (userId) {
+          if (keptAt === undefined) keepAnswer(userId, name, body, json);
+          markShown(name, keptAt);
+        }
         store?.(model, json);
         onDone();
         // What a write says answers the user's own change; a load's confirmation does not cover it.
         if (write) asOutcome(() => afterDone?.(model, json, params));
         else afterDone?.(model, json, params);
       },
-      { idempotencyKey, sendLater },
+      { idempotencyKey, sendLater, keptAnswer },
     );
   };
 }

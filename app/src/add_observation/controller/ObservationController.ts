@@ -56,6 +56,7 @@ export class ObservationController {
       store: keepIn(this.store, 'unitList'),
       afterDone: listMessage('No Unit Found', 'All Unit Information.'),
       onFailure: showRefusal,
+      keptOffline: true,
     }),
   );
 
@@ -65,6 +66,7 @@ export class ObservationController {
     store: keepIn(this.store, 'departmentList'),
     afterDone: listMessage('No Department Found', 'All Department Information.'),
     onFailure: showRefusal,
+    keptOffline: true,
   });
 
   /** The form sends three at once; each `onDone` reads its own answer, stored just before it. */
@@ -73,6 +75,7 @@ export class ObservationController {
     model: ConditiontypeNameModel,
     store: keepIn(this.store, 'conditionTypeList'),
     onFailure: showRefusal,
+    keptOffline: true,
   });
 
   readonly transporterAPICall = operation({
@@ -80,6 +83,7 @@ export class ObservationController {
     model: TransporterModel,
     store: keepIn(this.store, 'violationMaster'),
     onFailure: showRefusal,
+    keptOffline: true,
     showProgress: false,
   });
 
@@ -88,6 +92,7 @@ export class ObservationController {
     model: PenaltyAmountModel,
     store: keepIn(this.store, 'penaltyAmounts'),
     onFailure: showRefusal,
+    keptOffline: true,
     showProgress: false,
   });
 
