@@ -128,8 +128,6 @@ describe('after a failure', () => {
     // The unit list and the department list beneath the form both say so.
     const notices = screen.getAllByTestId('kept-notice');
     expect(notices.length).toBeGreaterThanOrEqual(2);
-    expect(notices[0]?.props.children).toMatch(
-      /^Offline: showing what was loaded at \d\d:\d\d\.$/,
-    );
+    expect(notices[0]?.props.children).toMatch(/^Offline: showing what was loaded at \d\d:\d\d\.$/);
   });
 });
