@@ -47,6 +47,7 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let savedPhoto: string | undefined;
     let toldNoRoom = false;
+    let discarding = false;
     let listening: (() => void)[] = [];
     const state = control.current;
     state.removed = false;
@@ -72,6 +73,7 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
       });
     };
     const changed = () => {
+      if (discarding) return;
       clearTimeout(timer);
       timer = setTimeout(save, DRAFT_PAUSE_MS);
     };
@@ -79,9 +81,18 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
       const watched = withPhoto ? [...stores, photoSlot] : stores;
       listening = watched.map((store) => store.subscribe(changed));
     };
+    // The form goes back to its start; that is no change to keep, and later ones are kept again.
     const discard = () => {
-      state.remove();
-      latest.current.onDiscard?.();
+      clearTimeout(timer);
+      timer = undefined;
+      discarding = true;
+      try {
+        latest.current.onDiscard?.();
+      } finally {
+        discarding = false;
+      }
+      savedPhoto = undefined;
+      writing = writing.then(() => removeDraft(userId, flow));
     };
     state.remove = () => {
       state.removed = true;

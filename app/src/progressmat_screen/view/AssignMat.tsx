@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { resetTo } from '../../navigation/navigationRef';
+import { kept } from '../../outbox/drafts';
+import { useDraft } from '../../outbox/useDraft';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -28,9 +30,11 @@ import {
 import { useProgressMatValue } from '../controller/selectors';
 import type { EmployeeListModelResultEmployeeInfo } from '../model/ActionModels';
 import { Debouncer } from './Debouncer';
+import { observationPlace } from './observationPlace';
 import { FIRST_WORK_DAYS, type WorkDays, fewerDays, moreDays, typedDays } from './workDays';
 
 const noop = () => undefined;
+export const ASSIGNMENT_RESTORED = 'Your unsent assignment was restored.';
 
 function EmployeeEntry({
   employee,
@@ -94,6 +98,26 @@ export function AssignMat() {
     return () => debouncer.cancel();
   }, [debouncer]);
 
+  const flow = `assign-${observationID}`;
+  const draftOf = () => ({ days: days.text, selected: [...selected.value] });
+  const draft = useDraft({
+    flow,
+    restoredText: ASSIGNMENT_RESTORED,
+    read: draftOf,
+    apply: (values) => {
+      const text = kept.text(values, 'days') ?? String(FIRST_WORK_DAYS);
+      days.setText(text);
+      workDuration.setValue(typedDays(text, FIRST_WORK_DAYS));
+      selected.setValue(kept.texts(values, 'selected'));
+    },
+    stores: [days.store, selected.store],
+    onDiscard: () => {
+      days.setText(String(FIRST_WORK_DAYS));
+      workDuration.setValue(FIRST_WORK_DAYS);
+      selected.setValue([]);
+    },
+  });
+
   const step = (change: (days: WorkDays) => WorkDays) => () => {
     hideKeyBoard();
     workDuration.setValue(change(workDuration.value));
@@ -108,13 +132,32 @@ export function AssignMat() {
 
   const assign = () => {
     hideKeyBoard();
+    const names = employees
+      .filter((employee) => selected.value.includes(employee.user_id ?? ''))
+      .map((employee) => employee.name ?? '');
+    const later = {
+      summary: {
+        kind: 'Assignment',
+        place: observationPlace(observationID),
+        description: `${names.join(', ')} for ${workDuration.value} days`,
+      },
+      draft: {
+        flow,
+        values: draftOf(),
+        reopen: { name: 'AssignMat', params: { observationID } } as const,
+      },
+    };
     kProgressMatController.assignObservationAPICall(
       {
         observationID,
         assign_to_userID: [...selected.value],
         work_duration: String(workDuration.value),
       },
-      () => resetTo('DashboardScreen'),
+      () => {
+        draft.remove();
+        resetTo('DashboardScreen');
+      },
+      later,
     );
   };
 
