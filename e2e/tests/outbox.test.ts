@@ -102,4 +102,45 @@ test.describe('working without coverage', () => {
     await expect(page.getByTestId('issue-description')).toHaveValue('');
     await expect(page.getByText('Your unsent report was restored.')).toHaveCount(0);
   });
+
+  test('a report made from start to end offline, from the lists loaded before', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, 'employee');
+    // Opened once online, the form loads its lists; nothing is typed, so no draft is kept.
+    let categoryLists = 0;
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/conditionTypeList')) categoryLists += 1;
+    });
+    await page.getByTestId('dashboard-fab').click();
+    await openForm(page, 'Northgate Plant', 'Production', 'Add Issue');
+    await expect.poll(() => categoryLists).toBe(3);
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+
+    await page.context().setOffline(true);
+    await page.getByTestId('dashboard-fab').click();
+    await expect(page.getByTestId('unit-screen').getByTestId('kept-notice')).toHaveText(
+      /^Offline: showing what was loaded at \d\d:\d\d\.$/,
+    );
+    await snap(page, 'outbox-offline-units');
+    await openForm(page, 'Northgate Plant', 'Production', 'Add Issue');
+    await page.getByTestId('category-1').click();
+    await page.getByText('Damaged guard rail').click();
+    await page.getByTestId('issue-description').fill('Rail bent near the slag pit');
+    await page.getByTestId('issue-recommendation').fill('Replace the rail');
+    await choosePhoto(page);
+    await page.getByTestId('issue-submit').click();
+    await page.getByRole('button', { name: 'Send Later' }).click();
+    await expect(page.getByTestId('waiting-bar')).toHaveText(/1 waiting to send/);
+
+    await page.context().setOffline(false);
+    await expect(page.getByText('Sent: Observation in Northgate Plant / Production.')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('waiting-bar')).toHaveCount(0);
+  });
 });
