@@ -39,34 +39,31 @@ function content(entry: OutboxEntry, sending: boolean): CardContent {
   };
 }
 
+/** Send Now while it waits, Open once refused (with its form), and Discard. */
+function actionsOf(entry: OutboxEntry) {
+  const refused = entry.state === 'refused';
+  return [
+    ...(refused && entry.draft
+      ? [{ text: 'Open', run: () => void openAsDraft(entry), testID: 'outbox-open' }]
+      : []),
+    ...(refused
+      ? []
+      : [{ text: 'Send Now', run: () => void sendNow(entry), testID: 'outbox-send' }]),
+    { text: 'Discard', run: () => discardEntry(entry), testID: 'outbox-discard' },
+  ];
+}
+
 function EntryCard({ entry, index }: { entry: OutboxEntry; index: number }) {
   const sending = useStore(outboxStore, (state) => state.sendingId === entry.id);
-  const refused = entry.state === 'refused';
   return (
     <View accessibilityLabel={entryTitle(entry.summary)} testID={`outbox-entry-${index}`}>
       <ListCard content={content(entry, sending)} kind="outlined" />
       <View style={styles.actions}>
-        {refused && entry.draft && (
-          <View style={styles.action}>
-            <GreyButton
-              text="Open"
-              onPressed={() => void openAsDraft(entry)}
-              testID="outbox-open"
-            />
+        {actionsOf(entry).map(({ text, run, testID }) => (
+          <View key={text} style={styles.action}>
+            <GreyButton text={text} onPressed={run} testID={testID} />
           </View>
-        )}
-        {!refused && (
-          <View style={styles.action}>
-            <GreyButton text="Send Now" onPressed={() => sendNow(entry)} testID="outbox-send" />
-          </View>
-        )}
-        <View style={styles.action}>
-          <GreyButton
-            text="Discard"
-            onPressed={() => discardEntry(entry)}
-            testID="outbox-discard"
-          />
-        </View>
+        ))}
       </View>
     </View>
   );

@@ -1,10 +1,10 @@
 import { openScreen } from '../navigation/navigationRef';
 import { commonAlertDialog } from '../utility/common_functions/commonAlertDialog';
-import { showSnackBar } from '../utility/common_functions/snackBar';
+import { showFloatingMessage, showSnackBar } from '../utility/common_functions/snackBar';
 import { saveDraft } from './drafts';
 import { showNoRoom } from './keepInOutbox';
 import { NoRoomError, entryBody, removeEntry } from './outbox';
-import type { OutboxEntry } from './outboxStore';
+import { type OutboxEntry, outboxStore } from './outboxStore';
 import { entryTitle, sendOutbox } from './sender';
 
 /** Asks first; a discarded entry is never sent. */
@@ -20,8 +20,13 @@ export function discardEntry(entry: OutboxEntry): void {
   });
 }
 
-export function sendNow(entry: OutboxEntry): void {
-  void sendOutbox(entry.id);
+export const NOT_SENT_YET = 'Not sent yet: the server cannot be reached. It will be tried again.';
+
+/** Sends the entry first; one still waiting afterwards says why. */
+export async function sendNow(entry: OutboxEntry): Promise<void> {
+  await sendOutbox(entry.id);
+  const still = outboxStore.getState().entries.find((kept) => kept.id === entry.id);
+  if (still?.state === 'waiting') showFloatingMessage(NOT_SENT_YET, 3000);
 }
 
 /**

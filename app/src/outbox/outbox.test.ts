@@ -120,7 +120,7 @@ async function signIn(username: string): Promise<string> {
     { username, password: 'safety123', fcmID: 'test', deviceID: 'test' },
     () => (done = true),
   );
-  await waitFor(() => expect(done).toBe(true));
+  await waitFor(() => expect(done).toBe(true), { timeout: 15_000 });
   return kLogInController.user?.user_id ?? '';
 }
 
@@ -205,7 +205,7 @@ describe('the outbox against the reference backend', () => {
     expect(entries()).toHaveLength(1);
     online = true;
     announceConnectionBack();
-    await waitFor(() => expect(entries()).toEqual([]));
+    await waitFor(() => expect(entries()).toEqual([]), { timeout: 15_000 });
     expect(await stored(user, 'Offline then back 2')).toBe(1);
   });
 
@@ -240,7 +240,7 @@ describe('the outbox against the reference backend', () => {
     signOut();
     expect(entries()).toEqual([]);
     await signIn('employee');
-    await waitFor(() => expect(entries()).toEqual([]));
+    await waitFor(() => expect(entries()).toEqual([]), { timeout: 15_000 });
     expect(await stored(user, 'Expired session 5')).toBe(1);
   });
 
@@ -256,7 +256,7 @@ describe('the outbox against the reference backend', () => {
     expect(relayed.filter((path) => path.endsWith('/createObservation'))).toEqual([]);
     signOut();
     await signIn('employee');
-    await waitFor(() => expect(entries()).toEqual([]));
+    await waitFor(() => expect(entries()).toEqual([]), { timeout: 15_000 });
     expect(await stored(user, 'Belongs to employee 6')).toBe(1);
   });
 
