@@ -41,7 +41,19 @@ export function draftValues(userId: string, flow: string): JsonObject | undefine
   return stored(userId, flow)?.values;
 }
 
+// Draft writes go one at a time, in order, so that an older one never lands over a newer one,
+// and a screen that opens reads what the screen it replaced was still writing as it closed.
+let lastWrite: Promise<unknown> = Promise.resolve();
+
+/** Runs `write` after every draft write queued before it. */
+export function queueDraftWrite(write: () => Promise<void>): Promise<void> {
+  const queued = lastWrite.then(write);
+  lastWrite = queued.catch(() => undefined);
+  return queued;
+}
+
 export async function readDraft(userId: string, flow: string): Promise<KeptDraft | undefined> {
+  await lastWrite;
   const draft = stored(userId, flow);
   if (!draft) return undefined;
   const photo = draft.hasPhoto ? await readPhoto(draftPhotoName(userId, flow)) : undefined;
@@ -49,7 +61,7 @@ export async function readDraft(userId: string, flow: string): Promise<KeptDraft
 }
 
 /**
- * Keeps the draft. `photo` is the form's photo when it changed since the last save (empty for
+ * Keeps the draft (queue it with `queueDraftWrite`). `photo` is the form's photo when it changed since the last save (empty for
  * none), undefined when it did not. Rejects with `NoRoomError` when the storage refuses.
  */
 export async function saveDraft(

@@ -1,7 +1,7 @@
 import { openScreen } from '../navigation/navigationRef';
 import { commonAlertDialog } from '../utility/common_functions/commonAlertDialog';
 import { showFloatingMessage, showSnackBar } from '../utility/common_functions/snackBar';
-import { saveDraft } from './drafts';
+import { queueDraftWrite, saveDraft } from './drafts';
 import { showNoRoom } from './keepInOutbox';
 import { NoRoomError, entryBody, removeEntry } from './outbox';
 import { type OutboxEntry, outboxStore } from './outboxStore';
@@ -38,7 +38,8 @@ export async function openAsDraft(entry: OutboxEntry): Promise<void> {
   if (!draft) return;
   try {
     const { photo } = await entryBody(entry);
-    await saveDraft(entry.userId, draft.flow, draft.values, typeof photo === 'string' ? photo : '');
+    const draftPhoto = typeof photo === 'string' ? photo : '';
+    await queueDraftWrite(() => saveDraft(entry.userId, draft.flow, draft.values, draftPhoto));
     await removeEntry(entry);
   } catch (error) {
     if (error instanceof NoRoomError) showNoRoom(error);

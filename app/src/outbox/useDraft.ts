@@ -4,7 +4,14 @@ import type { JsonObject } from '../API/modelReaders';
 import { photoSlot } from '../utility/common_functions/photoCapture';
 import { asOutcome, showFloatingMessage } from '../utility/common_functions/snackBar';
 import { keptPhotoUri } from '../platform/keptPhotos';
-import { type Watched, draftPhotoName, readDraft, removeDraft, saveDraft } from './drafts';
+import {
+  type Watched,
+  draftPhotoName,
+  queueDraftWrite,
+  readDraft,
+  removeDraft,
+  saveDraft,
+} from './drafts';
 import { showNoRoom } from './keepInOutbox';
 import { NoRoomError, signedInOutboxUser } from './outbox';
 
@@ -52,14 +59,12 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
     const state = control.current;
     state.removed = false;
 
-    // One write at a time, in order, so that an older one never lands over a newer one.
-    let writing: Promise<void> = Promise.resolve();
     const save = () => {
       timer = undefined;
       if (state.removed) return;
       const values = latest.current.read();
       const photo = withPhoto ? photoSlot.getState().base64Image : undefined;
-      writing = writing.then(async () => {
+      void queueDraftWrite(async () => {
         if (state.removed) return;
         const changedPhoto = photo !== savedPhoto ? photo : undefined;
         try {
@@ -92,13 +97,13 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
         discarding = false;
       }
       savedPhoto = undefined;
-      writing = writing.then(() => removeDraft(userId, flow));
+      void queueDraftWrite(() => removeDraft(userId, flow));
     };
     state.remove = () => {
       state.removed = true;
       clearTimeout(timer);
       timer = undefined;
-      writing = writing.then(() => removeDraft(userId, flow));
+      void queueDraftWrite(() => removeDraft(userId, flow));
     };
 
     let open = true;
