@@ -60,7 +60,7 @@ interface OutboxState {
   entries: OutboxEntry[];
   /** The entry on its way to the server just now. */
   sendingId: string | undefined;
-  /** Goes up by one each time the connection comes back or the app returns to the foreground. */
+  /** Goes up by one each time the connection comes back. */
   connectionBack: number;
 }
 

@@ -2,6 +2,7 @@ import { APIProvider } from '../API/apiUtility';
 import { endpoints } from '../API/endpoints';
 import { type HttpAnswer, TransportError, sendRequest } from '../API/httpClient';
 import { type JsonObject, parseJsonObject, readText } from '../API/modelReaders';
+import { watchForeground } from '../platform/connectionEvents';
 import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { asOutcome, showFloatingMessage } from '../utility/common_functions/snackBar';
@@ -142,12 +143,15 @@ export function sendOutbox(first?: string): Promise<void> {
 
 let stopListening: (() => void) | undefined;
 
-/** From now on the outbox sends whenever the connection comes back. */
+/** From now on the outbox sends whenever the connection comes back or the app is in front again. */
 export function startSending(): void {
-  stopListening ??= onConnectionBack(() => {
+  if (stopListening) return;
+  const sendAfresh = () => {
     retryMs = FIRST_RETRY_MS;
     void sendOutbox();
-  });
+  };
+  const stops = [onConnectionBack(sendAfresh), watchForeground(sendAfresh)];
+  stopListening = () => stops.forEach((stop) => stop());
 }
 
 /** Stops the timer and forgets the back-off; for the end of a test. */
