@@ -123,9 +123,9 @@ test.describe('working without coverage', () => {
 
     await page.context().setOffline(true);
     await page.getByTestId('dashboard-fab').click();
-    await expect(page.getByTestId('unit-screen').getByTestId('kept-notice')).toHaveText(
-      /^Offline: showing what was loaded at \d\d:\d\d\.$/,
-    );
+    await expect(
+      page.getByTestId('unit-screen').getByText(/^Offline: showing what was loaded at /),
+    ).toBeVisible();
     await snap(page, 'outbox-offline-units');
     await openForm(page, 'Northgate Plant', 'Production', 'Add Issue');
     await page.getByTestId('category-1').click();

@@ -1,3 +1,6 @@
+import { currentRouteKey } from '../navigation/navigationRef';
+import { type KeptRead, findKeptRead, keepRead } from '../offline/keptReads';
+import { showingFresh, showingKept } from '../offline/shownKept';
 import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { showSnackBar } from '../utility/common_functions/snackBar';
@@ -59,16 +62,20 @@ export class APIProvider {
   }
 }
 
-export type ResponseCallback = (json: JsonObject) => void | Promise<void>;
+/** Takes an answer; `keptAt` is when it was loaded, when it is a kept one shown in a fresh one's place. */
+export type ResponseCallback = (json: JsonObject, keptAt?: number) => void | Promise<void>;
 
 export interface ServiceCallOptions {
   formValues?: FormValues;
   /** One key per user action that writes; every retry of it sends the same key. */
   idempotencyKey?: string;
+  /**
+   * A read the phone keeps: each answer is kept, and when the server cannot be reached the one kept
+   * is handed to `onSuccess` in its place. A refusal or the session's end is never covered so.
+   */
+  read?: KeptRead;
   /** A write the outbox can keep: offered as "Send Later" when the server cannot be reached. */
   sendLater?: () => void;
-  /** A read's last kept answer, taken in place of the error dialog when the server cannot be reached. */
-  keptAnswer?: () => JsonObject | undefined;
 }
 
 /** What the user is told of an answer that carries no envelope to read. */
@@ -90,6 +97,9 @@ function envelopeOf(answer: HttpAnswer): JsonObject {
     throw new UnreadableAnswer(answer.status);
   }
 }
+
+/** Answers of a gateway in front of the server, or of a server turning requests away for now. */
+const UNREACHED_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 function httpMethod(method: string): HttpRequest['method'] {
   if (method === 'get') return 'GET';
@@ -121,15 +131,12 @@ export class Api {
     const started = Date.now();
     const retry = () =>
       void new Api().serviceCall(onFailure, showProgress, method, params, url, onSuccess, options);
-    // The server cannot be reached, or answered what no envelope can be read from.
-    const unreachable = async (message: string, hold?: ProgressHold) => {
-      const kept = options.keptAnswer?.();
-      if (kept) {
-        hideProgressDialog(hold);
-        await onSuccess(kept);
-      } else {
-        showErrorMessage(retry, message, hold, options.sendLater);
-      }
+    const kept = new KeptFallback(options.read, currentRouteKey(), onSuccess);
+    // The server cannot be reached, or answered what no envelope can be read from: a read shows
+    // its kept answer, a write the outbox can keep offers "Send Later".
+    const unreachable = async (message: string) => {
+      if (!(await kept.showInstead()))
+        showErrorMessage(retry, message, undefined, options.sendLater);
     };
     try {
       if (!(await checkInternet())) {
@@ -149,12 +156,17 @@ export class Api {
           },
           APIProvider.getTimeouts(),
         );
-        await this.route(answer, url, hold, onSuccess, onFailure);
+        await this.route(answer, url, hold, kept, onSuccess, onFailure);
       } catch (error) {
         if (error instanceof TransportError) {
-          transportErrorCall(error, (message) => void unreachable(message, hold));
+          hideProgressDialog(hold);
+          if (await kept.showInstead()) return;
+          transportErrorCall(error, (message) =>
+            showErrorMessage(retry, message, undefined, options.sendLater),
+          );
         } else if (error instanceof UnreadableAnswer) {
-          await unreachable(error.message, hold);
+          hideProgressDialog(hold);
+          await unreachable(error.message);
         } else {
           hideProgressDialog(hold);
           showErrorMessage(retry, describeError(error));
@@ -169,6 +181,7 @@ export class Api {
     answer: HttpAnswer,
     url: string,
     hold: ProgressHold | undefined,
+    kept: KeptFallback,
     onSuccess: ResponseCallback,
     onFailure: ResponseCallback,
   ): Promise<void> {
@@ -176,8 +189,17 @@ export class Api {
       const json = envelopeOf(answer);
       const envelope = BooleanResponseModel.fromJson(json);
       hideProgressDialog(hold);
-      await (envelope.HasError === true ? onFailure(json) : onSuccess(json));
+      if (envelope.HasError === true) {
+        await onFailure(json);
+        return;
+      }
+      await onSuccess(json);
+      kept.fresh(json);
       return;
+    }
+    if (UNREACHED_STATUSES.has(answer.status)) {
+      hideProgressDialog(hold);
+      if (await kept.showInstead()) return;
     }
     if (answer.status === 203) {
       const envelope = BooleanResponseModel.fromJson(parseJsonObject(answer.body));
@@ -203,6 +225,38 @@ export class Api {
       hideProgressDialog(hold);
       console.warn(`${url} answered ${answer.status} in a form that could not be handled`);
     }
+  }
+}
+
+/** What one call of a read the phone keeps does with its answers, and in their place. */
+class KeptFallback {
+  constructor(
+    private readonly read: KeptRead | undefined,
+    private readonly screen: string | undefined,
+    private readonly onSuccess: ResponseCallback,
+  ) {}
+
+  /** Keeps a fresh answer that has been taken; the screen no longer shows a kept one of it. */
+  fresh(json: JsonObject): void {
+    if (!this.read) return;
+    keepRead(this.read, json);
+    showingFresh(this.screen, this.read.shown);
+  }
+
+  /** Hands the kept answer over in the fresh one's place; false when none can be. */
+  async showInstead(): Promise<boolean> {
+    if (!this.read) return false;
+    const kept = await findKeptRead(this.read);
+    if (!kept) return false;
+    try {
+      await this.onSuccess(kept.json, kept.loadedAt);
+    } catch (error) {
+      // An answer kept by an earlier version of the app that this one cannot read.
+      console.warn('Kept answer not shown', describeError(error));
+      return false;
+    }
+    showingKept(this.screen, this.read.shown, kept.loadedAt);
+    return true;
   }
 }
 

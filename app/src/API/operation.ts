@@ -2,7 +2,6 @@ import { randomUUID } from 'expo-crypto';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { keepInOutbox } from '../outbox/keepInOutbox';
-import { signedInOutboxUser } from '../outbox/outbox';
 import type { LaterDetails } from '../outbox/outboxStore';
 import {
   asOutcome,
@@ -10,8 +9,8 @@ import {
   showSnackBar,
 } from '../utility/common_functions/snackBar';
 import { APIProvider, Api } from './apiUtility';
+import { keptReadOf } from '../offline/keptReads';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
-import { keepAnswer, keptAnswerOf, markShown } from './keptAnswers';
 import { type JsonObject, ModelDecodeError } from './modelReaders';
 
 export type OnDone = () => void;
@@ -37,8 +36,6 @@ export interface OperationDeclaration<Name extends EndpointName, M, Input> {
   write?: boolean;
   /** A write the outbox can keep when the server cannot be reached, if the caller says what it is. */
   outbox?: boolean;
-  /** A read whose last answer is kept for the user, and shown when the server cannot be reached. */
-  keptOffline?: boolean;
   /** Defaults to true; a function decides for each call from its parameters. */
   showProgress?: boolean | ((params: NoInfer<Input>) => boolean);
 }
@@ -66,15 +63,6 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
     const { method, path } = endpoints[name];
     const body = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
     const idempotencyKey = write ? randomUUID() : undefined;
-    const userId = declaration.keptOffline ? signedInOutboxUser() : undefined;
-    let keptAt: string | undefined;
-    const keptAnswer = userId
-      ? () => {
-          const kept = keptAnswerOf(userId, name, body);
-          keptAt = kept?.at;
-          return kept?.json;
-        }
-      : undefined;
     const sendLater =
       declaration.outbox && later && idempotencyKey
         ? () => void keepInOutbox({ endpoint: name, body, idempotencyKey, later }, onDone)
@@ -85,19 +73,17 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
       method,
       body,
       APIProvider.url(path),
-      (json) => {
+      (json, keptAt) => {
         const model = Model.fromJson(json) as M;
-        if (userId) {
-          if (keptAt === undefined) keepAnswer(userId, name, body, json);
-          markShown(name, keptAt);
-        }
         store?.(model, json);
         onDone();
+        // A kept answer is told by the screen's offline bar, not by a confirmation.
+        if (keptAt !== undefined) return;
         // What a write says answers the user's own change; a load's confirmation does not cover it.
         if (write) asOutcome(() => afterDone?.(model, json, params));
         else afterDone?.(model, json, params);
       },
-      { idempotencyKey, sendLater, keptAnswer },
+      write ? { idempotencyKey, sendLater } : { read: keptReadOf(name, body) },
     );
   };
 }

@@ -20,7 +20,8 @@ import { kLogInController } from '../utility/constant';
 import { hostStore } from '../utility/dialog_host/dialogHost';
 import { clearSessionState } from '../utility/sessionEnd';
 import { NO_ROOM, NoRoomError, keepForLater, removeEntry } from './outbox';
-import { announceConnectionBack, outboxStore } from './outboxStore';
+import { connectionChanged } from '../offline/connection';
+import { outboxStore } from './outboxStore';
 import { sendOutbox, startSending, stopSending } from './sender';
 
 // The outbox against the reference backend, through a local relay that can drop answers.
@@ -204,7 +205,8 @@ describe('the outbox against the reference backend', () => {
     expect(relayed.length).toBe(asked);
     expect(entries()).toHaveLength(1);
     online = true;
-    announceConnectionBack();
+    connectionChanged(false);
+    connectionChanged(true);
     await waitFor(() => expect(entries()).toEqual([]), { timeout: 15_000 });
     expect(await stored(user, 'Offline then back 2')).toBe(1);
   });

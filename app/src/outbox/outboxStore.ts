@@ -60,14 +60,11 @@ interface OutboxState {
   entries: OutboxEntry[];
   /** The entry on its way to the server just now. */
   sendingId: string | undefined;
-  /** Goes up by one each time the connection comes back. */
-  connectionBack: number;
 }
 
 export const outboxStore = createStore<OutboxState>(() => ({
   entries: [],
   sendingId: undefined,
-  connectionBack: 0,
 }));
 
 /** How many of the signed-in user's writes are kept on the phone, sent or not yet. */
@@ -81,16 +78,4 @@ export function useWaitingCount(): number {
 
 export function useOutboxEntries(): OutboxEntry[] {
   return useStore(outboxStore, (state) => state.entries);
-}
-
-/** Runs `listener` each time the connection comes back; answers the function that stops it. */
-export function onConnectionBack(listener: () => void): () => void {
-  return outboxStore.subscribe((state, previous) => {
-    if (state.connectionBack !== previous.connectionBack) listener();
-  });
-}
-
-/** Tells everyone who waits for it that the connection is back. */
-export function announceConnectionBack(): void {
-  outboxStore.setState((state) => ({ connectionBack: state.connectionBack + 1 }));
 }

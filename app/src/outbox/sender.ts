@@ -2,12 +2,13 @@ import { APIProvider } from '../API/apiUtility';
 import { endpoints } from '../API/endpoints';
 import { type HttpAnswer, TransportError, sendRequest } from '../API/httpClient';
 import { type JsonObject, parseJsonObject, readText } from '../API/modelReaders';
-import { watchForeground } from '../platform/connectionEvents';
+import { onConnectionBack } from '../offline/connection';
+import { watchForeground } from '../platform/foreground';
 import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { asOutcome, showFloatingMessage } from '../utility/common_functions/snackBar';
 import { entryBody, removeEntry, signedInOutboxUser, updateEntry } from './outbox';
-import { type OutboxEntry, type EntrySummary, onConnectionBack, outboxStore } from './outboxStore';
+import { type EntrySummary, type OutboxEntry, outboxStore } from './outboxStore';
 
 /** The first wait after a failed attempt; it doubles up to the longest. */
 export const FIRST_RETRY_MS = 15_000;

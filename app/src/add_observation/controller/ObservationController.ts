@@ -56,7 +56,6 @@ export class ObservationController {
       store: keepIn(this.store, 'unitList'),
       afterDone: listMessage('No Unit Found', 'All Unit Information.'),
       onFailure: showRefusal,
-      keptOffline: true,
     }),
   );
 
@@ -66,7 +65,6 @@ export class ObservationController {
     store: keepIn(this.store, 'departmentList'),
     afterDone: listMessage('No Department Found', 'All Department Information.'),
     onFailure: showRefusal,
-    keptOffline: true,
   });
 
   /** The form sends three at once; each `onDone` reads its own answer, stored just before it. */
@@ -75,7 +73,6 @@ export class ObservationController {
     model: ConditiontypeNameModel,
     store: keepIn(this.store, 'conditionTypeList'),
     onFailure: showRefusal,
-    keptOffline: true,
   });
 
   readonly transporterAPICall = operation({
@@ -83,7 +80,6 @@ export class ObservationController {
     model: TransporterModel,
     store: keepIn(this.store, 'violationMaster'),
     onFailure: showRefusal,
-    keptOffline: true,
     showProgress: false,
   });
 
@@ -92,7 +88,6 @@ export class ObservationController {
     model: PenaltyAmountModel,
     store: keepIn(this.store, 'penaltyAmounts'),
     onFailure: showRefusal,
-    keptOffline: true,
     showProgress: false,
   });
 

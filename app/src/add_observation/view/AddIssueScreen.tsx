@@ -45,13 +45,10 @@ import {
 } from '../controller/issueForm';
 import { NEAR_MISS, submissionBody } from '../controller/submission';
 import { CategoryList } from './CategoryList';
-import { KeptNotice } from './KeptNotice';
 import { ViolationDetails } from './ViolationDetails';
 
 export const REQUIRED = 'The field is required.';
 export const REPORT_RESTORED = 'Your unsent report was restored.';
-
-const KEPT_LISTS = ['conditionTypeList', 'violationMasterData', 'violationAmount'] as const;
 
 /** The draft of a report or a violation: one each per user. */
 export const reportFlow = (isViolation: boolean) => (isViolation ? 'violation' : 'report');
@@ -188,7 +185,6 @@ export function AddIssueScreen() {
       contentStyle={styles.content}
       testID="issue-screen"
     >
-      <KeptNotice endpoints={KEPT_LISTS} />
       <Gap size={10} />
       <View style={styles.header}>
         <TextPair left="Full Name" right="Username" />

@@ -10,7 +10,6 @@ import { Screen } from '../../utility/screen/Screen';
 import { useObservationValue } from '../controller/selectors';
 import { reportFlow } from './AddIssueScreen';
 import { ChoiceRows } from './ChoiceRows';
-import { KeptNotice } from './KeptNotice';
 
 /** The first step of reporting: the unit where it happened. */
 export function AddObservation() {
@@ -46,7 +45,6 @@ export function AddObservation() {
 
   return (
     <Screen title="Select Unit" preset="fixed" testID="unit-screen">
-      <KeptNotice endpoints={['unitList']} />
       <ChoiceRows rows={rows} testID="unit-row" />
     </Screen>
   );

@@ -10,7 +10,6 @@ import { Screen } from '../../utility/screen/Screen';
 import { black16w600, lightCyan } from '../../utility/style_utility';
 import { useObservationValue } from '../controller/selectors';
 import { ChoiceRows } from './ChoiceRows';
-import { KeptNotice } from './KeptNotice';
 
 /** The second step: the department of the chosen unit, or none when the unit has none. */
 export function SelectDepartment() {
@@ -39,7 +38,6 @@ export function SelectDepartment() {
       <View style={styles.banner}>
         <Text style={black16w600}>Select the Department of Incident</Text>
       </View>
-      <KeptNotice endpoints={['departmentList']} />
       {loaded && rows.length === 0 && (
         <GreyButton text="Skip" onPressed={() => openForm({})} testID="department-skip" />
       )}

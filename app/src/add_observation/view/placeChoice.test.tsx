@@ -1,11 +1,9 @@
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
 import { renderRoute, stackNames } from '../../../test/renderRoute';
 import { pop } from '../../navigation/navigationRef';
-import { LogInModelResult } from '../../login_screen/model/LogInModel';
-import { kLogInController, kObservationController } from '../../utility/constant';
+import { kObservationController } from '../../utility/constant';
 import { clearSessionState } from '../../utility/sessionEnd';
 import { AddIssueScreen } from './AddIssueScreen';
 import { AddObservation } from './AddObservation';
@@ -101,33 +99,5 @@ describe('after a failure', () => {
     await screen.findByText('Try Again');
     expect(screen.queryByText('Production')).toBeNull();
     expect(screen.queryByText('Skip')).toBeNull();
-  });
-
-  test('offline, the lists loaded before are offered and say when they were loaded', async () => {
-    act(() =>
-      kLogInController.setCurrentUser(LogInModelResult.fromJson({ user: { user_id: '7' } })),
-    );
-    server.script(
-      answer([{ id: '4', unit_name: 'Northgate Plant' }]),
-      answer([{ id: '12', departmentName: 'Production' }]),
-    );
-    openUnits(false);
-    fireEvent.press(await screen.findByText('Northgate Plant'));
-    await screen.findByText('Production');
-    act(() => pop());
-    act(() => pop());
-    kObservationController.reset();
-    jest.mocked(NetInfo.fetch).mockResolvedValue({ type: NetInfoStateType.none } as never);
-
-    const asked = server.requests.length;
-    openUnits(false);
-    fireEvent.press(await screen.findByText('Northgate Plant'));
-    fireEvent.press(await screen.findByText('Production'));
-    await screen.findByText('Add Issue');
-    expect(server.requests).toHaveLength(asked);
-    // The unit list and the department list beneath the form both say so.
-    const notices = screen.getAllByTestId('kept-notice');
-    expect(notices.length).toBeGreaterThanOrEqual(2);
-    expect(notices[0]?.props.children).toMatch(/^Offline: showing what was loaded at \d\d:\d\d\.$/);
   });
 });

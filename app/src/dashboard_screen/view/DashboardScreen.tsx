@@ -36,6 +36,7 @@ import { logout } from '../controller/logout';
 import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
 import { type MenuEntry, SideMenu } from './SideMenu';
+import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 const GAP = 10;
 const PADDING = 15;
@@ -81,6 +82,7 @@ export function DashboardScreen() {
   const fabLift = useFabLift();
 
   useEffect(fetchCounts, []);
+  useRefreshWhenOnline(fetchCounts);
 
   // What the outbox sends changes the counts.
   useEffect(

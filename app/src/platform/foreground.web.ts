@@ -1,9 +1,3 @@
-/** Calls `listener` when the browser is back online. Answers the function that stops it. */
-export function watchConnectionBack(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
-}
-
 /** Calls `listener` when the page comes back into view. Answers the function that stops it. */
 export function watchForeground(listener: () => void): () => void {
   const onVisible = () => {
