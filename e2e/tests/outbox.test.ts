@@ -47,8 +47,6 @@ test.describe('working without coverage', () => {
     await expect(page.getByTestId('waiting-bar')).toHaveText(/1 waiting to send/, {
       timeout: 15_000,
     });
-    // The dashboard's own counts cannot load offline; its dialog goes.
-    await page.getByRole('button', { name: 'Go Back' }).click();
     await page.getByTestId('waiting-bar').click();
     await expect(page.getByTestId('outbox-screen')).toBeVisible();
     await expect(page.getByTestId('outbox-entry-0')).toContainText('Observation');
