@@ -39,6 +39,8 @@ export async function openForm(page: Page, unit: string, department: string, tit
   await expect(page.getByTestId('unit-screen')).toBeVisible();
   await page.getByText(unit, { exact: true }).click();
   await expect(page.getByTestId('department-screen')).toBeVisible();
+  // The address names the screen; it cannot carry the unit chosen before it.
+  await expect(page).toHaveURL(/\/SelectDepartment$/);
   await page.getByText(department, { exact: true }).click();
   await expect(page.getByTestId('issue-screen').getByText(title, { exact: true })).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { snap } from '../support/app';
+import { expectBackAsksToLeave, snap } from '../support/app';
 import { choosePhoto, openForm, openMenuEntry, signIn } from '../support/reporting';
 
 async function expectFreshDashboard(page: Page) {
@@ -9,6 +9,8 @@ async function expectFreshDashboard(page: Page) {
   // The reporting screens are gone from the stack, not hidden beneath the dashboard.
   await expect(page.getByTestId('issue-screen')).toHaveCount(0);
   await expect(page.getByTestId('unit-screen')).toHaveCount(0);
+  await expectBackAsksToLeave(page);
+  await expect(page.getByTestId('department-screen')).toHaveCount(0);
 }
 
 test.describe('reporting', () => {
@@ -164,6 +166,7 @@ test.describe('reporting', () => {
 
     const row = expected[0] ?? {};
     const card = page.getByTestId('report-card').first();
+    await expect(card).toContainText(`MAT code : ${row.matCode}`);
     await expect(card).toContainText(`Observer: ${row.createObserverName}`);
     await expect(card).toContainText(String(row.dateTime));
     await card.click();

@@ -4,6 +4,7 @@ import { showingFresh, showingKept } from '../offline/shownKept';
 import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { showSnackBar } from '../utility/common_functions/snackBar';
+import { showSentPercent } from '../utility/dialog_host/dialogHost';
 import { BooleanResponseModel } from './booleanResponseModel';
 import { type EndpointName, endpoints } from './endpoints';
 import {
@@ -74,6 +75,9 @@ export interface ServiceCallOptions {
    * is handed to `onSuccess` in its place. A refusal or the session's end is never covered so.
    */
   read?: KeptRead;
+  /** Told when each attempt, the first and every retry, starts (true) and when its outcome has
+   * been handled (false). */
+  onAttempt?: (running: boolean) => void;
   /** A write the outbox can keep: offered as "Send Later" when the server cannot be reached. */
   sendLater?: () => void;
 }
@@ -108,6 +112,11 @@ function httpMethod(method: string): HttpRequest['method'] {
   return 'POST';
 }
 
+/** A request with a photo: the photo's Base64 text in the body, or a file in the form. */
+function carriesPhoto(params: JsonObject, formValues: FormValues | undefined): boolean {
+  return (typeof params.photo === 'string' && params.photo !== '') || !!formValues?.files.length;
+}
+
 function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -138,12 +147,15 @@ export class Api {
       if (!(await kept.showInstead()))
         showErrorMessage(retry, message, undefined, options.sendLater);
     };
+    options.onAttempt?.(true);
     try {
       if (!(await checkInternet())) {
         await unreachable(NO_INTERNET);
         return;
       }
       const hold = showProgress ? showProgressDialog() : undefined;
+      // While a photo goes, the progress indicator tells how much of it has.
+      const tellsSent = hold !== undefined && carriesPhoto(params, options.formValues);
       try {
         const answer = await sendRequest(
           {
@@ -153,9 +165,14 @@ export class Api {
             formValues: options.formValues,
             sessionToken: getSessionToken(),
             idempotencyKey: options.idempotencyKey,
+            onUploadProgress: tellsSent
+              ? (sent, total) => showSentPercent(Math.floor((100 * sent) / Math.max(total, 1)))
+              : undefined,
           },
           APIProvider.getTimeouts(),
-        );
+        ).finally(() => {
+          if (tellsSent) showSentPercent(undefined);
+        });
         await this.route(answer, url, hold, kept, onSuccess, onFailure);
       } catch (error) {
         if (error instanceof TransportError) {
@@ -174,6 +191,7 @@ export class Api {
       }
     } finally {
       console.log(`${url} executed in ${Math.trunc(Date.now() - started)}ms`);
+      options.onAttempt?.(false);
     }
   }
 

@@ -8,7 +8,7 @@ import {
   commonScaffoldMessage,
   showSnackBar,
 } from '../utility/common_functions/snackBar';
-import { APIProvider, Api } from './apiUtility';
+import { APIProvider, Api, type ServiceCallOptions } from './apiUtility';
 import { keptReadOf } from '../offline/keptReads';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
 import { type JsonObject, ModelDecodeError } from './modelReaders';
@@ -49,6 +49,7 @@ export interface OperationDeclaration<Name extends EndpointName, M, Input> {
 export type Operation<Input> = (
   params: Input,
   onDone: OnDone,
+  onAttempt?: ServiceCallOptions['onAttempt'],
   later?: LaterDetails,
 ) => Promise<void>;
 
@@ -57,7 +58,7 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
   declaration: OperationDeclaration<Name, M, Input>,
 ): Operation<Input> {
   const { model: Model, store, afterDone, onFailure, write, showProgress = true } = declaration;
-  return (params, onDone, later) => {
+  return (params, onDone, onAttempt, later) => {
     const name =
       typeof declaration.endpoint === 'function' ? declaration.endpoint() : declaration.endpoint;
     const { method, path } = endpoints[name];
@@ -83,7 +84,10 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
         if (write) asOutcome(() => afterDone?.(model, json, params));
         else afterDone?.(model, json, params);
       },
-      write ? { idempotencyKey, sendLater } : { read: keptReadOf(name, body) },
+      {
+        ...(write ? { idempotencyKey, sendLater } : { read: keptReadOf(name, body) }),
+        onAttempt,
+      },
     );
   };
 }
