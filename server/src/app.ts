@@ -17,6 +17,8 @@ import { installBodyHandling } from './http/body.js';
 import { installHeaders } from './http/headers.js';
 import { headerTimeouts, installBodyTimeout } from './http/timeouts.js';
 import { installIdempotency } from './idempotency/plugin.js';
+import { installNotifications } from './notifications/install.js';
+import type { AccessToken } from './notifications/push.js';
 
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
 
@@ -39,6 +41,8 @@ const redactPaths = [
 export interface AppOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
+  /** The push service's access token, in place of the service account's (tests). */
+  pushAccessToken?: AccessToken;
 }
 
 export async function buildApp(
@@ -70,6 +74,7 @@ export async function buildApp(
   installIdempotency(app);
   installPhotoSweep(app);
   installAttemptSweep(app);
+  installNotifications(app, options.pushAccessToken);
   await installServing(app);
 
   await app.register(

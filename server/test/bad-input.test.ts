@@ -134,6 +134,14 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
     }),
     photo: true,
   },
+  {
+    path: '/api/notificationList',
+    body: () => ({ userID, pageSize: 20, cursor: '999999' }),
+    optional: ['pageSize', 'cursor'],
+  },
+  { path: '/api/notificationCount', body: () => ({ userID }) },
+  { path: '/api/readNotification', body: () => ({ userID, notificationID: unseen }) },
+  { path: '/api/readAllNotifications', body: () => ({ userID }) },
 ];
 
 /** Routes whose body is not read. */

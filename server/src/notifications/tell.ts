@@ -1,4 +1,10 @@
-import { sql, type Transaction } from 'kysely';
+import {
+  sql,
+  type ColumnType,
+  type Generated,
+  type AliasedSelectQueryBuilder,
+  type Transaction,
+} from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database, Timestamp } from '../db/schema.js';
@@ -9,7 +15,7 @@ import type { EventKind } from '../observations/schema.js';
 export type NotificationKind = EventKind | 'report' | 'due';
 
 export interface NotificationTable {
-  id: import('kysely').Generated<number>;
+  id: Generated<number>;
   user_id: number;
   observation_id: number;
   kind: NotificationKind;
@@ -21,7 +27,7 @@ export interface NotificationTable {
   once_key: string | null;
   /** "pending" while the push dispatcher owes it to the recipient's phones; null: no push. */
   push_state: 'pending' | 'sent' | null;
-  push_attempts: import('kysely').ColumnType<number, number | undefined, number>;
+  push_attempts: ColumnType<number, number | undefined, number>;
   push_next_at: Timestamp | null;
   push_claimed_until: Timestamp | null;
 }
@@ -32,7 +38,7 @@ export interface PushDeliveryTable {
 }
 
 export interface AssignmentDeadlineTable {
-  id: import('kysely').Generated<number>;
+  id: Generated<number>;
   observation_id: number;
   assignee_id: number;
   assigner_id: number;
@@ -90,7 +96,7 @@ type Trx = Transaction<Database>;
 async function tellEach(
   trx: Trx,
   row: ReturnType<typeof rowFor>,
-  recipients: ReturnType<Trx['selectFrom']>,
+  recipients: AliasedSelectQueryBuilder<{ person: number }, 'recipients'>,
 ) {
   await trx
     .insertInto('notifications')
@@ -105,7 +111,7 @@ async function tellEach(
     ])
     .expression(
       trx
-        .selectFrom(recipients.as('recipients'))
+        .selectFrom(recipients)
         .select([
           sql<number>`recipients.person`.as('user_id'),
           sql<number>`cast(${row.observation_id} as integer)`.as('observation_id'),
@@ -190,7 +196,8 @@ export async function tellOfChange(
     trx
       .selectFrom(people.as('people'))
       .select('people.person')
-      .where('people.person', '<>', actor.id) as never,
+      .where('people.person', '<>', actor.id)
+      .as('recipients'),
   );
 }
 
@@ -220,5 +227,5 @@ export async function tellOfReport(
           : [eb.and([eb('role', '=', '3'), eb('department_id', '=', place.departmentId)])]),
       ]),
     );
-  await tellEach(trx, rowFor(db, observationId, 'report', message, now), heads as never);
+  await tellEach(trx, rowFor(db, observationId, 'report', message, now), heads.as('recipients'));
 }
