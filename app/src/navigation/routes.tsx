@@ -18,6 +18,7 @@ import { NoticeScreen } from '../notice_screen/view/NoticeScreen';
 import { ReportDetails } from '../mis_report/view/ReportDetails';
 import { ReportScreen } from '../mis_report/view/ReportScreen';
 import { PrivacyPolicyScreen } from '../privacy_pocily/PrivacyPolicyScreen';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { ProfileScreen } from '../profile_screen/ProfileScreen';
 import { AddAction } from '../progressmat_screen/view/AddAction';
 import { AssignMat } from '../progressmat_screen/view/AssignMat';
@@ -52,6 +53,7 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   AssignMat,
   AddAction,
   ProfileScreen,
+  NotificationsScreen,
   ChangePassword,
   HelpScreen,
   PrivacyPolicyScreen,

@@ -37,6 +37,8 @@ export type ListMember<State, Item> = ListRequest<State> & {
   cardKind: CardKind;
   /** What a tap opens; undefined: the tap does nothing. */
   open?: (item: Item) => ScreenTarget | undefined;
+  /** What a tap on a card that opens something also does (marks it read, say). */
+  onTap?: (item: Item) => void;
   /** A search field above the list that narrows it to the cards holding the typed text. */
   search?: boolean;
   /** Pull down to ask again. */
@@ -51,12 +53,14 @@ export const NO_MATCHES = 'No matches';
 interface Row {
   key: string;
   content: CardContent;
-  target: ScreenTarget | undefined;
+  /** Absent: the card takes no tap. */
+  tap: (() => void) | undefined;
 }
 
 /** Every list of the app: one request when it opens, the held items as cards, one tap each. */
 export function ListScreen<State, Item>({ member }: { member: ListMember<State, Item> }) {
-  const { title, load, page, store, items, idOf, card, cardKind, open, search, refresh } = member;
+  const { title, load, page, store, items, idOf, card, cardKind, open, onTap, search, refresh } =
+    member;
   const { inset, testID } = member;
   const stored = useStore(store, items);
   const query = useTextController();
@@ -77,9 +81,16 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       // A repeated or missing id still gives each card a key of its own.
       const key = id !== undefined && !keys.has(id) ? id : `${id ?? ''}#${index}`;
       keys.add(key);
-      return { key, content: card(item), target: open?.(item) };
+      const target = open?.(item);
+      const tap =
+        target &&
+        (() => {
+          onTap?.(item);
+          openScreen(target);
+        });
+      return { key, content: card(item), tap };
     });
-  }, [held, idOf, card, open]);
+  }, [held, idOf, card, open, onTap]);
   // The cards held are narrowed here too: at once while the typing pauses, and the same as the
   // server's narrowing once its answer is held.
   const shown = useMemo(() => rows.filter((row) => cardMatches(row.content, typed)), [rows, typed]);
@@ -92,7 +103,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       <ListCard
         content={item.content}
         kind={cardKind}
-        onPress={item.target && (() => item.target && openScreen(item.target))}
+        onPress={item.tap}
         testID={testID && `${testID}-card`}
       />
     ),

@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+
+import { apiLogin, expectDashboard, logIn, snap } from '../support/app';
+import { report, reporter, workflowList } from '../support/observations';
+
+test('an assignment reaches the assignee: the badge, the inbox, the detail, and the badge gone', async ({
+  page,
+  request,
+}) => {
+  const employee = await reporter(request, 'employee4', 'Riverside Works', 'Quality');
+  const head = await apiLogin(request, 'unithead2');
+  const assignee = await apiLogin(request, 'employee5');
+  const post = (token: string, path: string, data: object) =>
+    request.post(`/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
+  // Whatever earlier flows told the assignee, the inbox starts read.
+  await post(assignee.token, 'readAllNotifications', { userID: assignee.user.user_id });
+
+  await report(employee, 'Oil leak under the press');
+  const [observation] = await workflowList(request, head.token, head.user.user_id, 'openmatList');
+  const assigned = await post(head.token, 'assignObservation', {
+    observationID: observation!.observationID,
+    createUser: head.user.user_id,
+    assign_from_userID: head.user.user_id,
+    assign_to_userID: [String(assignee.user.user_id)],
+    work_duration: '2',
+  });
+  expect((await assigned.json()).HasError).toBe(false);
+
+  await logIn(page, 'employee5');
+  await expectDashboard(page);
+  const badge = page.getByTestId('notification-badge');
+  await expect(badge).toHaveText('1');
+  await snap(page, 'notifications-badge');
+
+  await page.getByTestId('notification-bell').click();
+  await expect(page.getByTestId('notifications')).toBeVisible();
+  const card = page.getByTestId('notifications-card').first();
+  await expect(card).toContainText(
+    `Lena Varga assigned ${observation!.matCode} to you, to complete in 2 days.`,
+  );
+  await snap(page, 'notifications-inbox');
+
+  await card.click();
+  await expect(page.getByText('Mat Details')).toBeVisible();
+  await expect(page.getByText('ADD ACTION')).toBeVisible();
+  await expect(page.getByText(observation!.matCode!, { exact: true })).toBeVisible();
+  await snap(page, 'notifications-detail');
+
+  await page.goBack();
+  await expect(page.getByTestId('notifications')).toBeVisible();
+  await page.goBack();
+  await expectDashboard(page);
+  await expect(page.getByTestId('notification-bell')).toBeVisible();
+  await expect(badge).toHaveCount(0);
+});
