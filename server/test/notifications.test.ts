@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { tellOfDeadlines } from '../src/notifications/deadlines.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { act, assign, observationBody, report, signIn, type Account } from './mat-fixtures.js';
 
@@ -284,5 +285,59 @@ describe('the inbox', () => {
       )
       .execute();
     assert.equal((await depthead.post('notificationCount')).body.result.unreadCount, 100);
+  });
+});
+
+describe('deadlines', () => {
+  const inDays = (days: number) => new Date(Date.now() + days * 86_400_000 + 60_000);
+
+  test('an assignment whose days ran out is told once, to the assignee and the assigner', async () => {
+    const { employee, employee2, employee3, unithead, depthead } = people as Record<Name, Account>;
+    const open = await report(employee);
+    const closed = await report(employee);
+    const renewed = await report(employee);
+    await assign(unithead, open, [employee2, employee3], '1');
+    await assign(depthead, closed, [employee2], '1');
+    await act(depthead, closed, '2');
+    await assign(depthead, renewed, [employee2], '1');
+    await assign(depthead, renewed, [employee2], '5');
+    const since = await lastId();
+
+    // Every server process sweeps; two at once tell nothing twice.
+    const sibling = await server.sibling();
+    try {
+      await Promise.all([
+        tellOfDeadlines(server.app.db, inDays(2)),
+        tellOfDeadlines(sibling.app.db, inDays(2)),
+      ]);
+      await tellOfDeadlines(server.app.db, inDays(2));
+    } finally {
+      await sibling.close();
+    }
+    const code = `OBS-${open.padStart(6, '0')}`;
+    const rows = (await told(since)).filter((row) => row.message.startsWith(code));
+    assert.deepEqual(
+      rows.map((row) => row.username),
+      ['employee2', 'employee3', 'unithead'],
+    );
+    for (const row of rows) assert.equal(row.message, `${code} was due today.`);
+
+    const renewedCode = `OBS-${renewed.padStart(6, '0')}`;
+    assert.ok(!(await told(since)).some((row) => row.message.startsWith(renewedCode)));
+    const later = await lastId();
+    await tellOfDeadlines(server.app.db, inDays(6));
+    const closedCode = `OBS-${closed.padStart(6, '0')}`;
+    const afterRenewal = await told(later);
+    assert.ok(!afterRenewal.some((row) => row.message.startsWith(closedCode)));
+    assert.deepEqual(
+      afterRenewal
+        .filter((row) => row.message.startsWith(renewedCode))
+        .map((row) => [row.username, row.message]),
+      [
+        ['depthead', `OBS-${renewed.padStart(6, '0')} was due today.`],
+        ['employee2', `OBS-${renewed.padStart(6, '0')} was due today.`],
+      ],
+      'the renewed deadline is told at its new time; the closed observation never',
+    );
   });
 });

@@ -34,14 +34,25 @@ export async function tellOfDeadlines(db: Db, now = new Date()): Promise<number>
     const rows = due
       .filter((deadline) => deadline.status === 1 || deadline.status === 2)
       .flatMap((deadline) => {
-        const row = {
-          ...rowFor(db, deadline.observation_id, 'due', dueText(deadline.observation_id), at),
-          once_key: `due:${deadline.id}:${deadline.due_at}`,
-        };
-        return [...new Set([deadline.assignee_id, deadline.assigner_id])].map((user_id) => ({
-          ...row,
-          user_id,
-        }));
+        const row = rowFor(
+          db,
+          deadline.observation_id,
+          'due',
+          dueText(deadline.observation_id),
+          at,
+        );
+        // The assigner hears once of the people assigned together, who share their due time.
+        const assigner = `due:${deadline.observation_id}:${deadline.due_at}`;
+        return [
+          {
+            ...row,
+            user_id: deadline.assignee_id,
+            once_key: `due:${deadline.id}:${deadline.due_at}`,
+          },
+          ...(deadline.assigner_id === deadline.assignee_id
+            ? []
+            : [{ ...row, user_id: deadline.assigner_id, once_key: assigner }]),
+        ];
       });
     if (rows.length > 0) {
       const inserted = await db
