@@ -14,8 +14,8 @@ import type { Database } from '../db/schema.js';
  * long each time; a token the service no longer knows is dropped from its sessions.
  */
 
-/** Notifications one round claims. */
-const claimed = 20;
+/** Notifications a process delivers at once; a slow one holds up only its own slot. */
+const deliveriesAtOnce = 20;
 /** A claim older than this belongs to a process that died; another takes it over. */
 const leaseMs = 60_000;
 /** The longest wait between two attempts, and the attempts before a push is given up. */
@@ -139,6 +139,9 @@ export class PushDispatcher {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private stopped = false;
+  private readonly delivering = new Set<Promise<void>>();
+  private looking = false;
+  private lookAgain = false;
 
   constructor(
     private readonly db: Db,
@@ -152,28 +155,48 @@ export class PushDispatcher {
     this.schedule(0);
   }
 
-  /** Stops looking for work and waits for the round under way. */
+  /** Stops looking for work and waits for the deliveries under way. */
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
     await this.running;
+    await Promise.all(this.delivering);
   }
 
   private schedule(ms: number): void {
     if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.running = this.round()
-        .then((busy) => this.schedule(busy ? 0 : this.config.pollMs))
-        .catch((err: unknown) => {
-          this.log.error({ err }, 'push round failed');
-          this.schedule(this.config.pollMs);
-        });
-    }, ms);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.look(), ms);
     this.timer.unref();
   }
 
-  /** Claims what is owed and sends it; says whether it found a full batch. */
+  /** One round at a time; a call meanwhile asks for another right after it. */
+  private look(): void {
+    if (this.looking) {
+      this.lookAgain = true;
+      return;
+    }
+    this.looking = true;
+    this.running = this.round()
+      .catch((err: unknown) => {
+        this.log.error({ err }, 'push round failed');
+        return false;
+      })
+      .then((more) => {
+        this.looking = false;
+        const now = more || this.lookAgain;
+        this.lookAgain = false;
+        this.schedule(now ? 0 : this.config.pollMs);
+      });
+  }
+
+  /**
+   * Claims what is owed, as many as there are free slots, and starts sending it; says whether it
+   * filled them all, when there may be more.
+   */
   async round(now = new Date()): Promise<boolean> {
+    const room = deliveriesAtOnce - this.delivering.size;
+    if (room <= 0) return false;
     const at = now.toISOString();
     const free = (eb: ExpressionBuilder<Database, 'notifications'>) =>
       eb.or([eb('push_claimed_until', 'is', null), eb('push_claimed_until', '<=', at)]);
@@ -188,14 +211,23 @@ export class PushDispatcher {
           .where('push_next_at', '<=', at)
           .where(free)
           .orderBy('push_next_at')
-          .limit(claimed),
+          .limit(room),
       )
       .where('push_state', '=', 'pending')
       .where(free)
       .returning(['id', 'user_id', 'observation_id', 'message', 'push_attempts'])
       .execute();
-    await Promise.all(work.map((notification) => this.deliver(notification)));
-    return work.length === claimed;
+    for (const notification of work) {
+      const delivery = this.deliver(notification)
+        .catch((err: unknown) => this.log.error({ err }, 'push delivery failed'))
+        .finally(() => {
+          this.delivering.delete(delivery);
+          // A slot is free: what waits for one need not wait for the next look.
+          this.schedule(0);
+        });
+      this.delivering.add(delivery);
+    }
+    return work.length === room;
   }
 
   /** Sends one notification to each token not yet served, then settles it or sets its retry. */
