@@ -103,6 +103,7 @@ describe('the push dispatcher, against a stand-in of the service', () => {
         `Priya Castell assigned OBS-${observationID.padStart(6, '0')} to you, to complete in 3 days.`,
       );
       assert.equal(message.message.data.observationID, observationID);
+      assert.equal(message.message.data.matList, 'selfAssignment');
     }
     assert.ok(!service.messages.some((m) => m.token.startsWith('web-')), 'no push to a browser');
   });

@@ -69,15 +69,22 @@ export class NotificationController {
 
   /** Marks it read at once on the phone and then on the server, which gives the count left. */
   markRead(item: NotificationItem): void {
+    if (item.id !== undefined && !this.isRead(item, this.store.getState().readIds)) {
+      this.markReadById(item.id);
+    }
+  }
+
+  /** Marks the notification of this id read (a tapped push names only its id). */
+  markReadById(id: string): void {
     const { readIds, unreadCount } = this.store.getState();
-    if (item.id === undefined || this.isRead(item, readIds)) return;
+    if (readIds.has(id)) return;
     this.store.setState({
-      readIds: new Set([...readIds, item.id]),
+      readIds: new Set([...readIds, id]),
       unreadCount: Math.max(0, unreadCount - 1),
     });
     void askQuietly(
       'readNotification',
-      { userID: userID(), notificationID: item.id },
+      { userID: userID(), notificationID: id },
       { idempotencyKey: randomUUID() },
     ).then((json) => {
       const count = countOf(json);

@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
-import { type ObservationList, detailTarget } from '../progressmat_screen/view/matLists';
+import { detailTarget } from '../progressmat_screen/view/matLists';
 import { type ListMember, ListScreen } from '../utility/list_screen/ListScreen';
 import type { CardContent } from '../utility/list_screen/cardContent';
 import type { ListPaging } from '../utility/list_screen/usePages';
 import { type NotificationState, kNotificationController } from './NotificationController';
 import type { NotificationItem } from './NotificationModels';
+import { listOf } from './openedFrom';
 
 const controller = kNotificationController;
 
@@ -14,12 +15,6 @@ const page: ListPaging<NotificationState> = {
   load: controller.notificationList,
   nextCursorOf: (state) => state.notificationListModel.result?.nextCursor,
 };
-
-const lists: readonly ObservationList[] = ['open', 'progress', 'hold', 'close', 'selfAssignment'];
-
-/** The list the detail counts as opened from, as the server says; any other: no buttons. */
-const listOf = (item: NotificationItem): ObservationList =>
-  lists.find((list) => list === item.matList) ?? 'myMat';
 
 function notificationCard(item: NotificationItem, readIds: ReadonlySet<string>): CardContent {
   return {
@@ -40,7 +35,7 @@ function notificationsMember(
     idOf: (item) => item.id,
     card: (item) => notificationCard(item, readIds),
     cardKind: 'outlined',
-    open: (item) => detailTarget(listOf(item), item.observationID),
+    open: (item) => detailTarget(listOf(item.matList), item.observationID),
     onTap: (item) => controller.markRead(item),
     refresh: true,
     inset: 10,

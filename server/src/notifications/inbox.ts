@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import { nowIso, type Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { formatDateTime } from '../http/dates.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, parseId, Text } from '../http/fields.js';
@@ -63,6 +64,33 @@ const stateList: Record<ObservationStatus, MatList> = {
   4: 'hold',
 };
 
+/** The list a user opens the observation as from: their own work while it lasts, else its state's. */
+const listFor = (status: ObservationStatus, assigned: unknown): MatList =>
+  status !== 3 && Boolean(Number(assigned)) ? 'selfAssignment' : stateList[status];
+
+/** Whether the observation is assigned to the one told, as a column of notifications. */
+const assignedToRecipient = (eb: ExpressionBuilder<Database, 'notifications'>) =>
+  eb
+    .exists(
+      eb
+        .selectFrom('assignments')
+        .select(sql.lit(1).as('one'))
+        .whereRef('assignments.observation_id', '=', 'notifications.observation_id')
+        .whereRef('assignments.assign_to_id', '=', 'notifications.user_id'),
+    )
+    .as('assigned');
+
+/** The list a tap on the notification (or its push) opens the observation as from. */
+export async function openedFrom(db: Db, notificationId: number): Promise<MatList | undefined> {
+  const row = await db
+    .selectFrom('notifications')
+    .innerJoin('observations', 'observations.id', 'notifications.observation_id')
+    .select(['observations.status', assignedToRecipient])
+    .where('notifications.id', '=', notificationId)
+    .executeTakeFirst();
+  return row && listFor(row.status, row.assigned);
+}
+
 /** The user's unread notifications, counted up to `unreadCountLimit`. */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
   const unread = db
@@ -100,16 +128,7 @@ export async function notificationPage(
       'notifications.created_at',
       'notifications.read_at',
       'observations.status',
-      (eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('assignments')
-              .select(sql.lit(1).as('one'))
-              .whereRef('assignments.observation_id', '=', 'notifications.observation_id')
-              .where('assignments.assign_to_id', '=', user.id),
-          )
-          .as('assigned'),
+      assignedToRecipient,
     ])
     .where('notifications.user_id', '=', user.id)
     .$if(before !== null, (query) => query.where('notifications.id', '<', before!))
@@ -126,8 +145,7 @@ export async function notificationPage(
     dateTime: formatDateTime(row.created_at),
     isRead: row.read_at !== null,
     observation_status: statusText[row.status],
-    matList:
-      row.status !== 3 && Boolean(Number(row.assigned)) ? 'selfAssignment' : stateList[row.status],
+    matList: listFor(row.status, row.assigned),
   }));
   return {
     notificationInfo,

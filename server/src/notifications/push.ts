@@ -5,6 +5,7 @@ import type { PushConfig } from '../config.js';
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { openedFrom } from './inbox.js';
 
 /*
  * The push dispatcher: each server process claims notifications still owed to phones, sends
@@ -36,6 +37,8 @@ export interface PushMessage {
   notificationId: number;
   observationId: number;
   text: string;
+  /** The list the app opens the observation as from when the push is tapped. */
+  matList: string;
 }
 
 /** Gives the bearer token of the push service's requests. */
@@ -89,6 +92,7 @@ export async function sendPush(
             data: {
               notificationID: String(message.notificationId),
               observationID: String(message.observationId),
+              matList: message.matList,
             },
             // A message that does arrive twice replaces itself on the phone.
             android: {
@@ -256,12 +260,14 @@ export class PushDispatcher {
       .filter((token) => !done.has(tokenHash(token)))
       .sort();
     let wait: number | undefined;
+    const matList = tokens.length > 0 ? await openedFrom(this.db, notification.id) : undefined;
     for (const token of tokens) {
       const outcome = await sendPush(this.config, this.accessToken, {
         token,
         notificationId: notification.id,
         observationId: notification.observation_id,
         text: notification.message,
+        matList: matList ?? 'close',
       });
       if (outcome.kind === 'retry') {
         wait = backOff(this.config.retryMs, notification.push_attempts, outcome.afterMs);

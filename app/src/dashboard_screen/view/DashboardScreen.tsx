@@ -32,6 +32,7 @@ import { Screen, clampedScroll } from '../../utility/screen/Screen';
 import { accentOrange, white, white16w400 } from '../../utility/style_utility';
 import { kNotificationController } from '../../notifications/NotificationController';
 import { NotificationBell } from '../../notifications/NotificationBell';
+import { openWaitingPush } from '../../notifications/pushOpening';
 import { logoutNow } from '../controller/logout';
 import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
@@ -82,6 +83,8 @@ export function DashboardScreen() {
   const fabLift = useFabLift();
 
   useEffect(fetchCounts, []);
+  // A push tapped before the user signed in opens its observation over the dashboard.
+  useEffect(openWaitingPush, []);
 
   // A closed menu hides its entries, so the focus goes back to the button that opened it.
   useEffect(() => {
