@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { apiLogin, expectDashboard, logIn, snap } from '../support/app';
+import { apiLogin, expectDashboard, logIn, openMenu, snap } from '../support/app';
 import { report, reporter, workflowList } from '../support/observations';
 
 test('an assignment reaches the assignee: the badge, the inbox, the detail, and the badge gone', async ({
@@ -38,6 +38,11 @@ test('an assignment reaches the assignee: the badge, the inbox, the detail, and 
   await expect(card).toContainText(
     `Lena Varga assigned ${observation!.matCode} to you, to complete in 2 days.`,
   );
+  const fontOf = () =>
+    card
+      .getByText(/assigned/)
+      .evaluate((node) => getComputedStyle(node).fontFamily.replace(/"/g, ''));
+  expect(await fontOf()).toBe('Inter-Bold');
   await snap(page, 'notifications-inbox');
 
   await card.click();
@@ -52,4 +57,11 @@ test('an assignment reaches the assignee: the badge, the inbox, the detail, and 
   await expectDashboard(page);
   await expect(page.getByTestId('notification-bell')).toBeVisible();
   await expect(badge).toHaveCount(0);
+
+  // The side menu reaches the inbox too, where the notification now reads as read.
+  await openMenu(page);
+  await snap(page, 'notifications-menu');
+  await page.getByTestId('menu-Notifications').click();
+  await expect(card).toBeVisible();
+  expect(await fontOf()).toBe('Inter-Regular');
 });
