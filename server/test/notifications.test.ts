@@ -268,6 +268,35 @@ describe('the inbox', () => {
     assert.equal((await newest(employee2)).matList, 'close');
   });
 
+  test('an answer is never stale: a write in another server process shows at once', async () => {
+    const { employee, employee2, depthead } = people as Record<Name, Account>;
+    const count = async () =>
+      (await employee2.post('notificationCount')).body.result.unreadCount as number;
+    const first = async () =>
+      (await employee2.post('notificationList', { pageSize: 1 })).body.result.notificationInfo[0];
+    const id = await report(employee);
+    const before = await count();
+    await first();
+    const sibling = await server.sibling();
+    try {
+      const there = (route: string, body: Record<string, unknown>) =>
+        sibling.post(`/api/${route}`, { userID: depthead.id, ...body }, depthead.token);
+      await assign({ ...depthead, post: there }, id, [employee2]);
+      assert.equal(await count(), before + 1);
+      const newest = await first();
+      assert.equal(newest.observationID, id);
+      await sibling.post(
+        '/api/readNotification',
+        { userID: employee2.id, notificationID: newest.id },
+        employee2.token,
+      );
+      assert.equal(await count(), before);
+      assert.equal((await first()).isRead, true);
+    } finally {
+      await sibling.close();
+    }
+  });
+
   test('the unread count stops at 100', async () => {
     const { employee, depthead } = people as Record<Name, Account>;
     const id = await report(employee);
