@@ -136,8 +136,9 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
   },
   {
     path: '/api/notificationList',
-    body: () => ({ userID, pageSize: 20, cursor: '999999' }),
-    optional: ['pageSize', 'cursor'],
+    // Its cursor is a notification's id, not a list's opaque cursor.
+    body: () => ({ userID, cursor: '999999' }),
+    optional: ['cursor'],
   },
   { path: '/api/notificationCount', body: () => ({ userID }) },
   { path: '/api/readNotification', body: () => ({ userID, notificationID: unseen }) },
