@@ -7,12 +7,13 @@ test('an assignment reaches the assignee: the badge, the inbox, the detail, and 
   page,
   request,
 }) => {
-  const employee = await reporter(request, 'employee4', 'Riverside Works', 'Quality');
-  const head = await apiLogin(request, 'unithead2');
-  const assignee = await apiLogin(request, 'employee5');
+  const employee = await reporter(request, 'employee3', 'Northgate Plant', 'Maintenance');
+  const head = await apiLogin(request, 'depthead2');
+  const assignee = await apiLogin(request, 'employee3');
   const post = (token: string, path: string, data: object) =>
     request.post(`/api/${path}`, { headers: { Authorization: `Bearer ${token}` }, data });
-  // Whatever earlier flows told the assignee, the inbox starts read.
+  // Accounts no other flow renames or gives a new password; whatever earlier flows told the
+  // assignee, the inbox starts read.
   await post(assignee.token, 'readAllNotifications', { userID: assignee.user.user_id });
 
   await report(employee, 'Oil leak under the press');
@@ -26,7 +27,7 @@ test('an assignment reaches the assignee: the badge, the inbox, the detail, and 
   });
   expect((await assigned.json()).HasError).toBe(false);
 
-  await logIn(page, 'employee5');
+  await logIn(page, 'employee3');
   await expectDashboard(page);
   const badge = page.getByTestId('notification-badge');
   await expect(badge).toHaveText('1');
@@ -36,7 +37,7 @@ test('an assignment reaches the assignee: the badge, the inbox, the detail, and 
   await expect(page.getByTestId('notifications')).toBeVisible();
   const card = page.getByTestId('notifications-card').first();
   await expect(card).toContainText(
-    `Lena Varga assigned ${observation!.matCode} to you, to complete in 2 days.`,
+    `Jonas Mbeki assigned ${observation!.matCode} to you, to complete in 2 days.`,
   );
   const fontOf = () =>
     card
