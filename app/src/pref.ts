@@ -1,13 +1,15 @@
 import { handlePushes } from './notifications/pushOpening';
+import { watchConnection } from './offline/connection';
 import { initPushService } from './platform/pushToken';
 import { openSessionStore } from './utility/common_functions/sessionStore';
 
 /**
  * Opens the session store, then the push service, and starts taking its messages; the order
- * matters, the store comes first.
+ * matters, the store comes first. Then follows the connection, for the offline bar.
  */
 export async function pref(): Promise<void> {
   await openSessionStore();
   await initPushService();
   handlePushes();
+  watchConnection();
 }

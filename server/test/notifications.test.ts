@@ -279,8 +279,8 @@ describe('the inbox', () => {
     await first();
     const sibling = await server.sibling();
     try {
-      const there = (route: string, body: Record<string, unknown>) =>
-        sibling.post(`/api/${route}`, { userID: depthead.id, ...body }, depthead.token);
+      const there = <Route extends string>(route: Route, body: Record<string, unknown> = {}) =>
+        sibling.post(`/api/${route}` as const, { userID: depthead.id, ...body }, depthead.token);
       await assign({ ...depthead, post: there }, id, [employee2]);
       assert.equal(await count(), before + 1);
       const newest = await first();

@@ -82,8 +82,8 @@ const served = (notification: string, tokens: string[]) =>
 /** The account, talking to another server process. */
 const on = (other: TestServer, account: Account): Account => ({
   ...account,
-  post: (route, body = {}) =>
-    other.post(`/api/${route}`, { userID: account.id, ...body }, account.token),
+  post: <Route extends string>(route: Route, body: Record<string, unknown> = {}) =>
+    other.post(`/api/${route}` as const, { userID: account.id, ...body }, account.token),
 });
 
 describe('the push dispatcher, against a stand-in of the service', () => {

@@ -37,6 +37,7 @@ import { logoutNow } from '../controller/logout';
 import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
 import { type MenuEntry, SideMenu } from './SideMenu';
+import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 const GAP = 10;
 const PADDING = 15;
@@ -83,6 +84,7 @@ export function DashboardScreen() {
   const fabLift = useFabLift();
 
   useEffect(fetchCounts, []);
+  useRefreshWhenOnline(fetchCounts);
   // A push tapped before the user signed in opens its observation over the dashboard.
   useEffect(openWaitingPush, []);
 
