@@ -37,7 +37,6 @@ function notificationsMember(
     cardKind: 'outlined',
     open: (item) => detailTarget(listOf(item.matList), item.observationID),
     onTap: (item) => controller.markRead(item),
-    refresh: true,
     inset: 10,
     testID: 'notifications',
   };
