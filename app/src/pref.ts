@@ -1,15 +1,18 @@
+import { handlePushes } from './notifications/pushOpening';
 import { watchConnection } from './offline/connection';
 import { startSending } from './outbox/sender';
 import { initPushService } from './platform/pushToken';
 import { openSessionStore } from './utility/common_functions/sessionStore';
 
 /**
- * Opens the session store, then the push service; the order matters, the store comes first. Then
- * follows the connection, for the offline bar and the outbox, which sends when it is back.
+ * Opens the session store, then the push service, and starts taking its messages; the order
+ * matters, the store comes first. Then follows the connection, for the offline bar and the outbox,
+ * which sends when it is back.
  */
 export async function pref(): Promise<void> {
   await openSessionStore();
   await initPushService();
+  handlePushes();
   watchConnection();
   startSending();
 }

@@ -12,6 +12,8 @@ jest.mock('../src/platform/pushToken', () => ({
   fetchPushToken: jest.fn(async () => 'push-token'),
   initPushService: async () => undefined,
 }));
+// No pushes arrive in a test unless it hands some to the listener itself.
+jest.mock('../src/platform/pushMessages', () => ({ listenForPushes: () => undefined }));
 jest.mock('../src/platform/secureToken', () => {
   let stored = null;
   return {

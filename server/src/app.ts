@@ -18,6 +18,8 @@ import { installBodyHandling } from './http/body.js';
 import { installHeaders } from './http/headers.js';
 import { headerTimeouts, installBodyTimeout } from './http/timeouts.js';
 import { installIdempotency } from './idempotency/plugin.js';
+import { installNotifications } from './notifications/install.js';
+import type { AccessToken } from './notifications/push.js';
 
 export type RouteModule = { default: (api: Api) => void | Promise<void> };
 
@@ -40,6 +42,8 @@ const redactPaths = [
 export interface AppOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
+  /** The push service's access token, in place of the service account's (tests). */
+  pushAccessToken?: AccessToken;
 }
 
 export async function buildApp(
@@ -73,6 +77,7 @@ export async function buildApp(
   installRequestOrigin(app, config);
   installPhotoSweep(app);
   installGuessSweep(app);
+  installNotifications(app, options.pushAccessToken);
   await installServing(app);
 
   await app.register(

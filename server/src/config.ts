@@ -43,6 +43,23 @@ export interface Config {
   workers: number;
   /** Longest a PostgreSQL statement of a request may run before it is cancelled. */
   statementTimeoutSeconds: number;
+  /** How long a notification stays in its recipient's inbox. */
+  notificationDays: number;
+  /** Push notifications to phones; null: notifications are only shown in the app. */
+  push: PushConfig | null;
+}
+
+export interface PushConfig {
+  /** The Firebase project the app's push tokens belong to. */
+  projectId: string;
+  /** The service account key file the access token is made from; kept out of the repository. */
+  credentialsFile: string;
+  /** The push service's address (its HTTP v1 API below it). */
+  serviceUrl: string;
+  /** The first wait after the service refused or could not be reached; each next one doubles. */
+  retryMs: number;
+  /** How often each server process looks for notifications to push. */
+  pollMs: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,6 +79,22 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function pushConfig(env: Env): PushConfig | null {
+  const projectId = text(env, 'PUSH_PROJECT_ID', '');
+  const credentialsFile = text(env, 'PUSH_CREDENTIALS_FILE', '');
+  if (!projectId && !credentialsFile) return null;
+  if (!projectId || !credentialsFile) {
+    throw new Error('PUSH_PROJECT_ID and PUSH_CREDENTIALS_FILE are set together, or neither');
+  }
+  return {
+    projectId,
+    credentialsFile: path.resolve(credentialsFile),
+    serviceUrl: text(env, 'PUSH_SERVICE_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    retryMs: whole(env, 'PUSH_RETRY_MS', 2000, 1),
+    pollMs: whole(env, 'PUSH_POLL_MS', 1000, 1),
+  };
 }
 
 function proxies(value: string): string[] | false {
@@ -95,5 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
     bodyTimeoutSeconds: whole(env, 'BODY_TIMEOUT_SECONDS', 30, 1),
     workers: whole(env, 'WORKERS', 1, 1),
     statementTimeoutSeconds: whole(env, 'STATEMENT_TIMEOUT_SECONDS', 10, 1),
+    notificationDays: whole(env, 'NOTIFICATION_DAYS', 90, 1),
+    push: pushConfig(env),
   };
 }

@@ -16,6 +16,7 @@ import type { ObservationDetailResult } from '../src/mat/detail.js';
 import type { EmployeeItem } from '../src/mat/employees.js';
 import type { AssignmentItem, ExtinguisherItem, HoldItem, MatItem } from '../src/mat/lists.js';
 import type { AssignedResult, RecordedActionResult } from '../src/mat/workflow.js';
+import type { NotificationListResult, UnreadResult } from '../src/notifications/inbox.js';
 import type { CreatedObservation } from '../src/observations/create.js';
 import type { ReportResult } from '../src/reports/reports.js';
 import type { ViolationDetailResult, ViolationItem } from '../src/violations/violations.js';
@@ -72,6 +73,10 @@ export interface RouteAnswers {
   '/api/extinguisherList': Bare & { result: List<'extingusherInfo', typeof ExtinguisherItem> };
   '/api/violationList': Bare & { results: List<'violationInfo', typeof ViolationItem> };
   '/api/employeeList': Bare & { result: List<'employeeInfo', typeof EmployeeItem> };
+  '/api/notificationList': Envelope<typeof NotificationListResult>;
+  '/api/notificationCount': Envelope<typeof UnreadResult>;
+  '/api/readNotification': Envelope<typeof UnreadResult>;
+  '/api/readAllNotifications': Envelope<typeof UnreadResult>;
 }
 
 /** Every route that RouteAnswers types, so that a test can tell a route without its type. */
@@ -111,6 +116,10 @@ export const typedRoutes = Object.keys({
   '/api/extinguisherList': true,
   '/api/violationList': true,
   '/api/employeeList': true,
+  '/api/notificationList': true,
+  '/api/notificationCount': true,
+  '/api/readNotification': true,
+  '/api/readAllNotifications': true,
 } satisfies Record<keyof RouteAnswers, true>);
 
 /** A dashboard tile's key. */

@@ -135,6 +135,15 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
     }),
     photo: true,
   },
+  {
+    path: '/api/notificationList',
+    // Its cursor is a notification's id, not a list's opaque cursor.
+    body: () => ({ userID, cursor: '999999' }),
+    optional: ['cursor'],
+  },
+  { path: '/api/notificationCount', body: () => ({ userID }) },
+  { path: '/api/readNotification', body: () => ({ userID, notificationID: unseen }) },
+  { path: '/api/readAllNotifications', body: () => ({ userID }) },
 ];
 
 /** Routes whose body is not read. */

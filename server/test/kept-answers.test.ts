@@ -205,8 +205,9 @@ async function firstPagesAreCurrent(accounts: Account[]) {
 }
 
 /**
- * Every route but the writes below, which change nothing a kept answer shows: the reads, and
- * the writes of sessions and passwords alone. A route that is in neither fails the test.
+ * Every route but the writes below, which change nothing a kept answer shows: the reads, the
+ * writes of sessions and passwords alone, and the inbox (never kept; reading a notification
+ * changes only the inbox). A route that is in neither fails the test.
  */
 const changesNothingShown = [
   ...['/api/login', '/api/logout', '/api/changePassword'],
@@ -216,6 +217,8 @@ const changesNothingShown = [
   ...['/api/conditionTypeList', '/api/violationMasterData', '/api/violationAmount'],
   ...['/api/violationList', '/api/violationDetail', '/api/observationDetail', '/api/employeeList'],
   ...listRequests.map((list) => `/api/${list.endpoint}`),
+  ...['/api/notificationList', '/api/notificationCount'],
+  ...['/api/readNotification', '/api/readAllNotifications'],
 ];
 
 describe('kept first pages', () => {

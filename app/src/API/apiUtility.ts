@@ -293,3 +293,31 @@ export function sendQuietly(name: EndpointName, params: JsonObject): void {
     APIProvider.getTimeouts(),
   ).catch(() => undefined);
 }
+
+/**
+ * Asks quietly (no progress, no dialog, no message) and gives the answer's envelope when it is a
+ * success, or undefined whatever else happens: for what refreshes itself in the background.
+ */
+export async function askQuietly(
+  name: EndpointName,
+  params: JsonObject,
+  options: { idempotencyKey?: string } = {},
+): Promise<JsonObject | undefined> {
+  try {
+    const answer = await sendRequest(
+      {
+        method: 'POST',
+        url: APIProvider.url(endpoints[name].path),
+        params,
+        sessionToken: getSessionToken(),
+        idempotencyKey: options.idempotencyKey,
+      },
+      APIProvider.getTimeouts(),
+    );
+    if (answer.status !== 200) return undefined;
+    const json = parseJsonObject(answer.body);
+    return json.HasError === false ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -40,6 +40,10 @@ export const endpoints = {
   assignObservation: { method: 'post', path: '/api/assignObservation' },
   addAction: { method: 'post', path: '/api/addAction' },
   closeAction: { method: 'post', path: '/api/closeAction' },
+  notificationList: { method: 'post', path: '/api/notificationList' },
+  notificationCount: { method: 'post', path: '/api/notificationCount' },
+  readNotification: { method: 'post', path: '/api/readNotification' },
+  readAllNotifications: { method: 'post', path: '/api/readAllNotifications' },
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
@@ -148,6 +152,10 @@ export interface RequestBodies {
   };
   addAction: ActionRequest;
   closeAction: ActionRequest & { actionStatus: string };
+  notificationList: UserRequest & Omit<PageRequest, 'searchKey'>;
+  notificationCount: UserRequest;
+  readNotification: UserRequest & { notificationID: string };
+  readAllNotifications: UserRequest;
 }
 
 interface ActionRequest {

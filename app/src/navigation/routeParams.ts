@@ -33,6 +33,7 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   DashboardScreen: undefined;
   ProfileScreen: undefined;
+  NotificationsScreen: undefined;
   ChangePassword: undefined;
   HelpScreen: undefined;
   PrivacyPolicyScreen: undefined;

@@ -19,6 +19,7 @@ import { ReportDetails } from '../mis_report/view/ReportDetails';
 import { ReportScreen } from '../mis_report/view/ReportScreen';
 import { OutboxScreen } from '../outbox/OutboxScreen';
 import { PrivacyPolicyScreen } from '../privacy_pocily/PrivacyPolicyScreen';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { ProfileScreen } from '../profile_screen/ProfileScreen';
 import { AddAction } from '../progressmat_screen/view/AddAction';
 import { AssignMat } from '../progressmat_screen/view/AssignMat';
@@ -53,6 +54,7 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   AssignMat,
   AddAction,
   ProfileScreen,
+  NotificationsScreen,
   ChangePassword,
   HelpScreen,
   PrivacyPolicyScreen,

@@ -13,6 +13,7 @@ import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoUpload } from '../files/photo-upload.js';
 import { PhotoField } from '../files/photo-uploads.js';
 import type { EventKind, ObservationStatus } from '../observations/schema.js';
+import { tellOfAssignment, tellOfChange } from '../notifications/tell.js';
 import { findVisibleObservation, notVisible } from './detail.js';
 import { mayViewUser } from './scope.js';
 
@@ -217,6 +218,13 @@ export async function assignObservation(
       .values(wanted.map((assignee) => ({ event_id: event.id, user_id: assignee })))
       .execute();
     await touchObservation(trx, id, { ...move, assigned: wanted });
+    await tellOfAssignment(db, trx, {
+      observationId: id,
+      assigner: user,
+      assignees: wanted,
+      days,
+      now,
+    });
     return move.to;
   });
   return {
@@ -297,6 +305,7 @@ export async function recordAction(
       })
       .execute();
     await touchObservation(trx, id, { ...move, assigned: [] });
+    await tellOfChange(db, trx, kind, id, user, now);
     return move.to;
   });
   return {

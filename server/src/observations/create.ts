@@ -18,6 +18,7 @@ import type { PhotoUpload } from '../files/photo-upload.js';
 import { PhotoField } from '../files/photo-uploads.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, IdNumber, parseId, Text } from '../http/fields.js';
+import { tellOfReport } from '../notifications/tell.js';
 import { violatorKind } from '../violations/kinds.js';
 import { hasItems, parseCategory } from './categories.js';
 import type { Category } from './schema.js';
@@ -277,6 +278,7 @@ export async function createObservation(
       ...inFacets(placeTags(place.unitId, place.departmentId), [statusFacet(1)]),
       ...inFacets([personTag(user.id)], [statusFacet(1), reportedFacet]),
     ]);
+    await tellOfReport(db, trx, id, user, place, now);
     if (conditionTypes.length > 0) {
       await trx
         .insertInto('observation_condition_types')

@@ -32,6 +32,9 @@ import { useAnimatedNumber } from '../../utility/animatedValue';
 import { hostStore, isDialogOpen } from '../../utility/dialog_host/dialogHost';
 import { Screen, clampedScroll } from '../../utility/screen/Screen';
 import { accentOrange, white, white16w400 } from '../../utility/style_utility';
+import { kNotificationController } from '../../notifications/NotificationController';
+import { NotificationBell } from '../../notifications/NotificationBell';
+import { openWaitingPush } from '../../notifications/pushOpening';
 import { logout } from '../controller/logout';
 import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
@@ -50,6 +53,7 @@ function fetchCounts(): void {
     { userID: kLogInController.user?.user_id ?? null },
     () => undefined,
   );
+  void kNotificationController.refreshCount();
 }
 
 type Cell = { key: string; tile: Tile | null };
@@ -83,6 +87,8 @@ export function DashboardScreen() {
 
   useEffect(fetchCounts, []);
   useRefreshWhenOnline(fetchCounts);
+  // A push tapped before the user signed in opens its observation over the dashboard.
+  useEffect(openWaitingPush, []);
 
   // What the outbox sends changes the counts.
   useEffect(
@@ -175,6 +181,7 @@ export function DashboardScreen() {
               <MaterialIcons name="menu" size={MENU_ICON_SIZE} color={white} />
             </Pressable>
             <Text style={[white16w400, styles.barTitle]}>TEMO VELDRANE</Text>
+            <NotificationBell />
           </View>
         }
       >
@@ -240,7 +247,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: APP_BAR_HEIGHT,
   },
-  barTitle: { marginLeft: 24 },
+  barTitle: { marginLeft: 24, flex: 1 },
   // The grid ends with room for the floating button, so that it covers no tile.
   grid: { padding: PADDING, paddingBottom: PADDING + FAB_SIZE + FAB_MARGIN, gap: GAP },
   row: { gap: GAP },

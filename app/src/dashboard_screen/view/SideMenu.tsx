@@ -43,6 +43,11 @@ const open = (
 export const MENU_ENTRIES: MenuEntry[] = [
   { label: 'Dashboard', icon: 'dashboard', action: { kind: 'close' } },
   {
+    label: 'Notifications',
+    icon: 'notifications',
+    action: open({ name: 'NotificationsScreen', params: undefined }),
+  },
+  {
     label: 'Profile',
     icon: 'account-circle',
     action: open({ name: 'ProfileScreen', params: undefined }),

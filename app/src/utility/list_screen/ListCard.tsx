@@ -7,6 +7,7 @@ import {
   black,
   black16w600,
   blueAccent,
+  boldFont,
   grey,
   grey16w600,
   regularFont,
@@ -30,7 +31,7 @@ const lineText = ({ label = '', value }: CardLine) => `${label}${value}`;
 /** The one card of every list: the logo, then the item's lines. */
 export const ListCard = memo(function ListCard({ content, kind, onPress, testID }: ListCardProps) {
   const accent = kind === 'accent';
-  const { header, badge, lines, footer } = content;
+  const { header, badge, lines, footer, strong } = content;
   return (
     <Pressable
       onPress={onPress}
@@ -52,7 +53,7 @@ export const ListCard = memo(function ListCard({ content, kind, onPress, testID 
           </View>
         )}
         {lines.map((entry, index) => (
-          <Text key={index} style={accent ? white16w600 : styles.plain}>
+          <Text key={index} style={[accent ? white16w600 : styles.plain, strong && styles.strong]}>
             {lineText(entry)}
           </Text>
         ))}
@@ -87,6 +88,7 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 30, paddingVertical: 3, marginLeft: 8 },
   badgeText: { fontFamily: regularFont, fontSize: 14, color: black },
   plain: { fontFamily: regularFont, fontSize: 16, color: black },
+  strong: { fontFamily: boldFont, fontWeight: '700' },
   footer: {
     alignSelf: 'flex-end',
     fontFamily: regularFont,

@@ -40,6 +40,8 @@ export type ListMember<State, Item> = ListRequest<State> & {
   cardKind: CardKind;
   /** What a tap opens; undefined: the tap does nothing. */
   open?: (item: Item) => ScreenTarget | undefined;
+  /** What a tap on a card that opens something also does (marks it read, say). */
+  onTap?: (item: Item) => void;
   /** A search field above the list that narrows it to the cards holding the typed text. */
   search?: boolean;
   /** Room between the screen's edge and the cards, scrolling with them; without it the list keeps
@@ -53,7 +55,8 @@ export const NO_MATCHES = 'No matches';
 interface Row {
   key: string;
   content: CardContent;
-  target: ScreenTarget | undefined;
+  /** Absent: the card takes no tap. */
+  tap: (() => void) | undefined;
 }
 
 /** Whether the screen holding the view is covered by another; a view outside a stack never is. */
@@ -67,7 +70,7 @@ function useCovered(): () => boolean {
  * pull from the top to ask again.
  */
 export function ListScreen<State, Item>({ member }: { member: ListMember<State, Item> }) {
-  const { title, load, page, store, items, idOf, card, cardKind, open, search } = member;
+  const { title, load, page, store, items, idOf, card, cardKind, open, onTap, search } = member;
   const { inset, testID } = member;
   const stored = useStore(store, items);
   const query = useTextController();
@@ -90,9 +93,16 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       // A repeated or missing id still gives each card a key of its own.
       const key = id !== undefined && !keys.has(id) ? id : `${id ?? ''}#${index}`;
       keys.add(key);
-      return { key, content: card(item), target: open?.(item) };
+      const target = open?.(item);
+      const tap =
+        target &&
+        (() => {
+          onTap?.(item);
+          openScreen(target);
+        });
+      return { key, content: card(item), tap };
     });
-  }, [held, idOf, card, open]);
+  }, [held, idOf, card, open, onTap]);
   // The cards held are narrowed here too: at once while the typing pauses, and the same as the
   // server's narrowing once its answer is held.
   const shown = useMemo(() => rows.filter((row) => cardMatches(row.content, typed)), [rows, typed]);
@@ -105,7 +115,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       <ListCard
         content={item.content}
         kind={cardKind}
-        onPress={item.target && (() => item.target && openScreen(item.target))}
+        onPress={item.tap}
         testID={testID && `${testID}-card`}
       />
     ),

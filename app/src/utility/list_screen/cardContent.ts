@@ -12,6 +12,8 @@ export interface CardContent {
   lines: CardLine[];
   /** The right-aligned last line. */
   footer?: string;
+  /** The lines in bold: what the user has not seen yet. */
+  strong?: boolean;
 }
 
 /** A labelled line whose absent value shows as "-". */
