@@ -40,10 +40,23 @@ const { count, size, warnings } = await generateSW({
   swDest: join(dist, 'sw.js'),
   dontCacheBustURLsMatching: contentNamed,
   maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
-  // Every page of the app is the index page; the service and the stored photos always go to the
-  // server, never to a cache.
+  // Every page of the app is the index page; the service and the stored photos are never
+  // precached.
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files\//],
+  // A display version of a stored photo (`/files/NAME?size=N`) never changes: once fetched it
+  // is shown from this cache, the least recently used given up past 300.
+  runtimeCaching: [
+    {
+      urlPattern: ({ url }) => url.pathname.startsWith('/files/') && url.searchParams.has('size'),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: 'photo-versions',
+        expiration: { maxEntries: 300, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
+  ],
   cleanupOutdatedCaches: true,
   inlineWorkboxRuntime: true,
   sourcemap: false,

@@ -6,7 +6,7 @@ import { getNetworkImage } from './getNetworkImage';
 
 /**
  * A record's photo enlarged in a dialog: the content as tall as the screen is wide, the photo half
- * the screen width high and as wide as the dialog allows.
+ * the screen width high and as wide as the dialog allows, as it was taken.
  */
 export function showImageDialog(url: string): void {
   const { width } = Dimensions.get('window');
@@ -18,6 +18,7 @@ export function showImageDialog(url: string): void {
           fit: 'contain',
           height: width / 2,
           width: '100%',
+          original: true,
         })}
       </View>
     </Dialog.Content>
