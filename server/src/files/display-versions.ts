@@ -33,14 +33,15 @@ export function displaySizeFor(asked: unknown): DisplaySize | null {
 export const displayName = (name: string, size: DisplaySize): string => `${name}.${size}.webp`;
 
 /**
- * Display versions of stored photos, made on their first request and then kept in `dir`: the
- * long side at most `size` (never enlarged), the orientation of the original's EXIF tag
- * applied, as WebP without any of the original's metadata. The original is only read.
- * Requests for a version being made share its making; at most `atOnce` are made at a time in
- * this process, the others wait their turn.
+ * Display versions of stored photos, made all at once on the first request of any and then kept
+ * in `dir`: the long side at most the version's size (never enlarged), the orientation of the
+ * original's EXIF tag applied, as WebP without any of the original's metadata. The original is
+ * only read. Requests for versions being made share their making; the versions of at most
+ * `atOnce` photos are made at a time in this process, the others wait their turn.
  */
 export class DisplayVersions {
-  private readonly making = new Map<string, Promise<string | null>>();
+  /** The photos whose versions are being made, by name. */
+  private readonly making = new Map<string, Promise<boolean>>();
 
   private readonly slots: Slots;
 
@@ -65,34 +66,47 @@ export class DisplayVersions {
     if (!resizable.test(name) || this.unreadable.has(name)) return null;
     const kept = displayName(name, size);
     if (fs.existsSync(path.join(this.dir, kept))) return kept;
-    const running = this.making.get(kept);
-    if (running) return running;
-    const made = this.make(name, size, kept).finally(() => this.making.delete(kept));
-    this.making.set(kept, made);
-    return made;
+    let making = this.making.get(name);
+    if (!making) {
+      making = this.make(name).finally(() => this.making.delete(name));
+      this.making.set(name, making);
+    }
+    return (await making) ? kept : null;
   }
 
-  private async make(name: string, size: DisplaySize, kept: string): Promise<string | null> {
+  /** Makes every version of `name` from one reading of it: the largest, then the rest from it. */
+  private async make(name: string): Promise<boolean> {
     const release = await this.slots.acquire();
-    if (!release) return null;
-    const target = path.join(this.dir, kept);
-    // Another process may be making the same version: each writes its own file and renames it.
-    const temporary = `${target}.${process.pid}.tmp`;
+    if (!release) return false;
+    // Another process may be making the same versions: each writes its own files and renames them.
+    const temporary = (size: DisplaySize) =>
+      path.join(this.dir, `${displayName(name, size)}.${process.pid}.tmp`);
     try {
-      await sharp(path.join(this.originals, name), { failOn: 'error' })
+      const largest = DISPLAY_SIZES.at(-1)!;
+      const { data, info } = await sharp(path.join(this.originals, name), { failOn: 'error' })
         .rotate()
-        .resize(size, size, { fit: 'inside', withoutEnlargement: true })
-        .webp({ quality: 75, effort: 2 })
-        .toFile(temporary);
-      await fs.promises.rename(temporary, target);
-      return kept;
+        .resize(largest, largest, { fit: 'inside', withoutEnlargement: true })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      for (const size of DISPLAY_SIZES) {
+        await sharp(data, { raw: info })
+          .resize(size, size, { fit: 'inside', withoutEnlargement: true })
+          .webp({ quality: 75, effort: 2 })
+          .toFile(temporary(size));
+      }
+      for (const size of DISPLAY_SIZES) {
+        await fs.promises.rename(temporary(size), path.join(this.dir, displayName(name, size)));
+      }
+      return true;
     } catch (error) {
-      await fs.promises.rm(temporary, { force: true });
+      await Promise.all(
+        DISPLAY_SIZES.map((size) => fs.promises.rm(temporary(size), { force: true })),
+      );
       if ((error as NodeJS.ErrnoException).code === undefined) {
         if (this.unreadable.size >= 10_000) this.unreadable.clear();
         this.unreadable.add(name);
       }
-      return null;
+      return false;
     } finally {
       release();
     }
