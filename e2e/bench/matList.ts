@@ -6,11 +6,13 @@
  *
  * - the time from the tap on the tile to the first card's frame, on a freshly loaded app each run;
  * - the frame rate while the list scrolls for some seconds, beside the frame rate of the same page
- *   at rest (the display's own rate), and how much of the list's window cards cover meanwhile.
+ *   at rest (the display's own rate), and how much of the list's window cards cover meanwhile;
+ *   at full speed and with the CPU slowed four times (a low-end phone), each from the top.
  *
  * Prints the figures; it asserts nothing.
  *
  *   npm run bench:mat-list -- [--observations 5000] [--seconds 5] [--runs 3] [--speed 2000]
+ *                             [--slowdown 1,4] [--web-dir DIR]   (another web build, to compare)
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -28,12 +30,15 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '5' },
     runs: { type: 'string', default: '3' },
     speed: { type: 'string', default: '2000' },
+    slowdown: { type: 'string', default: '1,4' },
+    'web-dir': { type: 'string', default: path.resolve(__dirname, '../../app/dist') },
   },
 });
 const wanted = Number(values.observations);
 const seconds = Number(values.seconds);
 const runs = Number(values.runs);
 const speed = Number(values.speed);
+const slowdowns = values.slowdown.split(',').map(Number);
 
 const port = Number(process.env.BENCH_PORT ?? 18331);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -195,7 +200,7 @@ const frames = (f: Frames) =>
 async function main(): Promise<void> {
   const server = await startBenchServer({
     port,
-    webDir: path.resolve(__dirname, '../../app/dist'),
+    webDir: path.resolve(values['web-dir']),
     env: { LOGIN_RATE_LIMIT: '0' },
   });
   const browser = await chromium.launch({
@@ -216,7 +221,15 @@ async function main(): Promise<void> {
 
     const openings: Opening[] = [];
     for (let run = 0; run < runs; run++) openings.push(await openList(page, count));
-    const scroll = await measureFrames(page);
+    const cdp = await context.newCDPSession(page);
+    const scrolls: { slowdown: number; scroll: Awaited<ReturnType<typeof measureFrames>> }[] = [];
+    for (const slowdown of slowdowns) {
+      // Each from the top of a freshly opened list, its pages asked for on the way.
+      if (scrolls.length > 0) await openList(page, count);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      scrolls.push({ slowdown, scroll: await measureFrames(page) });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
 
     console.log(
       `\n"Open OBS" with ${count} cards, Chromium ${VIEWPORT.width} x ${VIEWPORT.height}`,
@@ -229,14 +242,18 @@ async function main(): Promise<void> {
     );
     const firstCard = median(openings.map((opening) => opening.firstCardMs));
     console.log(`  median tap to first card: ${ms(firstCard)} (target: within 1000 ms)`);
-    console.log(`  at rest (${seconds} s):        ${frames(scroll.rest)}`);
-    console.log(
-      `  scrolling (${seconds} s, ${speed} px/s, ${Math.round(scroll.distance)} px): ${frames(scroll.scrolling)}`,
-    );
-    console.log(
-      `  scrolling frame rate: ${scroll.scrolling.fps.toFixed(1)} of the display's ${DISPLAY_HZ} fps ` +
-        `(${((scroll.scrolling.fps / scroll.rest.fps) * 100).toFixed(0)}% of the rate at rest; target: at least 55 fps)`,
-    );
+    for (const { slowdown, scroll } of scrolls) {
+      const cpu = slowdown === 1 ? 'CPU at full speed' : `CPU slowed ${slowdown} times`;
+      console.log(`  ${cpu}:`);
+      console.log(`    at rest (${seconds} s):        ${frames(scroll.rest)}`);
+      console.log(
+        `    scrolling (${seconds} s, ${speed} px/s, ${Math.round(scroll.distance)} px): ${frames(scroll.scrolling)}`,
+      );
+      console.log(
+        `    scrolling frame rate: ${scroll.scrolling.fps.toFixed(1)} of the display's ${DISPLAY_HZ} fps ` +
+          `(${((scroll.scrolling.fps / scroll.rest.fps) * 100).toFixed(0)}% of the rate at rest; target: at least 55 fps)`,
+      );
+    }
   } finally {
     await browser.close();
     server.stop();
