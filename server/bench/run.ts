@@ -221,6 +221,8 @@ interface Viewer {
   seen: string[];
   /** Next pages of the viewer's lists: a route and the cursor its page before ended at. */
   nextPages: { route: string; cursor: string }[];
+  /** What the viewer may type in a search: the start of the names of their department's people. */
+  colleagues: string;
 }
 
 async function api(route: string, body: unknown, token?: string) {
@@ -257,6 +259,8 @@ async function signIn(username: string): Promise<Viewer> {
       .map((item) => item.observationID),
     seen: [],
     nextPages: [],
+    // "Bench Person 3.4.5" works in the fourth department of the third unit.
+    colleagues: /Person \d+\.\d+\./.exec(user.fullName ?? '')?.[0] ?? 'Person',
   };
   const profile = await api('employeeList', { userID: viewer.id, searchKey: user.fullName }, token);
   const self = (profile.result.employeeInfo as Record<string, string>[]).find(
@@ -588,9 +592,13 @@ try {
     const reads = Array.from({ length: rounds }, (_, round) => {
       const list = (at: number) => listRoutes[(i + round + at) % listRoutes.length]!;
       const next = viewer.nextPages[(i + round) % Math.max(1, viewer.nextPages.length)];
-      const searchKey = [String(100 + ((i * 37 + round * 11) % 900)), 'Person 3.', 'Hold'][
-        round % 3
-      ];
+      // A code's digits, the viewer's colleagues, and now and then a rare number that has the
+      // search read its whole budget.
+      const searchKey = [
+        String(100 + ((i * 37 + round * 11) % 900)),
+        viewer.colleagues,
+        String(1000 + ((i * 53 + round * 7) % 9000)),
+      ][round % 3];
       return [
         dashboard(viewer),
         firstPage(viewer, list(0)),
