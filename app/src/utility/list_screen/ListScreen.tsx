@@ -51,7 +51,8 @@ export const NO_MATCHES = 'No matches';
 interface Row {
   key: string;
   content: CardContent;
-  target: ScreenTarget | undefined;
+  /** Opens the item's target; made with the row, so a card drawn again gets the same one. */
+  onPress: (() => void) | undefined;
 }
 
 /** Every list of the app: one request when it opens, the held items as cards, one tap each. */
@@ -77,7 +78,8 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       // A repeated or missing id still gives each card a key of its own.
       const key = id !== undefined && !keys.has(id) ? id : `${id ?? ''}#${index}`;
       keys.add(key);
-      return { key, content: card(item), target: open?.(item) };
+      const target = open?.(item);
+      return { key, content: card(item), onPress: target && (() => openScreen(target)) };
     });
   }, [held, idOf, card, open]);
   // The cards held are narrowed here too: at once while the typing pauses, and the same as the
@@ -92,7 +94,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       <ListCard
         content={item.content}
         kind={cardKind}
-        onPress={item.target && (() => item.target && openScreen(item.target))}
+        onPress={item.onPress}
         testID={testID && `${testID}-card`}
       />
     ),
