@@ -222,13 +222,36 @@ async function main(): Promise<void> {
     const openings: Opening[] = [];
     for (let run = 0; run < runs; run++) openings.push(await openList(page, count));
     const cdp = await context.newCDPSession(page);
-    const scrolls: { slowdown: number; scroll: Awaited<ReturnType<typeof measureFrames>> }[] = [];
+    await cdp.send('Performance.enable');
+    // The main thread's busy time, which other work on the machine moves less than frame times.
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+      return {
+        task: metric('TaskDuration'),
+        script: metric('ScriptDuration'),
+        layout: metric('LayoutDuration') + metric('RecalcStyleDuration'),
+      };
+    };
+    const scrolls: {
+      slowdown: number;
+      scroll: Awaited<ReturnType<typeof measureFrames>>;
+      work: Awaited<ReturnType<typeof busy>>;
+    }[] = [];
     for (const slowdown of slowdowns) {
       // Each from the top of a freshly opened list, its pages asked for on the way.
       if (scrolls.length > 0) await openList(page, count);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      scrolls.push({ slowdown, scroll: await measureFrames(page) });
+      const before = await busy();
+      const scroll = await measureFrames(page);
+      const after = await busy();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const work = {
+        task: after.task - before.task,
+        script: after.script - before.script,
+        layout: after.layout - before.layout,
+      };
+      scrolls.push({ slowdown, scroll, work });
     }
 
     console.log(
@@ -242,7 +265,7 @@ async function main(): Promise<void> {
     );
     const firstCard = median(openings.map((opening) => opening.firstCardMs));
     console.log(`  median tap to first card: ${ms(firstCard)} (target: within 1000 ms)`);
-    for (const { slowdown, scroll } of scrolls) {
+    for (const { slowdown, scroll, work } of scrolls) {
       const cpu = slowdown === 1 ? 'CPU at full speed' : `CPU slowed ${slowdown} times`;
       console.log(`  ${cpu}:`);
       console.log(`    at rest (${seconds} s):        ${frames(scroll.rest)}`);
@@ -252,6 +275,11 @@ async function main(): Promise<void> {
       console.log(
         `    scrolling frame rate: ${scroll.scrolling.fps.toFixed(1)} of the display's ${DISPLAY_HZ} fps ` +
           `(${((scroll.scrolling.fps / scroll.rest.fps) * 100).toFixed(0)}% of the rate at rest; target: at least 55 fps)`,
+      );
+      const perSecond = (value: number) => `${Math.round((value * 1000) / (2 * seconds))} ms`;
+      console.log(
+        `    main thread busy, rest and scrolling: ${perSecond(work.task)} a second ` +
+          `(script ${perSecond(work.script)}, style and layout ${perSecond(work.layout)})`,
       );
     }
   } finally {
