@@ -74,4 +74,20 @@ test('a detail shows its 3 MB photo in under 300 kB; the enlarged photo is the o
     .poll(() => enlarged.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(4000);
   await expect.poll(async () => (await photoBytes()) - detailBytes).toBe(photo.length);
+
+  // From the next visit on, the service worker keeps the versions it has fetched.
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expectDashboard(page);
+  await page.getByTestId('tile-My OBS').click();
+  await page.getByText(`OBS code : ${reported?.observationID ?? ''}`, { exact: true }).click();
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(1080);
+  const kept = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('photo-versions');
+      return (await cache.keys()).map((entry) => new URL(entry.url).search);
+    });
+  await expect.poll(kept).toContain('?size=1080');
 });
