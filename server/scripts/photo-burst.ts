@@ -15,7 +15,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { phonePhoto } from '../bench/phone-photo.js';
 import { createPostgresDatabase } from '../test/harness.js';
-import { observationBody } from '../test/mat-fixtures.js';
+import { demoAccounts, observationBody } from '../test/mat-fixtures.js';
 import { exited, freePort, startServer } from './server-process.js';
 
 const { values } = parseArgs({
@@ -29,21 +29,7 @@ const uploads = Number(values.uploads);
 const password = process.env.DEMO_PASSWORD ?? 'safety123';
 // Every demo account but the super admin, whose dashboard is timed: a few photos each, within
 // what one user may send at once.
-const uploaders = [
-  'unithead',
-  'unithead2',
-  'unithead3',
-  'depthead',
-  'depthead2',
-  'depthead3',
-  'depthead4',
-  'employee',
-  'employee2',
-  'employee3',
-  'employee4',
-  'employee5',
-  'employee6',
-];
+const uploaders = demoAccounts.filter((name) => name !== 'admin');
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 
