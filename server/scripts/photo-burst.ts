@@ -39,7 +39,7 @@ interface Answer {
   ms: number;
 }
 
-function send(port: number, method: string, route: string, body?: string, token?: string) {
+function send(port: number, method: string, route: string, body?: string | Buffer, token?: string) {
   const started = performance.now();
   return new Promise<Answer>((resolve) => {
     const request = http.request(
@@ -147,17 +147,20 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 5000));
     console.log(`  idle (5 s):            ${figures(await stop())}`);
 
+    // Encoded beforehand: turning 50 photos' text into bytes would hold this process's own loop,
+    // and with it the dashboards' timing, for a second.
+    const bodies = Array.from({ length: uploads }, (_, i) => {
+      const by = people[i % people.length]!;
+      const body = observationBody(by.user.user_id!, {
+        description: `Burst photo ${i + 1}`,
+        photo: photos[i % photos.length],
+      });
+      return { by, bytes: Buffer.from(JSON.stringify(body)) };
+    });
     stop = timeDashboards(port, admin);
     const started = performance.now();
     const sent = await Promise.all(
-      Array.from({ length: uploads }, (_, i) => {
-        const by = people[i % people.length]!;
-        const body = observationBody(by.user.user_id!, {
-          description: `Burst photo ${i + 1}`,
-          photo: photos[i % photos.length],
-        });
-        return send(port, 'POST', '/api/createObservation', JSON.stringify(body), by.token);
-      }),
+      bodies.map(({ by, bytes }) => send(port, 'POST', '/api/createObservation', bytes, by.token)),
     );
     const uploadMs = performance.now() - started;
     const during = await stop();
