@@ -40,23 +40,27 @@ const { count, size, warnings } = await generateSW({
   swDest: join(dist, 'sw.js'),
   dontCacheBustURLsMatching: contentNamed,
   maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
-  // Every page of the app is the index page; the service and the stored photos are never
-  // precached.
+  // Every page of the app is the index page; the service always goes to the server, never to a
+  // cache.
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files\//],
-  // A display version of a stored photo (`/files/NAME?size=N`) never changes: once fetched it
-  // is shown from this cache, the least recently used given up past 300.
+  // A stored photo never changes under its name: one shown once is shown again from here, also
+  // without a connection. The oldest go past the bound; logout empties it (`shownPhotos.web.ts`).
   runtimeCaching: [
     {
-      urlPattern: ({ url }) => url.pathname.startsWith('/files/') && url.searchParams.has('size'),
+      urlPattern: ({ url, request }) =>
+        request.destination === 'image' && url.pathname.startsWith('/files/'),
       handler: 'CacheFirst',
       options: {
-        cacheName: 'photo-versions',
-        expiration: { maxEntries: 300, purgeOnQuotaError: true },
+        cacheName: 'shown-photos',
+        expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
         cacheableResponse: { statuses: [200] },
       },
     },
   ],
+  // The first visit's page is served by the worker as soon as it is in place, so that the photos
+  // it shows are kept too.
+  clientsClaim: true,
   cleanupOutdatedCaches: true,
   inlineWorkboxRuntime: true,
   sourcemap: false,

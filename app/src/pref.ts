@@ -1,8 +1,13 @@
+import { watchConnection } from './offline/connection';
 import { initPushService } from './platform/pushToken';
 import { openSessionStore } from './utility/common_functions/sessionStore';
 
-/** Opens the session store, then the push service; the order matters, the store comes first. */
+/**
+ * Opens the session store, then the push service; the order matters, the store comes first. Then
+ * follows the connection, for the offline bar.
+ */
 export async function pref(): Promise<void> {
   await openSessionStore();
   await initPushService();
+  watchConnection();
 }

@@ -1,6 +1,7 @@
 /* global jest */
 // The phone's native services, which Jest cannot reach, replaced for every test: storage and
-// connectivity by their libraries' own test doubles, the push service and keystore by small fakes.
+// connectivity by their libraries' own test doubles, the push service, keystore, kept answers'
+// files and image cache by small fakes.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -21,3 +22,13 @@ jest.mock('../src/platform/secureToken', () => {
   };
 });
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('../src/platform/keptStorage', () => {
+  const texts = new Map();
+  return {
+    readKept: async (name) => texts.get(name),
+    writeKept: async (name, text) => void texts.set(name, text),
+    removeKept: async (name) => void texts.delete(name),
+    removeAllKept: async () => texts.clear(),
+  };
+});
+jest.mock('../src/platform/shownPhotos', () => ({ forgetShownPhotos: async () => undefined }));

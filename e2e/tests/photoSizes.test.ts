@@ -75,7 +75,7 @@ test('a detail shows its 3 MB photo in under 300 kB; the enlarged photo is the o
     .toBe(4000);
   await expect.poll(async () => (await photoBytes()) - detailBytes).toBe(photo.length);
 
-  // From the next visit on, the service worker keeps the versions it has fetched.
+  // The service worker keeps the version shown.
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expectDashboard(page);
@@ -86,7 +86,7 @@ test('a detail shows its 3 MB photo in under 300 kB; the enlarged photo is the o
     .toBe(1080);
   const kept = () =>
     page.evaluate(async () => {
-      const cache = await caches.open('photo-versions');
+      const cache = await caches.open('shown-photos');
       return (await cache.keys()).map((entry) => new URL(entry.url).search);
     });
   await expect.poll(kept).toContain('?size=1080');

@@ -1,16 +1,24 @@
 /**
  * Load from one bad client against the real server in its own process, on a fresh database for
  * each attack (SQLite in a temporary folder, or a new database on the PostgreSQL server of
- * DATABASE_URL). Prints figures; it asserts nothing. All traffic goes to 127.0.0.1.
+ * DATABASE_URL), with WORKERS=1 unless an attack says otherwise. Prints figures; it asserts
+ * nothing. All traffic goes to 127.0.0.1, from addresses of 127.0.0.0/8.
  *
- *   npm run abuse -- [--attacks spray,change,workers,uploads,slow] [--uploads 100] [--photo-mb 20]
+ *   npm run abuse -- [--attacks spray,change,workers,account,plant,uploads,slow]
+ *                    [--uploads 100] [--photo-mb 20] [--upload-workers 1]
  *
  * spray    200 failed logins under as many user names over 20 connections, while an employee
  *          reports observations with a small photo (their time is set against the idle time).
  * change   wrong current passwords on changePassword, 15 in a row.
  * workers  wrong passwords for one user name with WORKERS=4: how many are checked before a 429.
- * uploads  concurrent observations with a photo of --photo-mb from one account: the server's
- *          peak memory, the answers, and whether every stored row has its whole file.
+ * account  1,100 wrong passwords for one account from 100 addresses, WORKERS=8; then its right
+ *          password from a new device and from the owner's phone, which signed in before.
+ * plant    31 failed logins under other names from one address, WORKERS=8; then a colleague at
+ *          that address signs in from a new device and from a phone that signed in before.
+ * uploads  concurrent observations with a photo of --photo-mb from one account, on
+ *          --upload-workers server processes: the server's peak memory, the answers (a refused
+ *          upload read as a dropped connection counts as one), and whether every stored row has
+ *          its whole file.
  * slow     a body sent one byte every five seconds: when the server ends it (the probe stops
  *          waiting after 60 s).
  */
@@ -19,20 +27,19 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/database.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
-import { createPostgresDatabase } from '../test/harness.js';
 import { observationBody } from '../test/mat-fixtures.js';
-import { exited, freePort, residentMemory, startServer } from './server-process.js';
+import { exited, freePort, freshData, residentMemory, startServer } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
-    attacks: { type: 'string', default: 'spray,change,workers,uploads,slow' },
+    attacks: { type: 'string', default: 'spray,change,workers,account,plant,uploads,slow' },
     uploads: { type: 'string', default: '100' },
     'photo-mb': { type: 'string', default: '20' },
+    'upload-workers': { type: 'string', default: '1' },
   },
 });
 const password = process.env.DEMO_PASSWORD ?? 'safety123';
@@ -47,8 +54,17 @@ interface Answer {
 
 const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
 
-/** One POST to the API; a connection the server drops counts as status 0. */
-function post(port: number, route: string, body: unknown, token?: string): Promise<Answer> {
+/**
+ * One POST to the API, from the loopback address `from` (any of 127.0.0.0/8); a connection the
+ * server drops counts as status 0.
+ */
+function post(
+  port: number,
+  route: string,
+  body: unknown,
+  token?: string,
+  from = '127.0.0.1',
+): Promise<Answer> {
   const payload = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
   const started = performance.now();
   return new Promise((resolve) => {
@@ -59,6 +75,7 @@ function post(port: number, route: string, body: unknown, token?: string): Promi
         path: `/api/${route}`,
         method: 'POST',
         agent,
+        localAddress: from,
         headers: {
           'content-type': 'application/json',
           'content-length': payload.length,
@@ -126,27 +143,18 @@ interface Running {
 }
 
 async function start(env: Record<string, string> = {}): Promise<Running> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-abuse-'));
-  const postgres = process.env.DATABASE_URL
-    ? await createPostgresDatabase(process.env.DATABASE_URL)
-    : undefined;
+  const data = await freshData(process.env.DATABASE_URL);
   const port = await freePort();
-  const child = await startServer(port, {
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-    ...env,
-  });
+  const child = await startServer(port, { ...data.env, WORKERS: '1', ...env });
   return {
     port,
     child,
-    dataDir,
-    databaseUrl: postgres?.url,
+    dataDir: data.dataDir,
+    databaseUrl: data.databaseUrl,
     async stop() {
       child.kill('SIGTERM');
       await exited(child);
-      await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await data.remove();
     },
   };
 }
@@ -241,10 +249,71 @@ async function workers() {
   }
 }
 
+/** A login from the loopback address `from`. */
+const loginFrom = (port: number, from: string, body: Record<string, unknown>) =>
+  post(port, 'login', body, undefined, from);
+
+async function account() {
+  const server = await start({ WORKERS: '8' });
+  try {
+    const { port } = server;
+    await post(port, 'login', { username: 'admin', password, deviceID: 'admin-phone' });
+    const started = performance.now();
+    const guesses = await pool(1100, 20, (i) =>
+      loginFrom(port, `127.0.9.${(i % 100) + 1}`, { username: 'admin', password: `guess-${i}` }),
+    );
+    const tookMs = performance.now() - started;
+    const newDevice = await loginFrom(port, '127.0.10.1', {
+      username: 'admin',
+      password,
+      deviceID: 'new',
+    });
+    const phone = await loginFrom(port, '127.0.10.2', {
+      username: 'admin',
+      password,
+      deviceID: 'admin-phone',
+    });
+    console.log('one account, 1,100 wrong passwords from 100 addresses, WORKERS=8');
+    console.log(`  took ${ms(tookMs)}; answers:\n${tally(guesses)}`);
+    console.log(`  then the right password from a new device:\n${tally([newDevice])}`);
+    console.log(`  and from the owner's phone:\n${tally([phone])}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function plant() {
+  const server = await start({ WORKERS: '8' });
+  try {
+    const { port } = server;
+    const gateway = '127.0.11.1';
+    await loginFrom(port, gateway, { username: 'employee', password, deviceID: 'employee-phone' });
+    const sprayed = await pool(31, 1, (i) =>
+      loginFrom(port, gateway, { username: `sprayed-${i}`, password: 'not-it' }),
+    );
+    const colleague = await loginFrom(port, gateway, {
+      username: 'employee2',
+      password,
+      deviceID: 'first',
+    });
+    const phone = await loginFrom(port, gateway, {
+      username: 'employee',
+      password,
+      deviceID: 'employee-phone',
+    });
+    console.log('31 failed logins under other names from one address, WORKERS=8');
+    console.log(`  answers:\n${tally(sprayed)}`);
+    console.log(`  then a colleague's first sign-in there:\n${tally([colleague])}`);
+    console.log(`  and a phone that signed in there before:\n${tally([phone])}`);
+  } finally {
+    await server.stop();
+  }
+}
+
 async function uploads() {
   const count = Number(values.uploads);
   const photoMb = Number(values['photo-mb']);
-  const server = await start({ PHOTO_MAX_MB: String(photoMb) });
+  const server = await start({ PHOTO_MAX_MB: String(photoMb), WORKERS: values['upload-workers'] });
   try {
     const { port, child } = server;
     const employee = await signIn(port, 'employee');
@@ -350,7 +419,15 @@ async function slow() {
   }
 }
 
-const attacks: Record<string, () => Promise<void>> = { spray, change, workers, uploads, slow };
+const attacks: Record<string, () => Promise<void>> = {
+  spray,
+  change,
+  workers,
+  account,
+  plant,
+  uploads,
+  slow,
+};
 for (const name of values.attacks.split(',')) {
   const attack = attacks[name.trim()];
   if (!attack)

@@ -8,11 +8,11 @@
  *
  *   npm run durability -- [--writers 16] [--kill-after-ms 1500]
  *
- * Uses SQLite in a temporary folder, or the PostgreSQL of DATABASE_URL when set. Exits non-zero
- * when a check fails.
+ * Uses SQLite in a temporary folder or, when DATABASE_URL is set, a new database of its own on
+ * that PostgreSQL server, dropped at the end: it never runs on the database DATABASE_URL names.
+ * Exits non-zero when a check fails.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/database.js';
@@ -20,7 +20,7 @@ import { PhotoStore } from '../src/files/photo-store.js';
 import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
-import { exited, freePort, startServer as startWith } from './server-process.js';
+import { exited, freePort, freshData, startServer as startWith } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
@@ -31,18 +31,18 @@ const { values } = parseArgs({
 const writers = Number(values.writers);
 const killAfterMs = Number(values['kill-after-ms']);
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-kill-'));
+const data = await freshData(process.env.DATABASE_URL);
+const { dataDir } = data;
 const photo = drawPicture(3, 640, 480).toString('base64');
 
 // One account writes from every writer, hundreds of actions on one observation: the limits on
 // uploads per user and on a history's length are lifted, as they are not what is checked here.
 function startServer(port: number) {
   return startWith(port, {
-    DATA_DIR: dataDir,
+    ...data.env,
     LOGIN_RATE_LIMIT: '0',
     PHOTO_UPLOADS_PER_USER: String(writers),
     OBSERVATION_HISTORY_LIMIT: '1000000',
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
   });
 }
 
@@ -159,7 +159,7 @@ for (const lost of unanswered) {
 server.kill('SIGTERM');
 await exited(server);
 
-const db = openDatabase({ databaseUrl: process.env.DATABASE_URL, dataDir });
+const db = openDatabase({ databaseUrl: data.databaseUrl, dataDir });
 const photos = new PhotoStore({
   dataDir,
   publicUrl: '',
@@ -196,7 +196,7 @@ const interrupted = fs.readdirSync(photos.dir).filter((name) => !referenced.has(
 const swept = await sweepPendingPhotos(db, photos, 0);
 const leftOver = fs.readdirSync(photos.dir).filter((name) => !referenced.has(name));
 await db.destroy();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await data.remove();
 
 console.log(`requests sent:               ${sent}`);
 console.log(`writes answered:             ${answered.length}`);

@@ -4,7 +4,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { serverRoot } from '../src/config.js';
+import { createPostgresDatabase } from '../test/harness.js';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -13,6 +16,36 @@ export async function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+export interface FreshData {
+  dataDir: string;
+  databaseUrl: string | undefined;
+  /** The settings that point a server at it. */
+  env: Record<string, string>;
+  remove(): Promise<void>;
+}
+
+/**
+ * A temporary folder and, when `postgresUrl` names a PostgreSQL server, a new database created
+ * on it for this run: the database the address names is never touched, however it is filled.
+ */
+export async function freshData(postgresUrl: string | undefined): Promise<FreshData> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-run-'));
+  const postgres = postgresUrl ? await createPostgresDatabase(postgresUrl) : undefined;
+  return {
+    dataDir,
+    databaseUrl: postgres?.url,
+    env: {
+      DATA_DIR: dataDir,
+      DATABASE_URL: postgres?.url ?? '',
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+    },
+    async remove() {
+      await postgres?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Starts `src/main.ts` with the settings in `env` and waits until it answers on `port`. */

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { installAttemptSweep } from './auth/attempts.js';
+import { installGuessSweep } from './auth/attempts.js';
 import { installGuard } from './auth/guard.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
@@ -69,7 +69,7 @@ export async function buildApp(
   installPhotoUploads(app);
   installIdempotency(app);
   installPhotoSweep(app);
-  installAttemptSweep(app);
+  installGuessSweep(app);
   await installServing(app);
 
   await app.register(

@@ -288,6 +288,90 @@ describe('hostile requests', () => {
     }
   });
 
+  test('a body nested past any need is refused before it is walked, on every route', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    for (const endpoint of endpoints) {
+      const body = JSON.stringify(endpoint.body()).replace(/}$/, `,"unknown":${deep}}`);
+      const answer = await server.raw(endpoint.path, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': `deep ${endpoint.path}`,
+        },
+        body,
+      });
+      assertRefused(answer, endpoint.path);
+      assert.equal(answer.status, 400, endpoint.path);
+      assert.equal(answer.body.Message, 'The request body is nested too deeply.', endpoint.path);
+    }
+  });
+
+  test('a lone half of a surrogate pair in any text is refused, not stored otherwise', async () => {
+    for (const endpoint of endpoints) {
+      const valid = endpoint.body();
+      const texts = Object.keys(valid).filter((k) => typeof valid[k] === 'string' && k !== 'photo');
+      for (const key of texts) {
+        for (const broken of ['\ud800', 'a\udfffb']) {
+          const answer = await send(endpoint.path, JSON.stringify({ ...valid, [key]: broken }));
+          assertRefused(answer, `${endpoint.path} ${key}`);
+          assert.equal(answer.status, 400, `${endpoint.path} ${key}`);
+          assert.match(answer.body.Message, /broken characters/, `${endpoint.path} ${key}`);
+        }
+      }
+    }
+    const paired = await send(
+      '/api/login',
+      JSON.stringify({ username: '\ud83d\ude00', password: 'x' }),
+    );
+    assert.match(paired.body.Message, /incorrect/);
+  });
+
+  test('a cursor is checked as the body is: ids past the columns and texts that cannot be stored', async () => {
+    const cursor = (fields: unknown[]) => Buffer.from(JSON.stringify(fields)).toString('base64url');
+    const paged = endpoints.filter((endpoint) => 'pageSize' in endpoint.body());
+    assert.equal(paged.length, 10);
+    for (const { path } of paged) {
+      const byName = path === '/api/employeeList';
+      const at = (id: unknown, name?: unknown) =>
+        cursor([
+          path.slice('/api'.length),
+          Number(userID),
+          '',
+          id,
+          ...(name === undefined ? [] : [name]),
+        ]);
+      const damaged = [
+        ...[2 ** 31, 2 ** 53 + 2, -1, 1.5].map((id) => at(id, byName ? 'Name' : undefined)),
+        at(5, 'a\u0000b'),
+        at(5, '\ud800'),
+        byName ? at(5) : at(5, 'Name'),
+      ];
+      for (const damagedCursor of damaged) {
+        const answer = await send(
+          path,
+          JSON.stringify({ userID, pageSize: 5, cursor: damagedCursor }),
+        );
+        const what = `${path} ${Buffer.from(damagedCursor, 'base64url').toString()}`;
+        assertRefused(answer, what);
+        assert.equal(
+          answer.body.Message,
+          'This page cursor is not valid; ask for the first page again.',
+          what,
+        );
+      }
+      const answer = await send(
+        path,
+        JSON.stringify({
+          userID,
+          pageSize: 5,
+          cursor: at(2 ** 31 - 1, byName ? 'Name' : undefined),
+        }),
+      );
+      assert.equal(answer.body.HasError, false, `${path}: ${JSON.stringify(answer.body)}`);
+    }
+  });
+
   test('a body naming another user is refused in the envelope, whatever the answer shape', async () => {
     const actingKeys = ['userID', 'createUser', 'assign_from_userID'];
     const admin = (await server.login('admin')).user.user_id;

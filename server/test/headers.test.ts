@@ -37,10 +37,17 @@ test('every API answer is kept from caches and from sniffing, whatever its outco
     ['no session', () => server.get('/api/unitList')],
     ['malformed', () => server.raw('/api/login', { method: 'POST', body: '{' })],
     ['no such service', () => server.get('/api/nothingHere', token)],
+    [
+      'a login at a percent-encoded address',
+      () => server.post('/%61pi/login', { username: 'admin', password: 'safety123' }),
+    ],
+    ['an encoded service', () => server.post('/%61%70%69/unitList', {}, token)],
+    ['encoded, no such service', () => server.get('/%61pi/nothingHere', token)],
   ];
   for (const [name, send] of answers) {
     for (let round = 0; round < 2; round++) {
       const answer = await send();
+      assert.equal(typeof answer.body?.HasError, 'boolean', name);
       assert.equal(answer.headers.get('cache-control'), 'no-store', name);
       assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', name);
     }

@@ -274,6 +274,29 @@ describe('a bounded history', () => {
       await bounded.close();
     }
   });
+  test('thirty actions at once near the limit: the limit holds, every other one is refused', async () => {
+    const bounded = await startTestServer({
+      OBSERVATION_HISTORY_LIMIT: '20',
+      PHOTO_UPLOADS_PER_USER: '30',
+    });
+    try {
+      const admin = await signIn(bounded, 'admin');
+      const employee = await signIn(bounded, 'employee');
+      const id = await report(employee);
+      await assign(admin, id, [employee]);
+      while ((await detail(employee, id)).observationView.length < 15) await act(employee, id);
+      const answers = await Promise.all(Array.from({ length: 30 }, () => act(employee, id)));
+      const taken = answers.filter((answer) => answer.body.HasError === false);
+      assert.equal(taken.length, 5);
+      for (const answer of answers.filter((a) => a.body.HasError !== false)) {
+        assert.equal(answer.status, 200);
+        assert.match(answer.body.Message, /history is full \(20 entries\)/);
+      }
+      assert.equal((await detail(employee, id)).observationView.length, 20);
+    } finally {
+      await bounded.close();
+    }
+  });
 });
 
 describe('races on one observation', () => {

@@ -119,6 +119,51 @@ describe('updateProfile', () => {
     assert.ok(files.includes(second), 'the current photo stays');
   });
 
+  test('eight photos at once: each change wins or is refused, and no file is left behind', async () => {
+    const racing = await startTestServer({ PHOTO_UPLOADS_PER_USER: '8' });
+    try {
+      const { db, photos } = racing.app;
+      const { token, user } = await racing.login('employee6');
+      const body = () => ({
+        firstName: 'Mira',
+        lastName: 'Stone',
+        email: '',
+        phoneNumber: 'employee6',
+        photo: png(),
+        userID: user.user_id,
+      });
+      const before = new Set(fs.readdirSync(photos.dir));
+      for (let round = 0; round < 5; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, () => racing.post('/api/updateProfile', body(), token)),
+        );
+        for (const answer of answers) {
+          assert.equal(answer.status, 200, JSON.stringify(answer.body));
+          assert.equal(answer.body.HasError, false, JSON.stringify(answer.body));
+        }
+      }
+      const { photo } = await db
+        .selectFrom('users')
+        .select('photo')
+        .where('id', '=', Number(user.user_id))
+        .executeTakeFirstOrThrow();
+      const kept = await db
+        .selectFrom('stored_photos')
+        .select('name')
+        .where('user_id', '=', Number(user.user_id))
+        .execute();
+      assert.deepEqual(
+        kept.map((row) => row.name),
+        [photo],
+      );
+      assert.deepEqual(await journalledFiles(racing.app), []);
+      const added = fs.readdirSync(photos.dir).filter((name) => !before.has(name));
+      assert.deepEqual(added, [photo]);
+    } finally {
+      await racing.close();
+    }
+  });
+
   test('bad values are refused and change nothing', async () => {
     const { token, user } = await server.login('employee4');
     const base = {

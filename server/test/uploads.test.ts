@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { withStoredPhoto } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
@@ -169,6 +170,35 @@ describe('upload slots', () => {
     first.abandon();
     assert.equal((await third).body.HasError, false);
     second.abandon();
+  });
+  test('a refused upload is read to its end and answered, never dropped under its sender', async () => {
+    const waiting = Array.from({ length: 5 }, () => stalled(employee));
+    await settle();
+    const body = Buffer.from(JSON.stringify(observationBody(employee.id, { description: 'x' })));
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    let answer = '';
+    let reset = false;
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', () => (reset = true));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(
+      'POST /api/createObservation HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+        `Authorization: Bearer ${employee.token}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body.subarray(0, body.length / 2));
+    await settle();
+    assert.equal(answer, '', 'no answer before the body has arrived');
+    socket.end(body.subarray(body.length / 2));
+    await closed;
+    assert.equal(reset, false);
+    assert.match(answer, /^HTTP\/1\.1 429 /);
+    assert.match(answer, /"Message":"You are sending too many photos at once\./);
+    for (const upload of waiting) upload.finish();
+    assert.deepEqual(
+      await Promise.all(waiting.map((upload) => upload.answer)),
+      [200, 200, 200, 200, 200],
+    );
   });
 });
 

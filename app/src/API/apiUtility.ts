@@ -1,3 +1,6 @@
+import { currentRouteKey } from '../navigation/navigationRef';
+import { type KeptRead, findKeptRead, keepRead } from '../offline/keptReads';
+import { showingFresh, showingKept } from '../offline/shownKept';
 import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { showSnackBar } from '../utility/common_functions/snackBar';
@@ -59,13 +62,22 @@ export class APIProvider {
   }
 }
 
-export type ResponseCallback = (json: JsonObject) => void | Promise<void>;
+/** Takes an answer; `keptAt` is when it was loaded, when it is a kept one shown in a fresh one's place. */
+export type ResponseCallback = (json: JsonObject, keptAt?: number) => void | Promise<void>;
 
 export interface ServiceCallOptions {
   formValues?: FormValues;
   /** One key per user action that writes; every retry of it sends the same key. */
   idempotencyKey?: string;
+  /**
+   * A read the phone keeps: each answer is kept, and when the server cannot be reached the one kept
+   * is handed to `onSuccess` in its place. A refusal or the session's end is never covered so.
+   */
+  read?: KeptRead;
 }
+
+/** Answers of a gateway in front of the server, or of a server turning requests away for now. */
+const UNREACHED_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 function httpMethod(method: string): HttpRequest['method'] {
   if (method === 'get') return 'GET';
@@ -102,9 +114,10 @@ export class Api {
     const started = Date.now();
     const retry = () =>
       void new Api().serviceCall(onFailure, showProgress, method, params, url, onSuccess, options);
+    const kept = new KeptFallback(options.read, currentRouteKey(), onSuccess);
     try {
       if (!(await checkInternet())) {
-        showErrorMessage(retry, NO_INTERNET);
+        if (!(await kept.showInstead())) showErrorMessage(retry, NO_INTERNET);
         return;
       }
       const hold = showProgress ? showProgressDialog() : undefined;
@@ -120,10 +133,12 @@ export class Api {
           },
           APIProvider.getTimeouts(),
         );
-        await this.route(answer, url, hold, onSuccess, onFailure);
+        await this.route(answer, url, hold, kept, onSuccess, onFailure);
       } catch (error) {
         if (error instanceof TransportError) {
-          transportErrorCall(error, (message) => showErrorMessage(retry, message, hold));
+          hideProgressDialog(hold);
+          if (await kept.showInstead()) return;
+          transportErrorCall(error, (message) => showErrorMessage(retry, message));
         } else {
           hideProgressDialog(hold);
           showErrorMessage(retry, describeError(error));
@@ -138,6 +153,7 @@ export class Api {
     answer: HttpAnswer,
     url: string,
     hold: ProgressHold | undefined,
+    kept: KeptFallback,
     onSuccess: ResponseCallback,
     onFailure: ResponseCallback,
   ): Promise<void> {
@@ -145,8 +161,17 @@ export class Api {
       const json = parseJsonObject(answer.body);
       const envelope = BooleanResponseModel.fromJson(json);
       hideProgressDialog(hold);
-      await (envelope.HasError === true ? onFailure(json) : onSuccess(json));
+      if (envelope.HasError === true) {
+        await onFailure(json);
+        return;
+      }
+      await onSuccess(json);
+      kept.fresh(json);
       return;
+    }
+    if (UNREACHED_STATUSES.has(answer.status)) {
+      hideProgressDialog(hold);
+      if (await kept.showInstead()) return;
     }
     if (answer.status === 203) {
       const envelope = BooleanResponseModel.fromJson(parseJsonObject(answer.body));
@@ -172,6 +197,38 @@ export class Api {
       hideProgressDialog(hold);
       console.warn(`${url} answered ${answer.status} in a form that could not be handled`);
     }
+  }
+}
+
+/** What one call of a read the phone keeps does with its answers, and in their place. */
+class KeptFallback {
+  constructor(
+    private readonly read: KeptRead | undefined,
+    private readonly screen: string | undefined,
+    private readonly onSuccess: ResponseCallback,
+  ) {}
+
+  /** Keeps a fresh answer that has been taken; the screen no longer shows a kept one of it. */
+  fresh(json: JsonObject): void {
+    if (!this.read) return;
+    keepRead(this.read, json);
+    showingFresh(this.screen, this.read.shown);
+  }
+
+  /** Hands the kept answer over in the fresh one's place; false when none can be. */
+  async showInstead(): Promise<boolean> {
+    if (!this.read) return false;
+    const kept = await findKeptRead(this.read);
+    if (!kept) return false;
+    try {
+      await this.onSuccess(kept.json, kept.loadedAt);
+    } catch (error) {
+      // An answer kept by an earlier version of the app that this one cannot read.
+      console.warn('Kept answer not shown', describeError(error));
+      return false;
+    }
+    showingKept(this.screen, this.read.shown, kept.loadedAt);
+    return true;
   }
 }
 

@@ -1,6 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { push, resetTo } from '../navigation/navigationRef';
+import { forgetWhatWasRead } from '../offline/forgetOnLogout';
 import { clearPref } from '../utility/common_functions/sessionStore';
 import {
   type DialogId,
@@ -117,6 +118,7 @@ export function handleDeleteAccount(): void {
   apiAlertDialog(
     () => {
       endSession();
+      forgetWhatWasRead();
       push('LoginScreen');
     },
     'Create new Account',

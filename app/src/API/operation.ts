@@ -7,6 +7,7 @@ import {
   showSnackBar,
 } from '../utility/common_functions/snackBar';
 import { APIProvider, Api } from './apiUtility';
+import { keptReadOf } from '../offline/keptReads';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
 import { type JsonObject, ModelDecodeError } from './modelReaders';
 
@@ -57,15 +58,17 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
       method,
       body,
       APIProvider.url(path),
-      (json) => {
+      (json, keptAt) => {
         const model = Model.fromJson(json) as M;
         store?.(model, json);
         onDone();
+        // A kept answer is told by the screen's offline bar, not by a confirmation.
+        if (keptAt !== undefined) return;
         // What a write says answers the user's own change; a load's confirmation does not cover it.
         if (write) asOutcome(() => afterDone?.(model, json, params));
         else afterDone?.(model, json, params);
       },
-      write ? { idempotencyKey: randomUUID() } : {},
+      write ? { idempotencyKey: randomUUID() } : { read: keptReadOf(name, body) },
     );
   };
 }

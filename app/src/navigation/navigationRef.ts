@@ -8,6 +8,17 @@ import type { ParamsOf, RootStackParamList, RouteName, ScreenTarget } from './ro
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** The key of the screen on top, where a request started now is shown. */
+export function currentRouteKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+/** The keys of the screens on the stack; undefined before the navigation is in place. */
+export function openRouteKeys(): ReadonlySet<string> | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  return new Set((navigationRef.getRootState()?.routes ?? []).map((route) => route.key));
+}
+
 /** A route's name, then its parameters: optional only for routes that may be opened without. */
 export type RouteArgs<Name extends RouteName> =
   undefined extends ParamsOf<Name>

@@ -70,6 +70,7 @@ export const black18w300 = textStyle(regularFont, 18, '300', black);
 export const grey16w600 = textStyle(regularFont, 16, '600', darkGrey);
 export const orange18w400 = textStyle(regularFont, 18, '400', accentOrange);
 export const blue16w400 = textStyle(regularFont, 16, '400', materialBlue);
+export const white14w400 = textStyle(regularFont, 14, '400', white);
 export const white16w400 = textStyle(regularFont, 16, '400', white);
 export const white16w600 = textStyle(regularFont, 16, '600', white);
 export const white18w600 = textStyle(regularFont, 18, '600', white);

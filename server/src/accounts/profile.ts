@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
+import { limitGuesses, sessionBudgets } from '../auth/attempts.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endOtherSessions, type SignedInUser } from '../auth/sessions.js';
-import type { Db } from '../db/database.js';
+import { isPostgres, type Db } from '../db/database.js';
 import { changeData } from '../db/revision.js';
 import type { Database } from '../db/schema.js';
 import {
@@ -53,10 +54,13 @@ export async function updateProfile(
   }
   // The app sends the user name as `phoneNumber`; it is not a phone number, so it is not stored.
   const write = async (trx: Transaction<Database>, newPhoto: string | null) => {
+    // Taken with the row, so that of changes at once each journals the photo the one before
+    // it stored, never one another change has already replaced.
     const current = await trx
       .selectFrom('users')
       .select('photo')
       .where('id', '=', user.id)
+      .$if(isPostgres(trx), (select) => select.forUpdate())
       .executeTakeFirstOrThrow();
     await trx
       .updateTable('users')
@@ -88,13 +92,16 @@ export const ChangePasswordBody = Type.Object({
 });
 type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
-/** Replaces the password after checking the current one; every other session of the user ends. */
+/**
+ * Replaces the password after checking the current one within the session's guess budget; every
+ * other session of the user ends. Only a wrong current password counts as a guess.
+ */
 export async function changePassword(
-  db: Db,
-  user: SignedInUser,
-  sessionId: number,
+  request: FastifyRequest,
   { oldPassword, newPassword, retypePassword }: ChangePasswordBody,
 ): Promise<void> {
+  const { user, sessionId } = request;
+  const { db } = request.server;
   if (newPassword.length < minPasswordLength) {
     throw new Refusal(`The new password must have at least ${minPasswordLength} characters.`);
   }
@@ -106,7 +113,13 @@ export async function changePassword(
     .select('password_hash')
     .where('id', '=', user.id)
     .executeTakeFirstOrThrow();
-  if (!(await verifyPassword(oldPassword, account.password_hash))) {
+  const right = await limitGuesses(
+    request,
+    sessionBudgets(request),
+    'Too many password attempts.',
+    () => verifyPassword(oldPassword, account.password_hash),
+  );
+  if (!right) {
     throw new Refusal('The current password is incorrect.');
   }
   const passwordHash = await hashPassword(newPassword);

@@ -1,54 +1,65 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Timestamp } from '../db/schema.js';
 import { Refusal } from '../http/envelope.js';
 import { scheduleSweep } from '../http/sweeps.js';
-
-export interface AttemptCountTable {
-  key: string;
-  attempts: number;
-  resets_at: Timestamp;
-}
+import { forgetOldDevices, type KnownDevice } from './known-devices.js';
 
 declare module '../db/schema.js' {
   interface Database {
-    attempt_counts: AttemptCountTable;
+    /** When the guess budget of `key` is whole again, in milliseconds since the epoch. */
+    guess_budgets: { key: string; full_at: number };
   }
 }
 
-/** Counts one attempt under `key` in the database, so every server process sees it. */
-async function count(db: Db, key: string, windowMs: number) {
-  const now = new Date();
-  const nowText = now.toISOString();
-  const resetsAt = new Date(now.getTime() + windowMs).toISOString();
-  // A window that has ended starts again with this attempt.
-  const ended = sql<boolean>`attempt_counts.resets_at <= ${nowText}`;
-  return db
-    .insertInto('attempt_counts')
-    .values({ key, attempts: 1, resets_at: resetsAt })
+/** A budget of `max` guesses under `key`; a spent one grows back whole over the window. */
+export interface GuessBudget {
+  key: string;
+  max: number;
+}
+
+/**
+ * Takes one guess from the budget of `key` in the database, so that every server process sees
+ * it: each guess puts the moment the budget is whole again one interval further off, from now at
+ * the latest, as long as that stays within `max` intervals. Answers null when it took the guess,
+ * else how long until one is back.
+ */
+async function spend(db: Db, key: string, max: number, intervalMs: number, now: number) {
+  const at = sql<number>`cast(${now} as bigint)`;
+  const interval = sql<number>`cast(${intervalMs} as bigint)`;
+  const next = sql<number>`case when guess_budgets.full_at < ${at} then ${at} else guess_budgets.full_at end + ${interval}`;
+  const taken = await db
+    .insertInto('guess_budgets')
+    .values({ key, full_at: now + intervalMs })
     .onConflict((conflict) =>
-      conflict.column('key').doUpdateSet({
-        attempts: sql`case when ${ended} then 1 else attempt_counts.attempts + 1 end`,
-        resets_at: sql`case when ${ended} then ${resetsAt} else attempt_counts.resets_at end`,
-      }),
+      conflict
+        .column('key')
+        .doUpdateSet({ full_at: next })
+        .where(next, '<=', sql<number>`cast(${now + max * intervalMs} as bigint)`),
     )
-    .returning(['attempts', 'resets_at'])
-    .executeTakeFirstOrThrow();
+    .returning('full_at')
+    .executeTakeFirst();
+  if (taken) return null;
+  const row = await db
+    .selectFrom('guess_budgets')
+    .select('full_at')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return Math.max(1000, Number(row?.full_at ?? now) - now - (max - 1) * intervalMs);
 }
 
-async function giveBack(db: Db, keys: string[]) {
-  if (keys.length === 0) return;
-  await db
-    .updateTable('attempt_counts')
-    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
-    .where('key', 'in', keys)
-    .where('attempts', '>', 0)
-    .execute();
+async function giveBack(db: Db, spent: { key: string; intervalMs: number }[]) {
+  for (const { key, intervalMs } of spent) {
+    await db
+      .updateTable('guess_budgets')
+      .set({ full_at: sql`full_at - cast(${intervalMs} as bigint)` })
+      .where('key', '=', key)
+      .execute();
+  }
 }
 
-function tooMany(what: string, resetsAt: string): Refusal {
-  const seconds = Math.max(1, Math.ceil((Date.parse(resetsAt) - Date.now()) / 1000));
+function tooMany(what: string, waitMs: number): Refusal {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   const minutes = Math.ceil(seconds / 60);
   return new Refusal(
     `${what} Please try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
@@ -58,46 +69,72 @@ function tooMany(what: string, resetsAt: string): Refusal {
 }
 
 /**
- * Runs a password check unless the address, or the user name at that address, has used up its
- * attempts for the window (`LOGIN_ADDRESS_RATE_LIMIT`, `LOGIN_RATE_LIMIT`); login and the
- * password change count alike. Every attempt counts before the check starts, so parallel
- * attempts cannot slip past the limit; only one that passes is given back. Over the limit it
- * answers 429 with `what` and the time to wait, and that attempt is not counted.
+ * The budgets a login spends. From a device that has signed in to the account before, only that
+ * device's own, so that neither guesses at the account from anywhere nor a spray of names from
+ * the owner's address keeps the owner out; from any other device the address's (against trying
+ * many names) and the account's, across all addresses.
  */
-export async function limitPasswordChecks<T>(
+export function loginBudgets(
   request: FastifyRequest,
   username: string,
+  device: KnownDevice | null,
+): GuessBudget[] {
+  const { loginRateMax, loginAddressRateMax } = request.server.config;
+  if (device) return [{ key: `device|${device.userId}|${device.hash}`, max: loginRateMax }];
+  return [
+    { key: `address|${request.ip}`, max: loginAddressRateMax },
+    { key: `account|${username.trim().toLowerCase()}`, max: loginRateMax },
+  ];
+}
+
+/** The budget of a signed-in session's password checks: guesses at login leave it whole. */
+export function sessionBudgets(request: FastifyRequest): GuessBudget[] {
+  return [{ key: `session|${request.sessionId}`, max: request.server.config.loginRateMax }];
+}
+
+/**
+ * Runs a password check unless one of `budgets` is spent. Each check takes its guess before it
+ * starts, so parallel checks cannot slip past a budget; only a check that fails keeps it. A
+ * spent budget grows back by one guess every window / max (`LOGIN_RATE_WINDOW_SECONDS`). Past a
+ * budget it answers 429 with `what` and the time until one guess is back, and takes nothing
+ * from the other budgets.
+ */
+export async function limitGuesses(
+  request: FastifyRequest,
+  budgets: GuessBudget[],
   what: string,
-  check: () => Promise<T>,
-): Promise<T> {
+  check: () => Promise<boolean>,
+): Promise<boolean> {
   const { db, config } = request.server;
   if (config.loginRateMax === 0) return check();
   const windowMs = config.loginRateWindowSeconds * 1000;
-  const rules = [
-    { key: `address|${request.ip}`, max: config.loginAddressRateMax },
-    { key: `name|${request.ip}|${username.trim().toLowerCase()}`, max: config.loginRateMax },
-  ].filter((rule) => rule.max > 0);
-  const counted: string[] = [];
-  for (const rule of rules) {
-    const { attempts, resets_at } = await count(db, rule.key, windowMs);
-    counted.push(rule.key);
-    if (attempts > rule.max) {
-      await giveBack(db, counted);
-      throw tooMany(what, resets_at);
+  const now = Date.now();
+  const spent: { key: string; intervalMs: number }[] = [];
+  for (const { key, max } of budgets.filter((budget) => budget.max > 0)) {
+    const intervalMs = Math.ceil(windowMs / max);
+    const waitMs = await spend(db, key, max, intervalMs, now);
+    if (waitMs !== null) {
+      await giveBack(db, spent);
+      throw tooMany(what, waitMs);
     }
+    spent.push({ key, intervalMs });
   }
-  const result = await check();
-  await giveBack(db, counted);
-  return result;
+  // A check that could not run (the server busy) is no guess either.
+  const passed = await check().catch(async (error: unknown) => {
+    await giveBack(db, spent);
+    throw error;
+  });
+  if (passed) await giveBack(db, spent);
+  return passed;
 }
 
-/** Removes the counts of ended windows every hour. */
-export function installAttemptSweep(app: FastifyInstance): void {
-  scheduleSweep(app, 'ended attempt counts', 60 * 60_000, async () => {
+/** Removes whole budgets and devices not seen for long, every hour. */
+export function installGuessSweep(app: FastifyInstance): void {
+  scheduleSweep(app, 'whole guess budgets and old devices', 60 * 60_000, async () => {
     const removed = await app.db
-      .deleteFrom('attempt_counts')
-      .where('resets_at', '<=', new Date().toISOString())
+      .deleteFrom('guess_budgets')
+      .where('full_at', '<=', Date.now())
       .executeTakeFirst();
-    return Number(removed.numDeletedRows);
+    return Number(removed.numDeletedRows) + (await forgetOldDevices(app.db));
   });
 }

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { findAccount, userRecord, UserRecord } from '../accounts/user-record.js';
-import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
-import type { PhotoStore } from '../files/photo-store.js';
 import { Refusal } from '../http/envelope.js';
 import { Text } from '../http/fields.js';
+import { limitGuesses, loginBudgets } from './attempts.js';
+import { knownDevice, rememberDevice } from './known-devices.js';
 import { verifyAgainstDecoy, verifyPassword } from './passwords.js';
 import { startSession } from './sessions.js';
 
@@ -20,26 +20,36 @@ export const LoginResult = Type.Object({ user: UserRecord, token: Type.String() 
 
 const wrongCredentials = 'The username or password is incorrect.';
 
-/** Checks the credentials and starts a session; a wrong name or password is refused alike. */
+/**
+ * Checks the credentials within the guess budgets (`loginBudgets`) and starts a session; a wrong
+ * name or password is refused alike. The device is remembered for the account.
+ */
 export async function logIn(
-  db: Db,
-  config: Pick<Config, 'sessionLifetimeHours'>,
-  photos: PhotoStore,
-  { username, password, fcmID }: LoginBody,
+  request: FastifyRequest,
+  { username, password, fcmID, deviceID }: LoginBody,
 ) {
+  const { db, config, photos } = request.server;
   const account = await findAccount(db)
     .where('users.username', '=', username.trim())
     .executeTakeFirst();
-  if (!account || account.account_state === 'removed') {
-    await verifyAgainstDecoy(password);
-    throw new Refusal(wrongCredentials);
-  }
-  if (!(await verifyPassword(password, account.password_hash))) {
-    throw new Refusal(wrongCredentials);
-  }
+  const known = account ? await knownDevice(db, account.id, deviceID) : null;
+  const passed = await limitGuesses(
+    request,
+    loginBudgets(request, username, known),
+    'Too many login attempts.',
+    async () => {
+      if (account && account.account_state !== 'removed') {
+        return verifyPassword(password, account.password_hash);
+      }
+      await verifyAgainstDecoy(password);
+      return false;
+    },
+  );
+  if (!account || !passed) throw new Refusal(wrongCredentials);
   if (account.account_state !== 'active') {
     throw new Refusal('This account has been disabled. Please contact your administrator.');
   }
+  await rememberDevice(db, account.id, deviceID);
   const token = await startSession(db, account.id, config.sessionLifetimeHours, fcmID || null);
   return { user: userRecord(account, photos), token };
 }

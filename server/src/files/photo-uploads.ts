@@ -1,6 +1,6 @@
-import { pipeline } from 'node:stream';
+import { pipeline, type Readable } from 'node:stream';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope.js';
 import { Slots, type Release } from '../http/slots.js';
 import { PhotoBody } from './photo-body.js';
@@ -81,6 +81,36 @@ export class UploadSlots {
 }
 
 /**
+ * Reads a refused upload's body to its end and drops it, so that a client still sending reads
+ * the refusal, not a connection reset under it. Only a body within the route's limit is read
+ * (it is refused unread past it); the body's time runs meanwhile, so a slow one is cut off.
+ */
+function discardBody(request: FastifyRequest, payload: Readable): Promise<void> {
+  const limit = request.routeOptions.bodyLimit ?? 0;
+  if (request.raw.complete || Number(request.headers['content-length'] ?? 0) > limit) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let read = 0;
+    const done = () => {
+      payload.off('data', count);
+      resolve();
+    };
+    const count = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > limit) {
+        payload.pause();
+        done();
+      }
+    };
+    payload.on('data', count);
+    payload.once('end', done);
+    payload.once('error', done);
+    payload.once('close', done);
+  });
+}
+
+/**
  * Routes marked `photo` get the body limit of one photo, take an upload slot before their body
  * is read (released when the answer is done or the connection ends), and have the photo taken
  * out of the body as it arrives (`PhotoBody`), left in `request.photoUpload`.
@@ -94,7 +124,12 @@ export function installPhotoUploads(app: FastifyInstance): void {
   });
   app.addHook('preParsing', async (request, reply, payload) => {
     if (!request.routeOptions.config.photo) return payload;
-    const release = await request.outsideBodyClock(slots.acquire(request.user.id));
+    const release = await request
+      .outsideBodyClock(slots.acquire(request.user.id))
+      .catch(async (refusal: unknown) => {
+        await discardBody(request, payload);
+        throw refusal;
+      });
     reply.raw.once('close', release);
     const body = new PhotoBody(photos.maxBytes, (upload) => {
       request.photoUpload = upload;

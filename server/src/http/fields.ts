@@ -5,7 +5,7 @@ import { Refusal } from './envelope.js';
 export const Text = (maxLength = 500) => Type.String({ maxLength });
 
 /** Ids are 32-bit integers on both databases. */
-const maxId = 2_147_483_647;
+export const maxId = 2_147_483_647;
 
 /** An id as the app sends it: normally text, sometimes a number; `parseId` reads both. */
 export const IdField = Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]);

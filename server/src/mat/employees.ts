@@ -91,6 +91,7 @@ export const employeeList: ListRoute = {
   shows: { facet: peopleFacet },
   pages: () => ({
     name: '/employeeList',
+    byName: true,
     keys: employeeKeys,
     cards: employeeCards,
     item: employeeItem,

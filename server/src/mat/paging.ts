@@ -14,7 +14,8 @@ import { isPostgres, type Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { reusableByShape } from '../db/reusable-query.js';
 import { Refusal } from '../http/envelope.js';
-import { Text } from '../http/fields.js';
+import { textRefusal } from '../http/body.js';
+import { maxId, Text } from '../http/fields.js';
 import { searchOf, type Search } from './search.js';
 
 export const maxPageSize = 200;
@@ -68,6 +69,8 @@ export interface Entry<Item> {
 export interface PagedList<Item, Row> {
   /** Names the list in its cursors. */
   name: string;
+  /** The list is sorted by a text before the id (its positions carry a `name`). */
+  byName?: boolean;
   keys(db: Db, user: SignedInUser, after: Position | undefined, limit: number): KeyQuery;
   cards(db: Db, keys: KeyQuery, search: Search | undefined): CardQuery<Row>;
   /** The item a card shows. */
@@ -99,7 +102,16 @@ function encodeCursor(list: string, user: SignedInUser, tag: string, at: Positio
   return Buffer.from(JSON.stringify(fields)).toString('base64url');
 }
 
-function decodeCursor(list: string, user: SignedInUser, tag: string, cursor: string): Position {
+/**
+ * The position a cursor names, checked as a body's fields are: the id within the id columns, the
+ * name a text that can be stored, and present exactly when the list is sorted by names.
+ */
+function decodeCursor(
+  list: { name: string; byName?: boolean },
+  user: SignedInUser,
+  tag: string,
+  cursor: string,
+): Position {
   let fields: unknown;
   try {
     fields = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
@@ -115,15 +127,18 @@ function decodeCursor(list: string, user: SignedInUser, tag: string, cursor: str
     typeof userId !== 'number' ||
     typeof searched !== 'string' ||
     typeof id !== 'number' ||
-    !Number.isSafeInteger(id) ||
-    (name !== undefined && typeof name !== 'string')
+    !Number.isInteger(id) ||
+    id < 0 ||
+    id > maxId ||
+    (name === undefined ? list.byName === true : typeof name !== 'string' || !list.byName) ||
+    (typeof name === 'string' && textRefusal(name) !== undefined)
   ) {
     throw new Refusal(cursorRefusals.invalid);
   }
-  if (from !== list) throw new Refusal(cursorRefusals.list);
+  if (from !== list.name) throw new Refusal(cursorRefusals.list);
   if (userId !== user.id) throw new Refusal(cursorRefusals.user);
   if (searched !== tag) throw new Refusal(cursorRefusals.search);
-  return name === undefined ? { id } : { id, name };
+  return name === undefined ? { id } : { id, name: name as string };
 }
 
 /** The position after the last key of a full window, or undefined when the list ends inside it. */
@@ -224,7 +239,7 @@ export async function listPage<Item, Row>(
   const search = searchOf(request.searchKey);
   const tag = searchTag(search);
   let after =
-    request.cursor === undefined ? undefined : decodeCursor(list.name, user, tag, request.cursor);
+    request.cursor === undefined ? undefined : decodeCursor(list, user, tag, request.cursor);
   const cursorAt = (at: Position) => encodeCursor(list.name, user, tag, at);
   const wanted = request.pageSize + 1;
   if (search === undefined) {

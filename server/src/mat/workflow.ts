@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { sql, type Transaction } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { isPostgres, nowIso } from '../db/database.js';
 import { touchObservation, type WorkflowChange } from '../cache/tags.js';
 import { changeData } from '../db/revision.js';
 import type { Database, Role } from '../db/schema.js';
@@ -80,6 +80,11 @@ async function moveObservation(
   historyLimit: number,
 ): Promise<Move> {
   const table = transitions[kind];
+  // On PostgreSQL an update that waited for another on the row would count the history as its
+  // statement first saw it; taking the row first makes the count see every entry committed.
+  if (isPostgres(trx)) {
+    await trx.selectFrom('observations').select('id').where('id', '=', id).forUpdate().execute();
+  }
   const history = trx
     .selectFrom('observation_events')
     .select((eb) => eb.fn.countAll<number>().as('entries'))

@@ -5,7 +5,6 @@ import {
   updateProfile,
   UpdateProfileBody,
 } from '../accounts/profile.js';
-import { limitPasswordChecks } from '../auth/attempts.js';
 import type { Api } from '../http/context.js';
 import { bareEnvelope, done, envelope, ok } from '../http/envelope.js';
 
@@ -33,9 +32,7 @@ export default function profileRoutes(api: Api) {
     '/changePassword',
     { schema: { body: ChangePasswordBody, response: { 200: bareEnvelope } } },
     async (request) => {
-      await limitPasswordChecks(request, request.user.username, 'Too many password attempts.', () =>
-        changePassword(api.db, request.user, request.sessionId, request.body),
-      );
+      await changePassword(request, request.body);
       return done('Password changed successfully.');
     },
   );

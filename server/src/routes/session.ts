@@ -1,4 +1,3 @@
-import { limitPasswordChecks } from '../auth/attempts.js';
 import { LoginBody, LoginResult, logIn } from '../auth/login.js';
 import { endSession } from '../auth/sessions.js';
 import type { Api } from '../http/context.js';
@@ -12,13 +11,7 @@ export default function sessionRoutes(api: Api) {
       schema: { body: LoginBody, response: { 200: envelope(LoginResult) } },
     },
     async (request) => {
-      const session = await limitPasswordChecks(
-        request,
-        request.body.username,
-        'Too many login attempts.',
-        () => logIn(api.db, api.config, api.photos, request.body),
-      );
-      return ok(session, 'Login successful.');
+      return ok(await logIn(request, request.body), 'Login successful.');
     },
   );
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLayoutWidth } from '../../app_shell/layoutWidth';
@@ -8,15 +8,18 @@ import { InformationDetail } from '../../notice_screen/view/InformationDetail';
 import { kDashboardController } from '../../utility/constant';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { Gap } from '../../utility/screen/Gap';
+import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 export function ActivityDetailScreen() {
   const { activityID } = useRouteParams<'ActivityDetailScreen'>();
   const detail = useDashboardValue('activityDetailModel').result?.activityDetail;
   const width = useLayoutWidth();
 
-  useEffect(() => {
+  const load = useCallback(() => {
     kDashboardController.activityDetailAPICall({ activityID }, () => undefined);
   }, [activityID]);
+  useEffect(load, [load]);
+  useRefreshWhenOnline(load);
 
   return (
     <InformationDetail

@@ -1,5 +1,5 @@
 import MaterialIcons from '../../utility/icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useDashboardValue } from '../../dashboard_screen/controller/selectors';
@@ -9,6 +9,7 @@ import { kDashboardController } from '../../utility/constant';
 import { Gap } from '../../utility/screen/Gap';
 import { black, boldFont } from '../../utility/style_utility';
 import { _launchUrl } from './launchUrl';
+import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 export function CalendarDetailScreen() {
   const { calenderID } = useRouteParams<'CalendarDetailScreen'>();
@@ -16,9 +17,11 @@ export function CalendarDetailScreen() {
   // The held entry may still be the one shown before; its document is not this entry's.
   const isThisEntry = detail?.ID === calenderID;
 
-  useEffect(() => {
+  const load = useCallback(() => {
     kDashboardController.calenderDetailAPICall({ calenderID }, () => undefined);
   }, [calenderID]);
+  useEffect(load, [load]);
+  useRefreshWhenOnline(load);
 
   const openDocument = () => {
     // A document that cannot open goes to the error log only; the screen stays as it is.

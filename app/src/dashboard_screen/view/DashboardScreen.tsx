@@ -34,6 +34,7 @@ import { logoutNow } from '../controller/logout';
 import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
 import { type MenuEntry, SideMenu } from './SideMenu';
+import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 const GAP = 10;
 const PADDING = 15;
@@ -79,6 +80,7 @@ export function DashboardScreen() {
   const fabLift = useFabLift();
 
   useEffect(fetchCounts, []);
+  useRefreshWhenOnline(fetchCounts);
 
   // A closed menu hides its entries, so the focus goes back to the button that opened it.
   useEffect(() => {

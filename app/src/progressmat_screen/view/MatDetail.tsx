@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { push } from '../../navigation/navigationRef';
@@ -18,6 +18,7 @@ import type {
   ObservationDetailModelResultObservationDetail,
   ObservationDetailModelResultObservationView,
 } from '../model/ObservationDetailModel';
+import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 type Row = [label: string, value: string];
 
@@ -131,9 +132,11 @@ export function MatDetail() {
   const result = answered ? held.result : undefined;
   const detail = result?.observationDetail;
 
-  useEffect(() => {
+  const load = useCallback(() => {
     kProgressMatController.observationDetailAPICall({ observationID }, () => setAnswered(true));
   }, [observationID]);
+  useEffect(load, [load]);
+  useRefreshWhenOnline(load);
 
   const buttonWidth = (width * 2) / 5;
   return (

@@ -38,6 +38,17 @@ export function getObject(): JsonObject | undefined {
   return value;
 }
 
+/** The signed-in user's id as the stored record holds it; undefined when there is none. */
+export function storedUserId(): string | undefined {
+  try {
+    const user = getObject()?.user;
+    const id = isJsonObject(user) ? user.user_id : undefined;
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function setIsLogin(): Promise<void> {
   getPreference().setBool(IS_LOGIN, false);
 }

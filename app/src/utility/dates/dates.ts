@@ -12,6 +12,8 @@ export const DatePattern = {
   dayMonthYear: 'dd-MM-yyyy',
   /** 2024-03-07 15:07:45: a stored moment, on the 24-hour clock. */
   timestamp: 'yyyy-MM-dd HH:mm:ss',
+  /** 15:07: a time of day on the 24-hour clock. */
+  hourMinute: 'HH:mm',
 } as const;
 
 export type DatePatternName = keyof typeof DatePattern;

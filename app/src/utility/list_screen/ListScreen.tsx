@@ -15,6 +15,7 @@ import { type CardContent, cardMatches } from './cardContent';
 import { type CardKind, ListCard } from './ListCard';
 import { PageFooter } from './PageFooter';
 import { type ListPaging, usePages } from './usePages';
+import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 /**
  * How a list asks: `load`, the request of the whole list, run once when the screen opens (and on a
@@ -101,10 +102,15 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
     [cardKind, testID],
   );
 
-  const onRefresh = () => {
-    setRefreshing(true);
+  const loadAgain = () => {
     if (load) load();
     else reload();
+  };
+  useRefreshWhenOnline(loadAgain);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    loadAgain();
     setRefreshing(false);
   };
 

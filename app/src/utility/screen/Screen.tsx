@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OfflineBar } from '../../offline/OfflineBar';
 import { commonAppBar } from '../common_functions/commonAppBar';
 import { white } from '../style_utility';
 
@@ -55,6 +56,7 @@ export function Screen({
   return (
     <View style={[styles.screen, { backgroundColor }]} testID={testID}>
       {bar}
+      <OfflineBar insetTop={bar === null ? top : 0} />
       <KeyboardAvoidingView
         style={styles.body}
         // Android resizes the window for the keyboard itself.

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLayoutWidth } from '../../../app_shell/layoutWidth';
@@ -12,6 +12,7 @@ import { Screen } from '../../../utility/screen/Screen';
 import { red } from '../../../utility/style_utility';
 import { useDashboardValue } from '../../controller/selectors';
 import { violationRows } from './violationRows';
+import { useRefreshWhenOnline } from '../../../offline/useRefreshWhenOnline';
 
 export function ViolationDetail() {
   const { violationID } = useRouteParams<'ViolationDetail'>();
@@ -20,9 +21,11 @@ export function ViolationDetail() {
   // An empty address shows the placeholder picture, here and in the enlarged view.
   const photo = detail?.photo ?? '';
 
-  useEffect(() => {
+  const load = useCallback(() => {
     kDashboardController.violationDetailAPICall({ violationID }, () => undefined);
   }, [violationID]);
+  useEffect(load, [load]);
+  useRefreshWhenOnline(load);
 
   return (
     <Screen title="Mat Details" testID="violation-detail">
