@@ -8,7 +8,8 @@ import { type Response, expect, test } from '@playwright/test';
 import { apiLogin, expectDashboard, openSignedIn } from '../support/app';
 import { reportWithPhoto, reporter, workflowList } from '../support/observations';
 
-const USERNAME = 'employee5';
+// An account no other test signs in with or changes.
+const USERNAME = 'depthead3';
 const serverDir = path.resolve(__dirname, '../../server');
 
 /** A photo as a phone camera takes it: a 4000 x 3000 JPEG of about `megabytes`. */
