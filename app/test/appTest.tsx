@@ -78,6 +78,7 @@ export function scriptedBackend(): ScriptedServer {
       return server().requests;
     },
     script: (...answers) => server().script(...answers),
+    answerHeld: (which, answer) => server().answerHeld(which, answer),
     reset: () => server().reset(),
     close: () => server().close(),
   };

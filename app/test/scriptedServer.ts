@@ -14,6 +14,11 @@ export interface ScriptedAnswer {
   bodyDelayMs?: number;
   /** Wait before reading the request's body, so that a large one is sent slowly. */
   readDelayMs?: number;
+  /**
+   * Keeps the request unanswered, whatever comes after it, until the test answers it with
+   * `answerHeld`: for requests in flight together whose answers the test puts in order.
+   */
+  held?: boolean;
 }
 
 export interface RecordedRequest {
@@ -30,6 +35,11 @@ export interface ScriptedServer {
   requests: RecordedRequest[];
   /** Queues answers, used one per request; once used up, the last one repeats. */
   script(...answers: ScriptedAnswer[]): void;
+  /**
+   * Answers the first held request that `which` picks, with `answer` or else the answer it was
+   * held with; throws when no held request fits.
+   */
+  answerHeld(which: (request: RecordedRequest) => boolean, answer?: ScriptedAnswer): void;
   /** Forgets the script and the recorded requests; the default answer is an empty success. */
   reset(): void;
   close(): Promise<void>;
@@ -76,19 +86,28 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
   let last = success;
   const requests: RecordedRequest[] = [];
+  const held: {
+    request: RecordedRequest;
+    scripted: ScriptedAnswer;
+    send: (answer: ScriptedAnswer) => void;
+  }[] = [];
   const server: Server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const scripted = queue.shift() ?? last;
     last = scripted;
     if (scripted.readDelayMs) await wait(scripted.readDelayMs);
-    requests.push({
+    const recorded: RecordedRequest = {
       method: request.method ?? '',
       path: url.pathname,
       query: url.searchParams,
       headers: request.headers,
       body: await readBody(request),
-    });
-    await answer(response, scripted);
+    };
+    const answered = scripted.held
+      ? new Promise<ScriptedAnswer>((send) => held.push({ request: recorded, scripted, send }))
+      : scripted;
+    requests.push(recorded);
+    await answer(response, await answered);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -96,9 +115,17 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     root: `http://127.0.0.1:${port}`,
     requests,
     script: (...answers) => queue.push(...answers),
+    answerHeld: (which, answer) => {
+      const at = held.findIndex((entry) => which(entry.request));
+      if (at < 0) throw new Error('No held request fits.');
+      const [entry] = held.splice(at, 1);
+      entry!.send({ ...(answer ?? entry!.scripted), held: false });
+    },
     reset: () => {
       queue.length = 0;
       requests.length = 0;
+      // Requests still held are dropped unanswered.
+      held.splice(0).forEach((entry) => entry.send({}));
       last = success;
     },
     close: () =>

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
-import { installMaintenance, refreshStatistics } from './db/maintenance.js';
+import { installMaintenance, refreshStatistics } from './maintenance.js';
 import { migrate } from './db/migrate.js';
 import { PhotoStore } from './files/photo-store.js';
 import { seedDemo } from './seed/index.js';

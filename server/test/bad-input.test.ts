@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type Answer, type TestServer } from './harness.js';
+import { typedRoutes, type Bare } from './answers.js';
+import { routesOf, startTestServer, type Answer, type TestServer } from './harness.js';
 import { observationBody } from './mat-fixtures.js';
 
 let server: TestServer;
@@ -149,7 +150,7 @@ const fragments = [
   '<script>alert(1)</script>',
 ];
 
-function send(path: string, body: string, contentType = 'application/json'): Promise<Answer> {
+function send(path: string, body: string, contentType = 'application/json'): Promise<Answer<Bare>> {
   return server.raw(path, {
     method: 'POST',
     headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
@@ -157,7 +158,7 @@ function send(path: string, body: string, contentType = 'application/json'): Pro
   });
 }
 
-function assertRefused(answer: Answer, what: string) {
+function assertRefused(answer: Answer<Bare>, what: string) {
   assert.notEqual(answer.status, 500, what);
   assert.ok([200, 400, 413, 415].includes(answer.status), `${what}: status ${answer.status}`);
   assert.equal(answer.body?.HasError, true, `${what}: ${JSON.stringify(answer.body)}`);
@@ -166,7 +167,7 @@ function assertRefused(answer: Answer, what: string) {
   assert.ok(!/at .*\.ts:\d+/.test(answer.body.Message), `${what}: leaks a stack`);
 }
 
-function assertAnswered(answer: Answer, what: string) {
+function assertAnswered(answer: Answer<Bare>, what: string) {
   assert.notEqual(answer.status, 500, what);
   assert.equal(typeof answer.body?.HasError, 'boolean', `${what}: ${JSON.stringify(answer.body)}`);
   assert.equal(typeof answer.body.Message, 'string', what);
@@ -180,14 +181,22 @@ function wrongTypes(value: unknown): unknown[] {
 
 describe('hostile requests', () => {
   test('every route that reads a body is in the table', () => {
-    const posts = [
-      ...server.app.printRoutes({ commonPrefix: false }).matchAll(/(api\/\w+) \(([^)]*)\)/g),
-    ]
-      .filter(([, , methods]) => methods!.includes('POST'))
-      .map(([, route]) => `/${route}`);
+    const posts = routesOf(server.app)
+      .filter((route) => route.methods.includes('POST'))
+      .map((route) => route.path);
     assert.deepEqual(
       posts.filter((route) => !withoutBody.includes(route)).sort(),
       endpoints.map((endpoint) => endpoint.path).sort(),
+    );
+  });
+
+  test("every route's answer is typed", () => {
+    assert.deepEqual(
+      routesOf(server.app)
+        .map((route) => route.path)
+        .sort(),
+      [...typedRoutes].sort(),
+      'a route of the route table lacks its row in RouteAnswers (test/answers.ts)',
     );
   });
 

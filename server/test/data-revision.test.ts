@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { changeData, touch } from '../src/db/revision.js';
+import { touch } from '../src/cache/tags.js';
+import { changeData } from '../src/db/revision.js';
 import { startTestServer, type TestServer } from './harness.js';
 
 let server: TestServer;

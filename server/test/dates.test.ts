@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
+import type { AnyAnswer } from './answers.js';
 import {
+  type Account,
   act,
   assign,
   detail,
+  listIn,
   observationBody,
   report,
   signIn,
-  type Account,
 } from './mat-fixtures.js';
 
 // This file's server runs fourteen hours ahead of UTC; its answers must not notice.
@@ -72,12 +74,14 @@ describe('dates in answers', () => {
     ] as const;
     for (const [table, listPath, listKey, detailPath, idKey, detailKey] of kinds) {
       const times = await stored(table);
-      const items = (await server.get(listPath, admin.token)).body.result[listKey];
+      const listed = await server.get(listPath, admin.token);
+      const { items } = listIn(listed, { endpoint: listPath, resultKey: 'result', listKey });
       assert.ok(items.length > 0, table);
       for (const item of items) {
         assert.equal(item.dateTime, times.get(item.id), `${listPath} ${item.id}`);
         const shown = await server.post(detailPath, { [idKey]: item.id }, admin.token);
-        assert.equal(shown.body.result[detailKey].dateTime, times.get(item.id), detailPath);
+        const detail = (shown.body as AnyAnswer).result?.[detailKey] as { dateTime: string };
+        assert.equal(detail.dateTime, times.get(item.id), detailPath);
       }
     }
   });
@@ -91,10 +95,7 @@ describe('dates in answers', () => {
       .executeTakeFirstOrThrow();
     const created = utc(observation.created_at);
     const closed = (await admin.post('closesmatList')).body.result.openmatInfo;
-    assert.equal(
-      closed.find((item: { id: string }) => item.id === observationId).dateTime,
-      created,
-    );
+    assert.equal(closed.find((item) => item.id === observationId)?.dateTime, created);
 
     const units = (await server.get('/api/unitList', admin.token)).body.result as { id: string }[];
     const position = units.findIndex((unit) => unit.id === String(observation.unit_id)) + 1;

@@ -131,7 +131,7 @@ describe('serving', () => {
     for (const route of ['/', '/dashboard', '/some/deep/route']) {
       const answer = await withBuild.get(route);
       assert.equal(answer.status, 200, route);
-      assert.match(answer.body, /<title>app<\/title>/);
+      assert.match(String(answer.body), /<title>app<\/title>/);
     }
     const script = await withBuild.get('/app.js');
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
@@ -144,6 +144,6 @@ describe('serving', () => {
   test('without a web build / says so instead of failing', async () => {
     const answer = await withoutBuild.get('/');
     assert.equal(answer.status, 200);
-    assert.match(answer.body, /web build of the app is missing/);
+    assert.match(String(answer.body), /web build of the app is missing/);
   });
 });

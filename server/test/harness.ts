@@ -8,11 +8,12 @@ import type { AppOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { createServer } from '../src/server.js';
+import type { AnswerTo, RouteAnswers } from './answers.js';
 
-export interface Answer {
+/** An answer as received: its body typed as the route's answer (`RouteAnswers`). */
+export interface Answer<Body = unknown> {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  body: any;
+  body: Body;
   headers: Headers;
 }
 
@@ -22,14 +23,15 @@ export interface TestServer {
   config: Config;
   /** Which database this run uses, for test names. */
   database: 'sqlite' | 'postgres';
-  login(
-    username: string,
-    password?: string,
-  ): Promise<{ token: string; user: Record<string, string> }>;
-  post(route: string, body: unknown, token?: string): Promise<Answer>;
-  get(route: string, token?: string): Promise<Answer>;
+  login(username: string, password?: string): Promise<RouteAnswers['/api/login']['result']>;
+  post<Route extends string>(
+    route: Route,
+    body: unknown,
+    token?: string,
+  ): Promise<Answer<AnswerTo<Route>>>;
+  get<Route extends string>(route: Route, token?: string): Promise<Answer<AnswerTo<Route>>>;
   /** Sends a body exactly as given, for malformed requests. */
-  raw(route: string, init: RequestInit): Promise<Answer>;
+  raw<Route extends string>(route: Route, init: RequestInit): Promise<Answer<AnswerTo<Route>>>;
   /** Another server on the same database and files, as a second server process would be. */
   sibling(): Promise<TestServer>;
   close(): Promise<void>;
@@ -57,7 +59,8 @@ export async function createPostgresDatabase(
   };
 }
 
-async function read(response: Response): Promise<Answer> {
+/** The answer's body, typed as what the route answers: its response schema is checked as it is sent. */
+async function read<Body>(response: Response): Promise<Answer<Body>> {
   const text = await response.text();
   let body: unknown = text;
   try {
@@ -65,7 +68,7 @@ async function read(response: Response): Promise<Answer> {
   } catch {
     // not JSON: the test sees the text
   }
-  return { status: response.status, body, headers: response.headers };
+  return { status: response.status, body: body as Body, headers: response.headers };
 }
 
 /**
@@ -109,12 +112,13 @@ async function serve(
   const url = `http://127.0.0.1:${port}`;
   config.publicUrl = url;
 
-  const raw = async (route: string, init: RequestInit) => read(await fetch(url + route, init));
+  const raw = async <Route extends string>(route: Route, init: RequestInit) =>
+    read<AnswerTo<Route>>(await fetch(url + route, init));
   const headers = (token?: string): Record<string, string> => ({
     'content-type': 'application/json',
     ...(token ? { authorization: `Bearer ${token}` } : {}),
   });
-  const post = (route: string, body: unknown, token?: string) =>
+  const post = <Route extends string>(route: Route, body: unknown, token?: string) =>
     raw(route, { method: 'POST', headers: headers(token), body: JSON.stringify(body) });
 
   return {
@@ -144,6 +148,13 @@ async function serve(
       await cleanUp();
     },
   };
+}
+
+/** Every `/api/` route of the server with its methods, as its route table holds them. */
+export function routesOf(app: FastifyInstance): { path: string; methods: string[] }[] {
+  return [...app.printRoutes({ commonPrefix: false }).matchAll(/(api\/\w+) \(([^)]*)\)/g)].map(
+    ([, route, methods]) => ({ path: `/${route}`, methods: methods!.split(', ') }),
+  );
 }
 
 /**

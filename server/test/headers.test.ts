@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { startTestServer, type Answer, type TestServer } from './harness.js';
+import type { Bare } from './answers.js';
 
 let server: TestServer;
 let token: string;
@@ -30,7 +31,7 @@ const policy = (answer: Answer) =>
   );
 
 test('every API answer is kept from caches and from sniffing, whatever its outcome', async () => {
-  const answers: [string, () => Promise<Answer>][] = [
+  const answers: [string, () => Promise<Answer<Bare>>][] = [
     ['login', () => server.post('/api/login', { username: 'admin', password: 'safety123' })],
     ['a refused login', () => server.post('/api/login', { username: 'admin', password: 'no-1' })],
     ['a kept answer', () => server.post('/api/getDashboardData', { userID: '1' }, token)],
@@ -39,10 +40,10 @@ test('every API answer is kept from caches and from sniffing, whatever its outco
     ['no such service', () => server.get('/api/nothingHere', token)],
     [
       'a login at a percent-encoded address',
-      () => server.post('/%61pi/login', { username: 'admin', password: 'safety123' }),
+      () => server.post<string>('/%61pi/login', { username: 'admin', password: 'safety123' }),
     ],
-    ['an encoded service', () => server.post('/%61%70%69/unitList', {}, token)],
-    ['encoded, no such service', () => server.get('/%61pi/nothingHere', token)],
+    ['an encoded service', () => server.post<string>('/%61%70%69/unitList', {}, token)],
+    ['encoded, no such service', () => server.get<string>('/%61pi/nothingHere', token)],
   ];
   for (const [name, send] of answers) {
     for (let round = 0; round < 2; round++) {

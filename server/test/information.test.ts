@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
+import { listIn } from './mat-fixtures.js';
 
 let server: TestServer;
 let token: string;
@@ -39,7 +40,11 @@ describe('information lists', () => {
       const answer = await server.get(list.path, token);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.HasError, false);
-      const items = answer.body.result[list.key];
+      const { items } = listIn(answer, {
+        endpoint: list.path,
+        resultKey: 'result',
+        listKey: list.key,
+      });
       assert.ok(Array.isArray(items) && items.length >= 3);
       for (const item of items) assertTexts(item, list.keys);
     });
@@ -71,7 +76,7 @@ describe('information details', () => {
       'photo7',
       'photo8',
       'photo9',
-    ];
+    ] as const;
     const answer = await server.post('/api/activityDetail', { activityID: '1' }, token);
     const detail = answer.body.result.activityDetail;
     assertTexts(detail, ['ID', 'dateTime', 'title', 'description', ...photoKeys]);

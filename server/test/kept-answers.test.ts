@@ -3,20 +3,22 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { findSession } from '../src/auth/sessions.js';
 import { TaggedCache } from '../src/cache/tagged-cache.js';
-import { changeData, touch } from '../src/db/revision.js';
+import { touch } from '../src/cache/tags.js';
+import { changeData } from '../src/db/revision.js';
 import { createServer } from '../src/server.js';
-import { startTestServer, type TestServer } from './harness.js';
+import { routesOf, startTestServer, type TestServer } from './harness.js';
 import {
+  type Account,
   act,
   assign,
   demoAccounts,
   detail,
+  listIn,
   listRequests,
   observationBody,
   report,
   signIn,
   wholeList,
-  type Account,
 } from './mat-fixtures.js';
 
 let server: TestServer;
@@ -193,7 +195,7 @@ async function firstPagesAreCurrent(accounts: Account[]) {
         const page = await account.post(list.endpoint, { pageSize: 50 });
         const whole = await wholeList(account, list);
         assert.deepEqual(
-          page.body[list.resultKey][list.listKey],
+          listIn(page, list).items,
           whole.slice(0, 50),
           `${list.endpoint} of user ${account.id}`,
         );
@@ -202,24 +204,51 @@ async function firstPagesAreCurrent(accounts: Account[]) {
   );
 }
 
+/**
+ * Every route but the writes below, which change nothing a kept answer shows: the reads, and
+ * the writes of sessions and passwords alone. A route that is in neither fails the test.
+ */
+const changesNothingShown = [
+  ...['/api/login', '/api/logout', '/api/changePassword'],
+  ...['/api/getDashboardData', '/api/getReports', '/api/unitList', '/api/departmentList'],
+  ...['/api/noticeList', '/api/noticeDetail', '/api/aboutList', '/api/aboutDetail'],
+  ...['/api/activityList', '/api/activityDetail', '/api/calenderList', '/api/calenderDetail'],
+  ...['/api/conditionTypeList', '/api/violationMasterData', '/api/violationAmount'],
+  ...['/api/violationList', '/api/violationDetail', '/api/observationDetail', '/api/employeeList'],
+  ...listRequests.map((list) => `/api/${list.endpoint}`),
+];
+
 describe('kept first pages', () => {
-  test('after each kind of write the first pages of every demo account are its lists as they stand', async () => {
+  test('after each write route the first pages of every demo account are its lists as they stand', async () => {
     const people = await Promise.all(demoAccounts.map((name) => signIn(server, name)));
     const [admin, , , , depthead, depthead2, , , employee, employee2] = people;
     await firstPagesAreCurrent(people);
     const id = await report(employee!);
     await firstPagesAreCurrent(people);
-    const steps: [string, () => Promise<unknown>][] = [
-      ['violation', () => violation(employee!)],
-      ['a report by another', () => report(depthead2!)],
-      ['assign', () => assign(depthead!, id, [employee2!])],
-      ['action', () => act(employee2!, id)],
-      ['another assignment', () => assign(depthead!, id, [employee!])],
-      ['hold', () => act(depthead!, id, '3')],
-      ['action on hold', () => act(admin!, id)],
-      ['close', () => act(depthead!, id, '2')],
+    const rename = (account: Account, firstName: string) =>
+      account.post('updateProfile', { firstName, lastName: 'Renamed', email: '', photo: '' });
+    // In order, each under the route it writes by.
+    const steps: [route: string, name: string, write: () => Promise<unknown>][] = [
+      ['createObservation', 'violation', () => violation(employee!)],
+      ['createObservation', 'a report by another', () => report(depthead2!)],
+      ['assignObservation', 'assign', () => assign(depthead!, id, [employee2!])],
+      ['addAction', 'action', () => act(employee2!, id)],
+      ['assignObservation', 'another assignment', () => assign(depthead!, id, [employee!])],
+      ['closeAction', 'hold', () => act(depthead!, id, '3')],
+      ['addAction', 'action on hold', () => act(admin!, id)],
+      ['updateProfile', "the reporter's new name", () => rename(employee!, 'Newname')],
+      ['closeAction', 'close', () => act(depthead!, id, '2')],
     ];
-    for (const [name, write] of steps) {
+    const writeRoutes = new Set(steps.map(([route]) => `/api/${route}`));
+    assert.deepEqual(
+      routesOf(server.app)
+        .map((route) => route.path)
+        .filter((path) => !changesNothingShown.includes(path))
+        .sort(),
+      [...writeRoutes].sort(),
+      'each route is a write with its steps here, or one that changes nothing shown',
+    );
+    for (const [, name, write] of steps) {
       const answer = (await write()) as { body?: { HasError?: boolean } } | string;
       if (typeof answer !== 'string') assert.equal(answer.body?.HasError, false, name);
       await firstPagesAreCurrent(people);
@@ -261,7 +290,7 @@ describe('kept first pages', () => {
           const lists: string[] = [];
           for (const list of listRequests) {
             const answer = await viewer.post(list.endpoint, { pageSize: 50 });
-            const items = answer.body[list.resultKey][list.listKey] as Record<string, string>[];
+            const { items } = listIn(answer, list);
             const renamed = items.some((item) =>
               Object.values(item).some((value) => String(value).endsWith(suffix)),
             );

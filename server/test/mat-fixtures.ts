@@ -1,4 +1,5 @@
 import type { Answer, TestServer } from './harness.js';
+import type { AnswerTo, AnyAnswer } from './answers.js';
 import { PhotoUpload } from '../src/files/photo-upload.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 
@@ -33,7 +34,10 @@ export interface Account {
   id: string;
   role: string;
   token: string;
-  post(route: string, body?: Record<string, unknown>): Promise<Answer>;
+  post<Route extends string>(
+    route: Route,
+    body?: Record<string, unknown>,
+  ): Promise<Answer<AnswerTo<`/api/${Route}`>>>;
 }
 
 /** Signs in and returns a client that sends its own `userID` unless the body names one. */
@@ -43,8 +47,8 @@ export async function signIn(server: TestServer, username: string): Promise<Acco
     id: user.user_id!,
     role: user.role!,
     token,
-    post: (route, body = {}) =>
-      server.post(`/api/${route}`, { userID: user.user_id, ...body }, token),
+    post: <Route extends string>(route: Route, body = {}) =>
+      server.post(`/api/${route}` as const, { userID: user.user_id, ...body }, token),
   };
 }
 
@@ -147,19 +151,30 @@ export const listRequests: {
 type Item = Record<string, string>;
 type ListRequest = (typeof listRequests)[number];
 
+/** A list's items and cursor, read by the keys its request names. */
+export function listIn(
+  answer: Answer<AnyAnswer>,
+  list: Pick<ListRequest, 'endpoint' | 'resultKey' | 'listKey'>,
+) {
+  if (answer.body?.HasError !== false) {
+    throw new Error(`${list.endpoint}: ${JSON.stringify(answer.body)}`);
+  }
+  const result = answer.body[list.resultKey] ?? {};
+  return {
+    items: result[list.listKey] as Item[],
+    cursor: result.nextCursor as string | null | undefined,
+  };
+}
+
 /** The whole list, as a client of the first contract asks for it. */
 export async function wholeList(
   account: Account,
   list: ListRequest,
   extra: Record<string, unknown> = {},
 ): Promise<Item[]> {
-  const answer = await account.post(list.endpoint, extra);
-  if (answer.body?.HasError !== false) {
-    throw new Error(`${list.endpoint}: ${JSON.stringify(answer.body)}`);
-  }
-  const result = answer.body[list.resultKey];
-  if ('nextCursor' in result) throw new Error(`${list.endpoint}: a whole list has no cursor`);
-  return result[list.listKey];
+  const { items, cursor } = listIn(await account.post(list.endpoint, extra), list);
+  if (cursor !== undefined) throw new Error(`${list.endpoint}: a whole list has no cursor`);
+  return items;
 }
 
 /** Walks a list page by page to its end; returns the items and the length of every page. */
@@ -178,14 +193,11 @@ export async function walkList(
       pageSize,
       ...(cursor ? { cursor } : {}),
     });
-    if (answer.body?.HasError !== false) {
-      throw new Error(`${list.endpoint}: ${JSON.stringify(answer.body)}`);
-    }
-    const result = answer.body[list.resultKey];
-    items.push(...result[list.listKey]);
-    pages.push(result[list.listKey].length);
-    if (result.nextCursor === null) return { items, pages };
-    cursor = result.nextCursor;
+    const page = listIn(answer, list);
+    items.push(...page.items);
+    pages.push(page.items.length);
+    if (page.cursor === null) return { items, pages };
+    cursor = page.cursor;
   }
   throw new Error(`${list.endpoint}: the walk does not end`);
 }

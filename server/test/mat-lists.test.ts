@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
-import { act, assign, demoAccounts, detail, report, signIn, type Account } from './mat-fixtures.js';
+import type { DashboardKey } from './answers.js';
+import {
+  type Account,
+  act,
+  assign,
+  demoAccounts,
+  detail,
+  listIn,
+  report,
+  signIn,
+} from './mat-fixtures.js';
 
 let server: TestServer;
 const people: Record<string, Account> = {};
@@ -13,7 +23,7 @@ before(async () => {
 after(() => server.close());
 
 // dashboard key, list endpoint, result key, list key
-const tiles: [string, string, string, string][] = [
+const tiles: [DashboardKey, string, 'result' | 'results', string][] = [
   ['openMat', 'openmatList', 'result', 'openmatInfo'],
   ['ProgressMat', 'progressmatList', 'result', 'openmatInfo'],
   ['holdMart', 'holdmatList', 'results', 'holdmatInfo'],
@@ -32,7 +42,7 @@ async function lists(account: Account) {
   for (const [key, endpoint, resultKey, listKey] of tiles) {
     const answer = await account.post(endpoint);
     assert.equal(answer.body.HasError, false);
-    items[endpoint] = answer.body[resultKey][listKey];
+    items[endpoint] = listIn(answer, { endpoint, resultKey, listKey }).items;
     lengths[key] = items[endpoint]!.length;
   }
   return { counts, lengths, items };

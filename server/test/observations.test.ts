@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
+import { after, before, describe, mock, test } from 'node:test';
+import { sweepAgeMs, sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
+import { reservedForMs } from '../src/files/reserved-names.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { journalledFiles, startTestServer, type TestServer } from './harness.js';
 import {
@@ -292,9 +293,12 @@ describe('bad input leaves no row and no file behind', () => {
     assert.deepEqual(await db.selectFrom('stored_photos').select('name').execute(), keptBefore);
   });
 
-  test('while photos arrive in a flow, each write journals the name the next one takes', async () => {
+  /**
+   * Photos stored one by one in a store of its own, whose process has reserved no names yet: the
+   * names they took, and the journal entries added since it began.
+   */
+  async function photoFlow() {
     const { db } = server.app;
-    // A store of its own, whose process has reserved no names yet.
     const photos = new PhotoStore(server.config);
     const names: string[] = [];
     const store = () =>
@@ -305,6 +309,11 @@ describe('bad input leaves no row and no file behind', () => {
       (await db.selectFrom('pending_files').select('name').execute()).map((entry) => entry.name);
     const earlier = await journal();
     const added = async () => (await journal()).filter((name) => !earlier.includes(name));
+    return { db, photos, names, store, added };
+  }
+
+  test('while photos arrive in a flow, each write journals the name the next one takes', async () => {
+    const { db, photos, names, store, added } = await photoFlow();
 
     await store();
     assert.deepEqual(await added(), [], 'a lone photo journals only its own name');
@@ -317,6 +326,37 @@ describe('bad input leaves no row and no file behind', () => {
     const next = await added();
     assert.equal(next.length, 1);
     assert.notEqual(next[0], reserved[0]);
+    const kept = await db.selectFrom('stored_photos').select('name').execute();
+    assert.ok(names.every((name) => kept.some((row) => row.name === name)));
+    assert.deepEqual(await journalledFiles(server.app), []);
+  });
+
+  test("a reserved name is given out only while the sweep's age is far off, and then swept", async () => {
+    const { db, photos, names, store, added: reservedNow } = await photoFlow();
+    const sweep = () => sweepPendingPhotos(db, photos, sweepAgeMs);
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      await store();
+      await store();
+      const [reserved] = await reservedNow();
+      // The last moment it is given out: the sweep leaves it, and the photo takes it.
+      mock.timers.tick(reservedForMs - 1);
+      assert.equal(await sweep(), 0);
+      await store();
+      assert.equal(names.at(-1), reserved);
+      const [next] = await reservedNow();
+      assert.ok(next && next !== reserved);
+      // Past its window it is not given out, and the sweep takes it once it reaches its age.
+      mock.timers.tick(reservedForMs);
+      await store();
+      assert.notEqual(names.at(-1), next);
+      mock.timers.tick(sweepAgeMs - reservedForMs);
+      assert.ok((await sweep()) >= 1);
+      assert.deepEqual(await reservedNow(), [], 'the name never used is swept');
+      assert.ok(reservedForMs * 2 <= sweepAgeMs, 'a write has most of the age to commit in');
+    } finally {
+      mock.timers.reset();
+    }
     const kept = await db.selectFrom('stored_photos').select('name').execute();
     assert.ok(names.every((name) => kept.some((row) => row.name === name)));
     assert.deepEqual(await journalledFiles(server.app), []);

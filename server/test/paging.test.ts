@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { foldCountDeltas } from '../src/dashboard/count-deltas.js';
 import { startTestServer, type TestServer } from './harness.js';
+import type { DashboardKey } from './answers.js';
 import {
   assign,
   act,
@@ -165,7 +166,7 @@ describe('search', () => {
 
 describe('counts and lists after writes', () => {
   test('every tile counts the walk of its list, for every demo account, before and after writes', async () => {
-    const tiles: [string, string][] = [
+    const tiles: [DashboardKey, string][] = [
       ['openMat', 'openmatList'],
       ['ProgressMat', 'progressmatList'],
       ['holdMart', 'holdmatList'],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
-import { observationBody, signIn, type Account } from './mat-fixtures.js';
+import { type Account, listIn, observationBody, signIn } from './mat-fixtures.js';
 
 let server: TestServer;
 let admin: Account;
@@ -25,7 +25,7 @@ function today(offsetDays = 0): string {
 
 describe('getReports', () => {
   test('the unit is the position in the unit list; each status gives that list of the unit', async () => {
-    const lists: [number, string, string, string][] = [
+    const lists: [number, string, 'result' | 'results', string][] = [
       [1, 'openmatList', 'result', 'openmatInfo'],
       [2, 'progressmatList', 'result', 'openmatInfo'],
       [3, 'closesmatList', 'result', 'openmatInfo'],
@@ -39,9 +39,11 @@ describe('getReports', () => {
           created_at: '',
         });
         const rows = answer.result.reportInfo as Record<string, string>[];
-        const expected = (
-          (await admin.post(endpoint)).body[resultKey][listKey] as Record<string, string>[]
-        ).filter((item) => item.unitName === unit.unit_name);
+        const expected = listIn(await admin.post(endpoint), {
+          endpoint,
+          resultKey,
+          listKey,
+        }).items.filter((item) => item.unitName === unit.unit_name);
         assert.ok(rows.length > 0, `${unit.unit_name} ${status}`);
         assert.equal(rows.length, expected.length, `${unit.unit_name} ${status}`);
         assert.ok(rows.every((row) => row.unitName === unit.unit_name && row.unitID === unit.id));

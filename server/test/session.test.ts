@@ -24,8 +24,8 @@ const userKeys = [
   'designation',
   'photo',
   'role',
-];
-const placeKeys = ['unit', 'department', 'section'];
+] as const;
+const placeKeys: readonly string[] = ['unit', 'department', 'section'];
 
 describe('login', () => {
   test('every demo role logs in and gets the user record with a token, never a password', async () => {

@@ -9,6 +9,8 @@ import { sqliteDialect } from '../src/db/sqlite-dialect.js';
 
 interface Table {
   notes: { id: Generated<number>; text: string };
+  /** Checked against `notes` only when a transaction commits. */
+  links: { note_id: number };
 }
 
 let dir: string;
@@ -20,6 +22,8 @@ before(async () => {
   file = path.join(dir, 'writes.sqlite');
   db = new Kysely<Table>({ dialect: sqliteDialect(file) });
   await sql`create table notes (id integer primary key, text text not null unique)`.execute(db);
+  await sql`create table links (
+    note_id integer references notes (id) deferrable initially deferred)`.execute(db);
 });
 
 after(async () => {
@@ -75,5 +79,24 @@ describe('SQLite writes that queue share commits', () => {
     await assert.rejects(thrown, /changed its mind/);
     await kept;
     assert.deepEqual(committedTexts(), ['kept']);
+  });
+
+  test('a group whose commit fails fails every write of it, and the next group commits', async () => {
+    await sql`delete from notes`.execute(db);
+    // A deferred key is checked at the commit alone: the link's savepoint is released, then the
+    // commit of the whole group fails.
+    const writes = [
+      db.insertInto('notes').values({ text: 'grouped' }).execute(),
+      db.insertInto('links').values({ note_id: 999 }).execute(),
+      db.transaction().execute((trx) => trx.insertInto('notes').values({ text: 'also' }).execute()),
+    ];
+    const outcomes = await Promise.allSettled(writes);
+    for (const outcome of outcomes) {
+      assert.equal(outcome.status, 'rejected');
+      assert.match(String(outcome.reason), /FOREIGN KEY/);
+    }
+    assert.deepEqual(committedTexts(), []);
+    await db.insertInto('notes').values({ text: 'after' }).execute();
+    assert.deepEqual(committedTexts(), ['after']);
   });
 });

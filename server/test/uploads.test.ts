@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { withStoredPhoto } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { journalledFiles, startTestServer, type Answer, type TestServer } from './harness.js';
+import type { Bare } from './answers.js';
 import { observationBody, photo, signIn, uploadOf, type Account } from './mat-fixtures.js';
 
 let server: TestServer;
@@ -161,10 +162,12 @@ describe('upload slots', () => {
     const second = stalled(employee2);
     await settle();
     let thirdDone = false;
-    const third = send(admin, JSON.stringify(observationBody(admin.id))).then((answer: Answer) => {
-      thirdDone = true;
-      return answer;
-    });
+    const third = send(admin, JSON.stringify(observationBody(admin.id))).then(
+      (answer: Answer<Bare>) => {
+        thirdDone = true;
+        return answer;
+      },
+    );
     await settle();
     assert.equal(thirdDone, false, 'waits while both slots are taken');
     first.abandon();

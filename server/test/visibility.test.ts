@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
+import type { DashboardKey } from './answers.js';
 import {
   act,
   assign,
@@ -163,7 +164,7 @@ describe('who sees what', () => {
       const expected = await expectedLists(name);
       const counts = (await account.post('getDashboardData')).body.result.dashboardInfo;
       assert.equal(counts.totalMart, expected.totalMart, `${name} totalMart`);
-      const tile: Record<string, string> = {
+      const tile: Record<string, DashboardKey> = {
         openmatList: 'openMat',
         progressmatList: 'ProgressMat',
         holdmatList: 'holdMart',

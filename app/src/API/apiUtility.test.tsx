@@ -291,17 +291,12 @@ describe('connection and transport failures', () => {
     });
 
     test.each<[string, string, JsonObject, ScriptedAnswer | 'never connects', string]>([
-      ['an answer within the receive time-out', 'post', {}, { delayMs: LIMIT_MS / 3 }, ''],
+      ['an answer within the receive time-out', 'post', {}, {}, ''],
       ['an upload slower than both time-outs', 'post', { photo }, { readDelayMs: SLOW_MS }, ''],
-      [
-        'an answer slower than the receive time-out',
-        'post',
-        {},
-        { delayMs: SLOW_MS },
-        RECEIVE_TEXT,
-      ],
+      // Held: no answer comes while the test runs.
+      ['an answer slower than the receive time-out', 'post', {}, { held: true }, RECEIVE_TEXT],
       ['a body that stops after the headers', 'post', {}, { bodyDelayMs: SLOW_MS }, RECEIVE_TEXT],
-      ['a slow answer to a request without a body', 'get', {}, { delayMs: SLOW_MS }, RECEIVE_TEXT],
+      ['a slow answer to a request without a body', 'get', {}, { held: true }, RECEIVE_TEXT],
       ['a connection that is never made', 'post', {}, 'never connects', CONNECT_TEXT],
     ])(
       '%s',
@@ -422,11 +417,8 @@ describe('session outcomes', () => {
 describe('the progress indicator', () => {
   test('stays while any call that asked for it runs, and never closes other dialogs', async () => {
     act(() => void showDialog(() => <Text>Pick a unit</Text>));
-    server.script(
-      { status: 200, body: { HasError: false }, delayMs: 50 },
-      { status: 200, body: { HasError: false }, delayMs: 300 },
-      { status: 200, body: { HasError: false } },
-    );
+    const answer = { status: 200, body: { HasError: false } };
+    server.script({ ...answer, held: true }, { ...answer, held: true }, answer);
     // One after the other, so that each gets its own scripted answer.
     const quick = start('/api/quick');
     await waitFor(() => expect(server.requests.length).toBe(1));
@@ -435,11 +427,13 @@ describe('the progress indicator', () => {
     await act(() =>
       new Api().serviceCall(jest.fn(), false, 'get', {}, `${server.root}/api/quiet`, jest.fn()),
     );
+    server.answerHeld((request) => request.path === '/api/quick');
     // Outside act, which would wait for the indicator's animation to end with the slow call.
     await quick.done;
     expect(quick.onSuccess).toHaveBeenCalled();
     expect(progressShown()).toBe(true);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    server.answerHeld((request) => request.path === '/api/slow');
     await act(() => slow.done);
     expect(progressShown()).toBe(false);
     expect(screen.queryByLabelText('Loading')).toBeNull();

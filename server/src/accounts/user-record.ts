@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../db/database.js';
+import { withPlaceNames } from '../master-data/places.js';
 import type { PhotoStore } from '../files/photo-store.js';
 
 const placeName = Type.Union([Type.String(), Type.Null()]);
@@ -28,30 +29,22 @@ export const UserRecord = Type.Object({
 export type UserRecord = Static<typeof UserRecord>;
 
 export function findAccount(db: Db) {
-  return db
-    .selectFrom('users')
-    .leftJoin('units', 'units.id', 'users.unit_id')
-    .leftJoin('departments', 'departments.id', 'users.department_id')
-    .leftJoin('sections', 'sections.id', 'users.section_id')
-    .select([
-      'users.id',
-      'users.username',
-      'users.password_hash',
-      'users.full_name',
-      'users.email',
-      'users.address',
-      'users.phone',
-      'users.city',
-      'users.state',
-      'users.pincode',
-      'users.role',
-      'users.designation',
-      'users.photo',
-      'users.account_state',
-      'units.name as unit_name',
-      'departments.name as department_name',
-      'sections.name as section_name',
-    ]);
+  return withPlaceNames(db.selectFrom('users'), 'users').select([
+    'users.id',
+    'users.username',
+    'users.password_hash',
+    'users.full_name',
+    'users.email',
+    'users.address',
+    'users.phone',
+    'users.city',
+    'users.state',
+    'users.pincode',
+    'users.role',
+    'users.designation',
+    'users.photo',
+    'users.account_state',
+  ]);
 }
 
 export type Account = NonNullable<

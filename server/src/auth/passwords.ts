@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { Refusal } from '../http/envelope.js';
-import { Slots } from '../http/slots.js';
+import { Slots } from '../lib/slots.js';
 
 // scrypt at N=2^17, r=8, p=1: the OWASP recommendation for password storage.
 const params = { N: 2 ** 17, r: 8, p: 1 };

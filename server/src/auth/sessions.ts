@@ -81,14 +81,14 @@ const sessionColumns = (db: Db) =>
 
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionColumns>['execute']>>[number];
 
-const sessionByTokenHash = reusableQuery((db, tokenHash) =>
+const sessionByTokenHash = reusableQuery((db, tokenHash: string) =>
   sessionColumns(db).where('sessions.token_hash', '=', tokenHash),
 );
 
 /** Change-log entries a lookup brings at most; a process further behind reads the log itself. */
 const changesRead = 200;
 
-const sessionsByTokenHashes = reusableQuery((db, tokenHashes, caughtUp) =>
+const sessionsByTokenHashes = reusableQuery((db, tokenHashes: string[], caughtUp: number) =>
   sessionColumns(db)
     .select(
       // In the revision's snapshot: what the revisions after the caches' own touched.

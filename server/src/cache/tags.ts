@@ -1,8 +1,6 @@
-import { sql, type Transaction } from 'kysely';
-import type { SignedInUser } from '../auth/sessions.js';
-import { touch } from '../db/revision.js';
+import type { Transaction } from 'kysely';
+import { recordTouched, touchedEverything } from '../db/revision.js';
 import type { Database } from '../db/schema.js';
-import { oversight } from '../mat/scope.js';
 import type { ObservationStatus } from '../observations/schema.js';
 
 /*
@@ -17,7 +15,20 @@ import type { ObservationStatus } from '../observations/schema.js';
  */
 
 /** Everything: the tag of a write that names nothing (a renamed person shows in every answer). */
-export const everything = '*';
+export const everything = touchedEverything;
+
+/** A tag's grammar: everything, or a kind and an id, with the facets it names. */
+const tagShape = /^(\*|[a-z]+:[\w-]+(#[\w-]+(,[\w-]+)*)?)$/;
+
+/**
+ * Names what a write changes, so that only the kept answers showing it are dropped. A write that
+ * names nothing drops every kept answer.
+ */
+export function touch(trx: Transaction<Database>, tags: readonly string[]): void {
+  const bad = tags.find((tag) => !tagShape.test(tag));
+  if (bad !== undefined) throw new Error(`bad change tag ${JSON.stringify(bad)}`);
+  recordTouched(trx, tags);
+}
 
 /** The places a record lies in: everything, its unit, its department. */
 export function placeTags(unitId: number, departmentId: number | null): string[] {
@@ -72,83 +83,3 @@ export function droppedListings(tag: string): string[] {
 }
 
 export const observationTag = (observationId: number): string => `observation:${observationId}`;
-
-/**
- * What a list shows: one facet of the records in the viewer's place and of their own, or, with
- * `ownOnly`, of their own records alone.
- */
-export interface ListShows {
-  facet: string;
-  ownOnly?: boolean;
-}
-
-/** The tags of a list's kept pages for one viewer. */
-export function listTags(user: SignedInUser, shows: ListShows): string[] {
-  return inFacets(shows.ownOnly ? [personTag(user.id)] : viewerTags(user), [shows.facet]);
-}
-
-/** What a user's dashboard shows: the place they oversee, and their own records. */
-export function viewerTags(user: SignedInUser): string[] {
-  const area = oversight(user);
-  const place =
-    area === null
-      ? []
-      : area === 'all'
-        ? ['place:all']
-        : 'unitId' in area
-          ? [`unit:${area.unitId}`]
-          : [`department:${area.departmentId}`];
-  return [...place, personTag(user.id)];
-}
-
-/** What a workflow write did: the states it may have left, the one it is in, whom it assigned. */
-export interface WorkflowChange {
-  left: readonly ObservationStatus[];
-  to: ObservationStatus;
-  assigned: readonly number[];
-}
-
-/**
- * Notes a workflow write: the observation's detail; when its state moved, its places and people
- * in the states it may have left and the one it is in; else the records of those it assigned in
- * its state. An action that leaves the state as it was changes only the detail.
- */
-export async function touchObservation(
-  trx: Transaction<Database>,
-  id: number,
-  change: WorkflowChange,
-): Promise<void> {
-  const detail = observationTag(id);
-  const moved = change.left.some((state) => state !== change.to);
-  if (!moved) {
-    const assignees = change.assigned.map(personTag);
-    return touch(trx, [detail, ...inFacets(assignees, [statusFacet(change.to), assignedFacet])]);
-  }
-  // One statement: the observation's row, then one row per assignee.
-  const [observation, ...assignees] = await trx
-    .selectFrom('observations')
-    .select(['reporter_id as person', 'unit_id', 'department_id'])
-    .where('id', '=', id)
-    .unionAll(
-      trx
-        .selectFrom('assignments')
-        .select([
-          'assign_to_id as person',
-          sql<number>`null`.as('unit_id'),
-          sql<null>`null`.as('department_id'),
-        ])
-        .where('observation_id', '=', id),
-    )
-    .execute();
-  if (!observation?.unit_id) throw new Error(`Observation ${id} is not there to touch.`);
-  const states = [...new Set([...change.left, change.to])].map(statusFacet);
-  touch(trx, [
-    detail,
-    ...inFacets(placeTags(observation.unit_id, observation.department_id), states),
-    ...inFacets([personTag(observation.person)], [...states, reportedFacet]),
-    ...inFacets(
-      assignees.map((row) => personTag(row.person)),
-      [...states, assignedFacet],
-    ),
-  ]);
-}

@@ -154,20 +154,25 @@ function countsStatement(db: Db, me: number, area: Area | null, place: Area | nu
   return rest.reduce((union, next) => union.unionAll(next), first!);
 }
 
+/** The values of a counts statement: the viewer, and the id of their area or place. */
+type CountValues = {
+  me: number;
+  placeId: number | null;
+};
+
 /**
  * The statement of each kind of view (the kinds of its area and place), compiled once: building
  * and compiling its dozen branches cost more than running them.
  */
-const statements = reusableByShape();
+const statements = reusableByShape<CountValues>();
 
 const kindOf = (area: Area | null) =>
   area === null || area === 'all' ? String(area) : 'unitId' in area ? 'unit' : 'department';
 
-/** The area with its id in place of the one it had; the id is a slot of a reusable query. */
-function withId(area: Area | null, id: string): Area | null {
-  if (area === null || area === 'all') return area;
-  const slot = id as unknown as number;
-  return 'unitId' in area ? { unitId: slot } : { departmentId: slot };
+/** The area of the same kind with `id` in place of the one it had. */
+function withId(area: Area | null, id: number | null): Area | null {
+  if (area === null || area === 'all' || id === null) return area;
+  return 'unitId' in area ? { unitId: id } : { departmentId: id };
 }
 
 /**
@@ -184,9 +189,9 @@ async function countRows(db: Db, me: number, area: Area | null, place: Area | nu
   const statement = statements(
     db,
     `${kindOf(area)} ${kindOf(place)}`,
-    ([me, id]) =>
-      countsStatement(db, me as unknown as number, withId(area, id!), withId(place, id!)),
-    [me, placeId],
+    (values) =>
+      countsStatement(db, values.me, withId(area, values.placeId), withId(place, values.placeId)),
+    { me, placeId },
   );
   return (await db.executeQuery(statement)).rows;
 }

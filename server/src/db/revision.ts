@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type RawBuilder, type Transaction } from 'kysely';
 import { isPostgres, type Db } from './database.js';
-import { Slots } from '../http/slots.js';
+import { Slots } from '../lib/slots.js';
 import type { Database } from './schema.js';
 
 declare module './schema.js' {
@@ -21,11 +21,14 @@ declare module './schema.js' {
 
 const touchedBy = new WeakMap<Transaction<Database>, Set<string>>();
 
+/** What a write that names nothing is noted as: it touched everything. */
+export const touchedEverything = '*';
+
 /**
- * Names what a write changes (tags of src/cache/tags.ts), so that only the kept answers showing
- * it are dropped. A write that names nothing drops every kept answer.
+ * Notes tags of what a write changed, to be written with its revision. Writes name them with
+ * `touch` of src/cache/tags.ts, which knows their grammar.
  */
-export function touch(trx: Transaction<Database>, tags: readonly string[]): void {
+export function recordTouched(trx: Transaction<Database>, tags: readonly string[]): void {
   const touched = touchedBy.get(trx);
   if (!touched) throw new Error('touch() takes the transaction changeData hands out.');
   for (const tag of tags) touched.add(tag);
@@ -61,9 +64,6 @@ export function withWriteCompanion(companion: Companion, next: () => void): void
 const writersAtOnce = 4;
 const writerSlots = new WeakMap<Db, Slots>();
 
-/** Tags are written into PostgreSQL's committing statement (`commitOnPostgres`): only these. */
-const tagShape = /^(\*|[a-z]+:[\w-]+(#[\w-]+(,[\w-]+)*)?)$/;
-
 type Write<T> = (trx: Transaction<Database>) => Promise<T>;
 
 /** The write and its companion, with the tags of what they touched. */
@@ -76,9 +76,7 @@ async function runWrite<T>(
   touchedBy.set(trx, touched);
   const result = await write(trx);
   await companion?.(trx);
-  const tags = touched.size === 0 ? ['*'] : [...touched];
-  if (!tags.every((tag) => tagShape.test(tag))) throw new Error(`bad change tag in ${tags}`);
-  return { result, tags };
+  return { result, tags: touched.size === 0 ? [touchedEverything] : [...touched] };
 }
 
 /**

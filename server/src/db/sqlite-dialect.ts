@@ -199,7 +199,10 @@ class Connection implements DatabaseConnection {
   }
 
   async finish(outcome: 'commit' | 'rollback'): Promise<void> {
-    const free = this.free!;
+    const free = this.free;
+    // The rollback Kysely asks for after a commit that failed: the write has ended already, its
+    // group rolled back, and the commit's error is the one to report.
+    if (!free) return;
     this.free = undefined;
     await this.writer.end(outcome, free);
   }

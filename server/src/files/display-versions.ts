@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { Slots } from '../http/slots.js';
+import { Slots } from '../lib/slots.js';
 
 /** The long sides of the display versions kept beside a stored photo, smallest first. */
 export const DISPLAY_SIZES = [480, 1080] as const;

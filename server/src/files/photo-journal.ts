@@ -11,7 +11,8 @@ import { ReservedNames } from './reserved-names.js';
 import type { PhotoUpload } from './photo-upload.js';
 
 /** Uploads younger than this may still be in flight in another server process. */
-const sweepAgeMs = 60_000;
+/** The age at which the sweep takes a journal entry for an upload that was cut short. */
+export const sweepAgeMs = 60_000;
 const sweepEveryMs = 10 * 60_000;
 
 export interface StoredPhotoTable {

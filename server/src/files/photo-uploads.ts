@@ -2,7 +2,7 @@ import { pipeline, type Readable } from 'node:stream';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope.js';
-import { Slots, type Release } from '../http/slots.js';
+import { Slots, type Release } from '../lib/slots.js';
 import { PhotoBody } from './photo-body.js';
 import type { PhotoUpload } from './photo-upload.js';
 

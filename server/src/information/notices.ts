@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/database.js';
 import { formatDateTime } from '../http/dates.js';
 import { IdField, textObject } from '../http/fields.js';
-import { entryById } from './entries.js';
+import { datedEntries, entryById } from './entries.js';
 
 export const NoticeListResult = Type.Object({
   noticeInfo: Type.Array(textObject(['id', 'headline', 'dateTime'])),
@@ -15,16 +15,11 @@ export const NoticeDetailResult = Type.Object({
 
 /** Notices, newest first. */
 export async function noticeItems(db: Db) {
-  const rows = await db
-    .selectFrom('notices')
-    .select(['id', 'headline', 'published_at'])
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  const rows = await datedEntries(db, 'notices', 'desc');
   return rows.map((row) => ({
     id: String(row.id),
-    headline: row.headline,
-    dateTime: formatDateTime(row.published_at),
+    headline: row.title,
+    dateTime: formatDateTime(row.at),
   }));
 }
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
+import { withPlaceNames } from '../master-data/places.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { formatDateTime } from '../http/dates.js';
 import { categoryText, matCode, statusText } from '../observations/labels.js';
@@ -152,22 +153,17 @@ export async function observationDetail(
   user: SignedInUser,
   id: number,
 ): Promise<ObservationDetailResult | undefined> {
-  const row = await db
+  const observation = db
     .selectFrom('observations')
     .where(mayViewObservation(user))
-    .where('observations.id', '=', id)
-    .innerJoin('units', 'units.id', 'observations.unit_id')
-    .leftJoin('departments', 'departments.id', 'observations.department_id')
-    .leftJoin('sections', 'sections.id', 'observations.section_id')
+    .where('observations.id', '=', id);
+  const row = await withPlaceNames(observation, 'observations')
     .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
     .select([
       'observations.id',
       'observations.reporter_id',
       'reporter.full_name as reporter_name',
       'observations.category',
-      'units.name as unit_name',
-      'departments.name as department_name',
-      'sections.name as section_name',
       'observations.description',
       'observations.recommendation',
       'observations.action_taken',
@@ -201,7 +197,7 @@ export async function observationDetail(
       observerName: row.reporter_name,
       observation_condition: categoryText[row.category],
       conditionType: conditionTypes.map((type) => type.name).join(', '),
-      unit: row.unit_name,
+      unit: row.unit_name ?? '',
       departmentName: row.department_name ?? '',
       sectionName: row.section_name ?? '',
       description: row.description,

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import { peopleFacet } from '../cache/tags.js';
 import type { Db } from '../db/database.js';
+import { withPlaceNames } from '../master-data/places.js';
 import { IdField, placeFields, textObject } from '../http/fields.js';
 import type { ListRoute } from './list-route.js';
 import {
@@ -51,22 +52,9 @@ function employeeKeys(db: Db, user: SignedInUser, after: Position | undefined, l
 
 /** People of a run of keys, by name, those whose name holds the search. */
 function employeeCards(db: Db, keys: KeyQuery, search: Search | undefined) {
-  return db
-    .selectFrom('users')
-    .where(amongKeys(db, 'users.id', keys))
-    .leftJoin('units', 'units.id', 'users.unit_id')
-    .leftJoin('departments', 'departments.id', 'users.department_id')
-    .leftJoin('sections', 'sections.id', 'users.section_id')
-    .select([
-      'users.id',
-      'users.full_name',
-      'users.unit_id',
-      'units.name as unit_name',
-      'users.department_id',
-      'departments.name as department_name',
-      'users.section_id',
-      'sections.name as section_name',
-    ])
+  const users = db.selectFrom('users').where(amongKeys(db, 'users.id', keys));
+  return withPlaceNames(users, 'users')
+    .select(['users.id', 'users.full_name'])
     .$if(search !== undefined, (q) => q.where(holdsSearch(search!, [sql.ref('users.full_name')])))
     .orderBy('users.full_name')
     .orderBy('users.id');

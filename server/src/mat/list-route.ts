@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 import type { PhotoStore } from '../files/photo-store.js';
 import type { Api } from '../http/context.js';
 import { TaggedCache } from '../cache/tagged-cache.js';
-import { listTags, type ListShows } from '../cache/tags.js';
+import { listTags, type ListShows } from './tags.js';
 import type { Db } from '../db/database.js';
 import {
   envelope,

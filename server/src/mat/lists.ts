@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import { assignedFacet, extinguishersFacet, reportedFacet, statusFacet } from '../cache/tags.js';
 import type { Db } from '../db/database.js';
+import { withPlaceNames, withUnitAndDepartment } from '../master-data/places.js';
 import { formatDateTime } from '../http/dates.js';
 import { IdField, placeFields, textObject, textOf } from '../http/fields.js';
 import { matCode, priorityText, statusText } from '../observations/labels.js';
@@ -114,6 +115,16 @@ const noKeys = (db: Db): KeyQuery =>
     .select('observations.id as key')
     .where(sql<boolean>`false`);
 
+/** Observation ids after `after`, newest first, at most `limit`: what each way of seeing them narrows. */
+function observationsNewestFirst(db: Db, after: Position | undefined, limit: number) {
+  return db
+    .selectFrom('observations')
+    .select('observations.id as key')
+    .$if(after !== undefined, (q) => q.where('observations.id', '<', after!.id))
+    .orderBy('observations.id', 'desc')
+    .limit(limit);
+}
+
 /**
  * The ids of the observations in one state the user may see, newest first: one branch per way
  * of seeing them (the area they oversee, their reports, their assignments), each read in id
@@ -129,13 +140,7 @@ export function observationKeys(
   const area = oversight(user);
   const before = after?.id;
   const observations = () =>
-    db
-      .selectFrom('observations')
-      .select('observations.id as key')
-      .where('observations.status', '=', status)
-      .$if(before !== undefined, (q) => q.where('observations.id', '<', before!))
-      .orderBy('observations.id', 'desc')
-      .limit(limit);
+    observationsNewestFirst(db, after, limit).where('observations.status', '=', status);
   const inPlace = area && observations().where(inArea('observations', area));
   if (area === 'all') return inPlace!;
   const own = observations().where('observations.reporter_id', '=', user.id);
@@ -152,13 +157,7 @@ export function observationKeys(
 
 /** The user's own reports, any state, newest first. */
 function reportedKeys(db: Db, user: SignedInUser, after: Position | undefined, limit: number) {
-  return db
-    .selectFrom('observations')
-    .select('observations.id as key')
-    .where('observations.reporter_id', '=', user.id)
-    .$if(after !== undefined, (q) => q.where('observations.id', '<', after!.id))
-    .orderBy('observations.id', 'desc')
-    .limit(limit);
+  return observationsNewestFirst(db, after, limit).where('observations.reporter_id', '=', user.id);
 }
 
 /** Assignments to the user, newest first; `open` keeps those whose observation is not closed. */
@@ -197,21 +196,11 @@ function extinguisherKeys(db: Db, user: SignedInUser, after: Position | undefine
  * shows (the hold card shows no date).
  */
 function observationCards(db: Db, keys: KeyQuery, search: Search | undefined, showsDate = true) {
-  return db
-    .selectFrom('observations')
-    .where(amongKeys(db, 'observations.id', keys))
-    .innerJoin('units', 'units.id', 'observations.unit_id')
-    .leftJoin('departments', 'departments.id', 'observations.department_id')
-    .leftJoin('sections', 'sections.id', 'observations.section_id')
+  const observations = db.selectFrom('observations').where(amongKeys(db, 'observations.id', keys));
+  return withPlaceNames(observations, 'observations')
     .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
     .select([
       'observations.id',
-      'observations.unit_id',
-      'units.name as unit_name',
-      'observations.department_id',
-      'departments.name as department_name',
-      'observations.section_id',
-      'sections.name as section_name',
       'observations.reporter_id',
       'reporter.full_name as reporter_name',
       'observations.created_at',
@@ -313,19 +302,14 @@ function assignmentItem(row: CardRow<typeof assignmentCards>): Entry<AssignmentI
 
 /** Extinguisher cards of a run of keys, in their order, those holding the search. */
 function extinguisherCards(db: Db, keys: KeyQuery, search: Search | undefined) {
-  return db
+  const extinguishers = db
     .selectFrom('fire_extinguishers')
-    .where(amongKeys(db, 'fire_extinguishers.id', keys))
-    .innerJoin('units', 'units.id', 'fire_extinguishers.unit_id')
-    .leftJoin('departments', 'departments.id', 'fire_extinguishers.department_id')
+    .where(amongKeys(db, 'fire_extinguishers.id', keys));
+  return withUnitAndDepartment(extinguishers, 'fire_extinguishers')
     .innerJoin('extinguisher_types', 'extinguisher_types.id', 'fire_extinguishers.type_id')
     .select([
       'fire_extinguishers.id',
       'fire_extinguishers.observation_id',
-      'fire_extinguishers.unit_id',
-      'units.name as unit_name',
-      'fire_extinguishers.department_id',
-      'departments.name as department_name',
       'fire_extinguishers.type_id',
       'extinguisher_types.name as type_name',
       'fire_extinguishers.quantity',
@@ -359,8 +343,8 @@ function extinguisherItem(
       id: String(row.id),
       observationID: textOf(row.observation_id),
       matCode: row.observation_id === null ? '' : matCode(row.observation_id),
-      unitID: String(row.unit_id),
-      unitName: row.unit_name,
+      unitID: textOf(row.unit_id),
+      unitName: row.unit_name ?? '',
       departmentID: textOf(row.department_id),
       departmentName: row.department_name ?? '',
       typeID: String(row.type_id),
@@ -374,17 +358,36 @@ function extinguisherItem(
   };
 }
 
-function workflowList(path: string, listKey: string, status: ObservationStatus): ListRoute {
+/**
+ * A workflow list's card: the usual one, or the hold list's, which carries its id under `Id` and
+ * no date, and travels under `results`.
+ */
+const workflowCards = {
+  usual: { item: MatItem, underResults: false, showsDate: true, shown: (item: MatItem) => item },
+  hold: { item: HoldItem, underResults: true, showsDate: false, shown: holdItem },
+};
+
+function workflowList(
+  path: string,
+  listKey: string,
+  status: ObservationStatus,
+  card: keyof typeof workflowCards = 'usual',
+): ListRoute {
+  const { item, underResults, showsDate, shown } = workflowCards[card];
   return {
     path,
     listKey,
-    item: MatItem,
+    item,
+    underResults,
     shows: { facet: statusFacet(status) },
     pages: () => ({
       name: path,
       keys: (db, user, after, limit) => observationKeys(db, user, status, after, limit),
-      cards: (db, keys, search) => observationCards(db, keys, search),
-      item: observationItem,
+      cards: (db, keys, search) => observationCards(db, keys, search, showsDate),
+      item: (row) => {
+        const { at, item } = observationItem(row);
+        return { at, item: shown(item) };
+      },
     }),
   };
 }
@@ -393,23 +396,7 @@ export const matLists: ListRoute[] = [
   workflowList('/openmatList', 'openmatInfo', 1),
   workflowList('/progressmatList', 'openmatInfo', 2),
   workflowList('/closesmatList', 'openmatInfo', 3),
-  {
-    path: '/holdmatList',
-    listKey: 'holdmatInfo',
-    item: HoldItem,
-    underResults: true,
-    shows: { facet: statusFacet(4) },
-    pages: () => ({
-      name: '/holdmatList',
-      keys: (db, user, after, limit) => observationKeys(db, user, 4, after, limit),
-      // Hold cards carry their id under `Id` and no date.
-      cards: (db, keys, search) => observationCards(db, keys, search, false),
-      item: (row) => {
-        const { at, item } = observationItem(row);
-        return { at, item: holdItem(item) };
-      },
-    }),
-  },
+  workflowList('/holdmatList', 'holdmatInfo', 4, 'hold'),
   {
     path: '/mymatList',
     listKey: 'mymatInfo',

@@ -148,23 +148,22 @@ async function windowEnd(keys: KeyQuery, size: number): Promise<Position | undef
   return last.name === undefined ? { id: last.key } : { id: last.key, name: last.name };
 }
 
-/** The values of a run's statement without search, in the order of their slots. */
-function runValues(user: SignedInUser, after: Position | undefined, limit: number): unknown[] {
+/** The values of a run's statement without search: the viewer's, and where the run starts. */
+function runValues(user: SignedInUser, after: Position | undefined, limit: number) {
   const { id, username, fullName, unitId, departmentId, sectionId } = user;
-  return [id, username, fullName, unitId, departmentId, sectionId, after?.id, after?.name, limit];
+  const start = { afterId: after?.id, afterName: after?.name, limit };
+  return { id, username, fullName, unitId, departmentId, sectionId, ...start };
 }
+
+type RunValues = ReturnType<typeof runValues>;
 
 /**
- * What makes two runs without search one statement: the list, the viewer's role and which of
- * their places are set, and where the run starts. Their values are slots (`runValues`).
+ * What makes two runs without search one statement, beside which of their values are absent
+ * (the viewer's places, where the run starts): the list and the viewer's role.
  */
-function runShape(list: { name: string }, user: SignedInUser, after: Position | undefined) {
-  const set = [user.unitId, user.departmentId, user.sectionId].map((v) => (v === null ? 0 : 1));
-  const from = after === undefined ? 'start' : after.name === undefined ? 'id' : 'name';
-  return `${list.name} ${user.role} ${set.join('')} ${from}`;
-}
+const runShape = (list: { name: string }, user: SignedInUser) => `${list.name} ${user.role}`;
 
-const runStatements = reusableByShape();
+const runStatements = reusableByShape<RunValues>();
 
 /**
  * The statement of a run without search, built and compiled once per shape (`runShape`): a
@@ -178,26 +177,14 @@ function runStatement<Item, Row>(
   after: Position | undefined,
   limit: number,
 ): CompiledQuery<Row> {
-  const build = (slots: readonly string[]) => {
-    const slot = (value: unknown, at: number) => (value === null ? null : slots[at]!);
-    const viewer = {
-      id: slot(user.id, 0),
-      username: slot(user.username, 1),
-      fullName: slot(user.fullName, 2),
-      role: user.role,
-      unitId: slot(user.unitId, 3),
-      departmentId: slot(user.departmentId, 4),
-      sectionId: slot(user.sectionId, 5),
-    } as unknown as SignedInUser;
+  const build = ({ afterId, afterName, limit, ...viewer }: RunValues) => {
     const from =
-      after &&
-      ({
-        id: slots[6],
-        ...(after.name === undefined ? {} : { name: slots[7] }),
-      } as unknown as Position);
-    return list.cards(db, list.keys(db, viewer, from, slots[8] as unknown as number), undefined);
+      afterId === undefined
+        ? undefined
+        : { id: afterId, ...(afterName === undefined ? {} : { name: afterName }) };
+    return list.cards(db, list.keys(db, { ...viewer, role: user.role }, from, limit), undefined);
   };
-  return runStatements(db, runShape(list, user, after), build, runValues(user, after, limit));
+  return runStatements(db, runShape(list, user), build, runValues(user, after, limit));
 }
 
 /** The items of the run of keys after `after`, at most `limit`, those holding the search. */

@@ -3,7 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { isPostgres, nowIso } from '../db/database.js';
-import { touchObservation, type WorkflowChange } from '../cache/tags.js';
+import { touchObservation, type WorkflowChange } from './tags.js';
 import { changeData } from '../db/revision.js';
 import type { Database, Role } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';

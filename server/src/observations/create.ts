@@ -9,9 +9,9 @@ import {
   placeTags,
   reportedFacet,
   statusFacet,
+  touch,
   violationsFacet,
 } from '../cache/tags.js';
-import { touch } from '../db/revision.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import type { PhotoUpload } from '../files/photo-upload.js';

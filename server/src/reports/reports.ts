@@ -2,8 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
-import { IdField, parseId, Text, textObject } from '../http/fields.js';
+import { IdField, parseId, Text, textObject, textOf } from '../http/fields.js';
 import { mayViewObservation } from '../mat/scope.js';
+import { withUnitAndDepartment } from '../master-data/places.js';
 import { unitsInListOrder } from '../master-data/units.js';
 import { formatDateTime } from '../http/dates.js';
 import { categoryText, priorityText } from '../observations/labels.js';
@@ -83,15 +84,9 @@ export async function reportRows(
     .where(mayViewObservation(user, status as ObservationStatus))
     .where('observations.unit_id', '=', unitId);
   if (from) query = query.where('observations.created_at', '>=', from);
-  const rows = await query
-    .innerJoin('units', 'units.id', 'observations.unit_id')
-    .leftJoin('departments', 'departments.id', 'observations.department_id')
+  const rows = await withUnitAndDepartment(query, 'observations')
     .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
     .select([
-      'observations.unit_id',
-      'units.name as unit_name',
-      'observations.department_id',
-      'departments.name as department_name',
       'observations.reporter_id',
       'reporter.full_name as reporter_name',
       'observations.created_at',
@@ -101,9 +96,9 @@ export async function reportRows(
     .orderBy('observations.id', 'desc')
     .execute();
   return rows.map((row) => ({
-    unitID: String(row.unit_id),
-    unitName: row.unit_name,
-    departmentID: row.department_id === null ? '' : String(row.department_id),
+    unitID: textOf(row.unit_id),
+    unitName: row.unit_name ?? '',
+    departmentID: textOf(row.department_id),
     departmentName: row.department_name ?? '',
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,

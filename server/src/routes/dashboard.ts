@@ -1,4 +1,4 @@
-import { viewerTags } from '../cache/tags.js';
+import { viewerTags } from '../mat/tags.js';
 import { TaggedCache } from '../cache/tagged-cache.js';
 import { dashboardCounts, DashboardResult } from '../dashboard/counts.js';
 import type { Api } from '../http/context.js';

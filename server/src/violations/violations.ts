@@ -3,6 +3,7 @@ import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { SignedInUser } from '../auth/sessions.js';
 import { violationsFacet } from '../cache/tags.js';
 import type { Db } from '../db/database.js';
+import { withPlaceNames } from '../master-data/places.js';
 import type { Database } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { formatDateTime } from '../http/dates.js';
@@ -53,21 +54,12 @@ function violationKeys(
 }
 
 function withDetails<T extends SelectQueryBuilder<Database, 'violations', object>>(query: T) {
-  return query
-    .innerJoin('units', 'units.id', 'violations.unit_id')
-    .leftJoin('departments', 'departments.id', 'violations.department_id')
-    .leftJoin('sections', 'sections.id', 'violations.section_id')
+  return withPlaceNames(query, 'violations')
     .innerJoin('users as reporter', 'reporter.id', 'violations.reporter_id')
     .leftJoin('violators', 'violators.id', 'violations.violator_id')
     .leftJoin('violation_reasons', 'violation_reasons.id', 'violations.reason_id')
     .select([
       'violations.id',
-      'violations.unit_id',
-      'units.name as unit_name',
-      'violations.department_id',
-      'departments.name as department_name',
-      'violations.section_id',
-      'sections.name as section_name',
       'violations.reporter_id',
       'reporter.full_name as reporter_name',
       'violations.violator_kind',
@@ -197,8 +189,8 @@ export async function violationDetail(
   );
   return {
     id: String(row.id),
-    unitID: String(row.unit_id),
-    unitName: row.unit_name,
+    unitID: textOf(row.unit_id),
+    unitName: row.unit_name ?? '',
     department: row.department_name ?? '',
     departmentID: textOf(row.department_id),
     section: row.section_name ?? '',

@@ -8,11 +8,13 @@ import { ObservationController } from './ObservationController';
 const server = scriptedBackend();
 const snackTexts = () => [hostStore.getState().snack?.message].filter(Boolean);
 
-const listAnswer = (result: unknown, delayMs = 0) => ({
+const listAnswer = (result: unknown) => ({
   status: 200,
-  delayMs,
   body: { StatusCode: 200, HasError: false, Message: 'Listed', result },
 });
+
+const byCondition = (a: { conditionID: string }, b: { conditionID: string }) =>
+  a.conditionID.localeCompare(b.conditionID);
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -47,25 +49,29 @@ describe('the category items', () => {
   test('three answers arriving as "4", "2", "3" each fill their own category', async () => {
     const controller = new ObservationController();
     const form = new IssueForm(controller);
-    server.script(
-      listAnswer([{ id: '21', conditiontypeName: 'Slippery floor' }], 150),
-      listAnswer(
-        [
-          { id: '31', conditiontypeName: 'No helmet' },
-          { conditiontypeName: 'Without an id' },
-          { id: '33' },
-        ],
-        300,
-      ),
-      listAnswer([{ id: '41', conditiontypeName: 'Cut' }]),
-    );
+    server.script({ held: true });
     form.loadCategoryItems();
-    await waitFor(() => expect(form.items.value['3']).toHaveLength(2));
-    expect(server.requests.map((request) => JSON.parse(request.body))).toEqual([
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(server.requests.map((request) => JSON.parse(request.body)).sort(byCondition)).toEqual([
       { conditionID: '2' },
       { conditionID: '3' },
       { conditionID: '4' },
     ]);
+    const answerFor = (conditionID: string, result: unknown) =>
+      server.answerHeld(
+        (request) => JSON.parse(request.body).conditionID === conditionID,
+        listAnswer(result),
+      );
+    answerFor('4', [{ id: '41', conditiontypeName: 'Cut' }]);
+    await waitFor(() => expect(form.items.value['4']).toHaveLength(1));
+    answerFor('2', [{ id: '21', conditiontypeName: 'Slippery floor' }]);
+    await waitFor(() => expect(form.items.value['2']).toHaveLength(1));
+    answerFor('3', [
+      { id: '31', conditiontypeName: 'No helmet' },
+      { conditiontypeName: 'Without an id' },
+      { id: '33' },
+    ]);
+    await waitFor(() => expect(form.items.value['3']).toHaveLength(2));
     expect(form.items.value).toEqual({
       '2': [{ label: 'Slippery floor', value: '21' }],
       '3': [

@@ -7,21 +7,21 @@ import { ViolationBlock } from './violationBlock';
 
 const server = scriptedBackend();
 
-function answer(result: unknown, delayMs = 0) {
-  return { status: 200, delayMs, body: { StatusCode: 200, HasError: false, Message: '', result } };
+function answer(result: unknown) {
+  return { status: 200, body: { StatusCode: 200, HasError: false, Message: '', result } };
 }
 
-const masterData = (violators: [string, string][], reasons: [string, string][], delayMs = 0) =>
-  answer(
-    {
-      name: violators.map(([id, name]) => ({ id, name })),
-      violationReason: reasons.map(([id, name]) => ({ id, name })),
-    },
-    delayMs,
-  );
+const masterData = (violators: [string, string][], reasons: [string, string][]) =>
+  answer({
+    name: violators.map(([id, name]) => ({ id, name })),
+    violationReason: reasons.map(([id, name]) => ({ id, name })),
+  });
 
-const amounts = (list: (string | null)[] | null, delayMs = 0) =>
-  answer({ violationAmount: list && list.map((penaltyAmount) => ({ penaltyAmount })) }, delayMs);
+const amounts = (list: (string | null)[] | null) =>
+  answer({ violationAmount: list && list.map((penaltyAmount) => ({ penaltyAmount })) });
+
+/** Kept back by the server until the test answers it. */
+const held = <T extends object>(scripted: T) => ({ ...scripted, held: true });
 
 const REASONS: [string, string][] = [
   ['7', 'No helmet'],
@@ -32,10 +32,22 @@ const sent = () =>
   server.requests.map((request) => [request.path.replace('/api/', ''), JSON.parse(request.body)]);
 
 let block: ViolationBlock;
+/** The block's requests, each settled once its answer is handled. */
+let handled: Promise<void>[];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  block = new ViolationBlock(new ObservationController());
+  const controller = new ObservationController();
+  handled = [];
+  for (const call of ['transporterAPICall', 'penaltyAmountAPICall'] as const) {
+    const send = controller[call].bind(controller);
+    jest.spyOn(controller, call).mockImplementation((params, onDone) => {
+      const sent = send(params as never, onDone);
+      handled.push(sent);
+      return sent;
+    });
+  }
+  block = new ViolationBlock(controller);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -112,17 +124,17 @@ describe('the violation block', () => {
 
   test('the answers of an earlier kind that arrive last change nothing', async () => {
     server.script(
-      masterData([['11', 'Contractor Co']], [['1', 'Late reason']], 400),
+      held(masterData([['11', 'Contractor Co']], [['1', 'Late reason']])),
       masterData([['57', 'Halden Haulage']], REASONS),
       amounts(['2000']),
     );
     block.choosePenaltyDoneBy('Contractor');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     block.choosePenaltyDoneBy('Transporter');
     await waitFor(() => expect(block.values().violationId).toBe('2000'));
     expect(block.busy.value).toBe(false);
-    // The contractor answer has arrived by now, and it asked for no amounts.
-    await waitFor(() => expect(server.requests).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    server.answerHeld(() => true);
+    await Promise.all(handled);
     expect(block.values()).toEqual({
       violationBy: '2',
       violatorName: '57',
@@ -139,13 +151,20 @@ describe('the violation block', () => {
   });
 
   test('the amounts of an earlier reason that arrive last change nothing', async () => {
-    server.script(masterData([], REASONS), amounts(['1']), amounts(['700'], 400), amounts(['800']));
+    server.script(
+      masterData([], REASONS),
+      amounts(['1']),
+      held(amounts(['700'])),
+      amounts(['800']),
+    );
     block.choosePenaltyDoneBy('Contractor');
     await settled();
     block.chooseReason('0');
+    await waitFor(() => expect(server.requests).toHaveLength(3));
     block.chooseReason('1');
     await settled();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    server.answerHeld(() => true);
+    await Promise.all(handled);
     expect(block.values()).toMatchObject({ violationReason: 8, violationId: '800' });
     expect(block.lists.value.amounts).toEqual(['800']);
   });

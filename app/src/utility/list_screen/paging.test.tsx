@@ -28,10 +28,18 @@ const loadPage = operation({
   showProgress: opensList,
 });
 
+/** Every page asked for, settled once its outcome is handled. */
+let loads: Promise<void>[] = [];
+const handled = () => act(() => Promise.all(loads).then(() => undefined));
+
 const member: ListMember<{ entries: EntryModel }, Entry> = {
   title: 'Close OBS',
   page: {
-    load: (request, onDone) => loadPage({ userID: '9', ...request }, onDone),
+    load: (request, onDone) => {
+      const load = loadPage({ userID: '9', ...request }, onDone);
+      loads.push(load);
+      return load;
+    },
     nextCursorOf: (state) => state.entries.result?.nextCursor,
   },
   store,
@@ -52,9 +60,8 @@ const entries = (from: number, to: number, unit = 'Kiln') =>
     id: String(from + index),
     unitName: `${unit} ${from + index}`,
   }));
-const page = (items: object[], nextCursor: string | null, delayMs = 0) => ({
+const page = (items: object[], nextCursor: string | null) => ({
   status: 200,
-  delayMs,
   body: {
     StatusCode: 200,
     HasError: false,
@@ -62,6 +69,8 @@ const page = (items: object[], nextCursor: string | null, delayMs = 0) => ({
     result: { openmatInfo: items, nextCursor },
   },
 });
+/** Kept back by the server until the test answers it. */
+const held = <T extends object>(scripted: T) => ({ ...scripted, held: true });
 const refused = { status: 200, body: { StatusCode: 200, HasError: true, Message: 'No' } };
 
 const bodies = () => server.requests.map((request) => JSON.parse(request.body) as object);
@@ -73,6 +82,7 @@ const scrollToEnd = () => act(() => fireEvent(screen.getByTestId('list-list'), '
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  loads = [];
   store.setState({ entries: new EntryModel() });
   renderOnPhone(
     <>
@@ -90,15 +100,18 @@ describe('a paged list', () => {
     const stop = hostStore.subscribe((now, before) => {
       if (now.snack && now.snack !== before.snack) said.push(now.snack.message);
     });
-    server.script(page(entries(1, 50), 'after-50'), page(entries(51, 70), null, 150));
+    server.script(page(entries(1, 50), 'after-50'), held(page(entries(51, 70), null)));
     await waitFor(() => expect(heldIds()).toEqual(ids(1, 50)));
     scrollToEnd();
     expect(await screen.findByTestId('list-loading')).toBeTruthy();
     scrollToEnd();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    server.answerHeld(() => true);
     await waitFor(() => expect(heldIds()).toEqual(ids(1, 70)));
     expect(screen.queryByTestId('list-loading')).toBeNull();
     scrollToEnd();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(loads).toHaveLength(2);
+    await handled();
     expect(bodies()).toEqual([
       { userID: '9', pageSize: 50 },
       { userID: '9', pageSize: 50, cursor: 'after-50' },
@@ -111,17 +124,16 @@ describe('a paged list', () => {
   test('sends the typed search after a pause and shows its answer in place of the list', async () => {
     server.script(page(entries(1, 50), 'after-50'));
     await waitFor(() => expect(heldIds()).toHaveLength(50));
-    // A one-card list may ask for its next page by itself: that page comes late enough to see the first.
-    server.script(
-      page(entries(7, 7, 'Silo'), 'silo-7', 150),
-      page(entries(9, 9, 'Silo'), null, 300),
-    );
+    // A one-card list may ask for its next page by itself: that page waits to see the first.
+    server.script(page(entries(7, 7, 'Silo'), 'silo-7'), held(page(entries(9, 9, 'Silo'), null)));
     fireEvent.changeText(screen.getByLabelText('Search'), ' silo ');
     // Meanwhile the cards already shown are narrowed here, and nothing is said to match nothing.
     expect(heldIds()).toEqual([]);
     expect(screen.queryByText(NO_MATCHES)).toBeNull();
     await waitFor(() => expect(heldIds()).toEqual(['7']), { timeout: SEARCH_DELAY_MS + 1000 });
     scrollToEnd();
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    server.answerHeld(() => true);
     await waitFor(() => expect(heldIds()).toEqual(['7', '9']));
     expect(bodies().slice(1)).toEqual([
       { userID: '9', pageSize: 50, searchKey: 'silo' },
@@ -138,12 +150,17 @@ describe('a paged list', () => {
   test('an answer to a search typed over arrives too late to count', async () => {
     server.script(page(entries(1, 50), 'after-50'));
     await waitFor(() => expect(heldIds()).toHaveLength(50));
-    server.script(page(entries(3, 3), null, 600), page(entries(33, 33), null));
+    server.script(held(page(entries(3, 3), null)), page(entries(33, 33), null));
     fireEvent.changeText(screen.getByLabelText('Search'), '3');
-    await waitFor(() => expect(server.requests).toHaveLength(2), { timeout: 1500 });
+    await waitFor(() => expect(server.requests).toHaveLength(2), {
+      timeout: SEARCH_DELAY_MS + 1000,
+    });
     fireEvent.changeText(screen.getByLabelText('Search'), '33');
-    await waitFor(() => expect(server.requests).toHaveLength(3), { timeout: 1500 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    await waitFor(() => expect(loads).toHaveLength(3), { timeout: SEARCH_DELAY_MS + 1000 });
+    await act(() => loads[2]);
+    expect(heldIds()).toEqual(['33']);
+    server.answerHeld(() => true);
+    await handled();
     expect(heldIds()).toEqual(['33']);
   });
 
@@ -174,7 +191,7 @@ describe('a paged list', () => {
     await waitFor(() => expect(heldIds()).toEqual(ids(1, 60)));
     fireEvent.press(screen.getByText('Try Again'));
     await waitFor(() => expect(server.requests).toHaveLength(4));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await handled();
     expect(heldIds()).toEqual(ids(1, 60));
   });
 });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { sweepChangeLog } from '../cache/tagged-cache.js';
-import { foldCountDeltas } from '../dashboard/count-deltas.js';
-import { scheduleSweep } from '../http/sweeps.js';
-import { isPostgres, type Db } from './database.js';
+import { sweepChangeLog } from './cache/tagged-cache.js';
+import { foldCountDeltas } from './dashboard/count-deltas.js';
+import { scheduleSweep } from './http/sweeps.js';
+import { isPostgres, type Db } from './db/database.js';
 
 const hourly = 60 * 60_000;
 /** Deltas stay few between folds: about a thousand rows at a plant's busiest. */
