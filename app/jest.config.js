@@ -1,3 +1,7 @@
+// Every test runs on a phone whose zone is not the server's UTC, so a time shown as the server wrote
+// it, not in the phone's own zone, fails.
+process.env.TZ = 'Asia/Kolkata';
+
 module.exports = {
   preset: 'jest-expo',
   // From a fresh clone every file is transformed on first use, inside its first test.

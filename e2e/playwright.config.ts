@@ -49,7 +49,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      PUBLIC_URL: baseURL,
+      // No PUBLIC_URL: file addresses follow the address the browser opened, as by script/server.
       DATA_DIR: dataDir,
       WEB_DIR: path.resolve(__dirname, '../app/dist'),
       // The flows log in many times in a row.

@@ -19,10 +19,10 @@ import { parseArgs } from 'node:util';
 
 import { type Page, chromium, devices, request as apiRequest } from '@playwright/test';
 
-import { apiLogin, openSignedIn } from '../support/app';
+import { openSignedIn } from '../support/app';
 import { startBenchServer } from '../support/benchServer';
 import { chromiumPath } from '../support/chromium';
-import { report, reporter, workflowList } from '../support/observations';
+import { fillOpenList } from '../support/observations';
 
 const { values } = parseArgs({
   options: {
@@ -48,27 +48,10 @@ const CARD = '[data-testid="open-mat-card"]';
 const VIEWPORT = { width: 412, height: 915 };
 const DISPLAY_HZ = 60;
 
-/** Reports observations, a few at a time, until the user's open list holds `wanted`. */
+/** Reports observations until the user's open list holds `wanted`. */
 async function seed(): Promise<number> {
   const api = await apiRequest.newContext({ baseURL });
-  const { user, token } = await apiLogin(api, USERNAME);
-  const open = () => workflowList(api, token, user.user_id, 'openmatList');
-  const by = await reporter(api, USERNAME, String(user.unit), String(user.department));
-  const missing = Math.max(0, wanted - (await open()).length);
-  const started = Date.now();
-  let next = 0;
-  const worker = async () => {
-    while (next < missing) {
-      next += 1;
-      await report(by, `Benchmark observation ${next}: pallet stacked above the yellow line`);
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
-  const count = (await open()).length;
-  console.log(
-    `seeded ${missing} observations in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
-      `${USERNAME}'s open list holds ${count}`,
-  );
+  const count = await fillOpenList(api, USERNAME, wanted);
   await api.dispose();
   return count;
 }

@@ -21,6 +21,21 @@ export async function expectDashboard(page: Page): Promise<void> {
   await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 8000 });
 }
 
+export const EXIT_QUESTION = 'Are you sure you want to exit?';
+
+/**
+ * The browser's Back on the dashboard, as the system back action there: it asks whether to leave,
+ * and NO keeps the dashboard, with nothing of a finished flow come back.
+ */
+export async function expectBackAsksToLeave(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.getByText(EXIT_QUESTION)).toBeVisible();
+  await page.getByRole('button', { name: 'NO', exact: true }).click();
+  await expect(page.getByText(EXIT_QUESTION)).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/(dashboard)?$/);
+}
+
 export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   const header = page.getByTestId('menu-header');

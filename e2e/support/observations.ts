@@ -134,3 +134,33 @@ export async function workflowList(
   });
   return Object.values(result)[0] ?? [];
 }
+
+/**
+ * Has `username` report observations, eight at a time, until their open list holds `wanted`;
+ * answers how many it holds.
+ */
+export async function fillOpenList(
+  request: APIRequestContext,
+  username: string,
+  wanted: number,
+): Promise<number> {
+  const { user, token } = await apiLogin(request, username);
+  const open = () => workflowList(request, token, user.user_id, 'openmatList');
+  const by = await reporter(request, username, String(user.unit), String(user.department));
+  const missing = Math.max(0, wanted - (await open()).length);
+  const started = Date.now();
+  let next = 0;
+  const worker = async () => {
+    while (next < missing) {
+      next += 1;
+      await report(by, `Benchmark observation ${next}: pallet stacked above the yellow line`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  const count = (await open()).length;
+  console.log(
+    `seeded ${missing} observations in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+      `${username}'s open list holds ${count}`,
+  );
+  return count;
+}

@@ -1,6 +1,6 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 
-import { apiLogin, openSignedIn, snap } from '../support/app';
+import { apiLogin, expectBackAsksToLeave, openSignedIn, snap } from '../support/app';
 import { pngPhoto, report, reporter, workflowList } from '../support/observations';
 
 /** The list behind each count tile. */
@@ -63,9 +63,10 @@ async function sendAndReturn(page: Page, button: string, confirmation: string, u
   await page.getByTestId(button).click();
   await confirmed;
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
-  for (const screen of ['mat-detail', 'assign-mat', 'add-action', 'open-mat', 'progress-mat']) {
-    await expect(page.getByTestId(screen)).toHaveCount(0);
-  }
+  const flow = ['mat-detail', 'assign-mat', 'add-action', 'open-mat', 'progress-mat'];
+  for (const screen of flow) await expect(page.getByTestId(screen)).toHaveCount(0);
+  await expectBackAsksToLeave(page);
+  for (const screen of flow) await expect(page.getByTestId(screen)).toHaveCount(0);
   await expectCountsMatchLists(page, username);
 }
 
@@ -93,7 +94,6 @@ test.describe('action tracking', () => {
     const { user, token } = await apiLogin(request, 'depthead');
     const [reported] = await workflowList(request, token, user.user_id, 'openmatList');
     const code = reported?.matCode ?? '';
-    const id = reported?.observationID ?? '';
 
     const head = await phoneOf(browser, 'depthead');
     const worker = await phoneOf(browser, 'employee');
@@ -121,7 +121,7 @@ test.describe('action tracking', () => {
     await worker.getByTestId('tile-Self assignment').click();
     const assignment = worker
       .getByTestId('self-assignment-card')
-      .filter({ has: worker.getByText(`OBS code : ${id}`, { exact: true }) });
+      .filter({ has: worker.getByText(`OBS code : ${code}`, { exact: true }) });
     await expect(assignment).toContainText('Status: Progress');
     await assignment.click();
     await expect(worker.getByLabel('Assign Due Days: 2')).toBeVisible();
@@ -185,7 +185,7 @@ test.describe('action tracking', () => {
     }
   });
 
-  test('an employee sees no buttons on their open observation, which "My OBS" names by its id', async ({
+  test('an employee sees no buttons on their open observation, which "My OBS" names by its code', async ({
     browser,
     request,
   }) => {
@@ -205,7 +205,7 @@ test.describe('action tracking', () => {
 
     await worker.getByTestId('tile-My OBS').click();
     await expect(
-      worker.getByText(`OBS code : ${mine?.observationID ?? ''}`, { exact: true }),
+      worker.getByText(`OBS code : ${mine?.matCode ?? ''}`, { exact: true }),
     ).toBeVisible();
   });
 

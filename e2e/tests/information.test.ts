@@ -138,8 +138,13 @@ test.describe('information screens and violations', () => {
     const dialog = page.getByTestId('image-dialog');
     await expect(dialog).toBeVisible();
     await expectLoaded(dialog.locator('img'));
+    // Enlarged over the whole screen, larger than the photo on the screen beneath.
+    const enlarged = await dialog.locator('img').boundingBox();
+    expect(enlarged?.width).toBe(412);
     await snap(page, 'violation-photo-dialog');
-    await page.mouse.click(200, 60);
+    await page.getByTestId('image-dialog-photo').click();
+    await expect(page.getByLabel('Show the whole photo')).toBeVisible();
+    await page.getByTestId('image-dialog-close').click();
     await expect(dialog).toHaveCount(0);
 
     await goBack(page, 'violation-detail', 'violation-list');

@@ -16,7 +16,7 @@ test('"My OBS" comes a page at a time as it scrolls, and the search goes to the 
   for (let n = 1; n <= REPORTED; n++) await report(by, `Paged walkway ${n}`);
   const whole = await workflowList(request, by.token, by.userID, 'mymatList');
   expect(whole.length).toBeGreaterThanOrEqual(REPORTED);
-  const oldest = whole.at(-1)?.observationID;
+  const oldest = whole.at(-1)?.matCode;
 
   const asked: Record<string, unknown>[] = [];
   page.on('request', (sent) => {

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 
-import { apiLogin, openWithStore, snap } from '../support/app';
+import { apiLogin, expectBackAsksToLeave, openWithStore, snap } from '../support/app';
 
 // An 8 x 8 orange PNG, picked through the browser's file chooser.
 const PHOTO = {
@@ -39,6 +39,8 @@ async function openForm(page: Page, unit: string, department: string, title: str
   await expect(page.getByTestId('unit-screen')).toBeVisible();
   await page.getByText(unit, { exact: true }).click();
   await expect(page.getByTestId('department-screen')).toBeVisible();
+  // The address names the screen; it cannot carry the unit chosen before it.
+  await expect(page).toHaveURL(/\/SelectDepartment$/);
   await page.getByText(department, { exact: true }).click();
   await expect(page.getByTestId('issue-screen').getByText(title, { exact: true })).toBeVisible();
 }
@@ -62,6 +64,8 @@ async function expectFreshDashboard(page: Page) {
   // The reporting screens are gone from the stack, not hidden beneath the dashboard.
   await expect(page.getByTestId('issue-screen')).toHaveCount(0);
   await expect(page.getByTestId('unit-screen')).toHaveCount(0);
+  await expectBackAsksToLeave(page);
+  await expect(page.getByTestId('department-screen')).toHaveCount(0);
 }
 
 test.describe('reporting', () => {
@@ -217,6 +221,7 @@ test.describe('reporting', () => {
 
     const row = expected[0] ?? {};
     const card = page.getByTestId('report-card').first();
+    await expect(card).toContainText(`MAT code : ${row.matCode}`);
     await expect(card).toContainText(`Observer: ${row.createObserverName}`);
     await expect(card).toContainText(String(row.dateTime));
     await card.click();

@@ -1,8 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { expectDashboard, logIn, openMenu, snap, touchDrag } from '../support/app';
-
-const EXIT_QUESTION = 'Are you sure you want to exit?';
+import { EXIT_QUESTION, expectDashboard, logIn, openMenu, snap, touchDrag } from '../support/app';
 
 /** The element that holds the keyboard focus, by test id or name, marked when it is in the menu. */
 async function focused(page: Page): Promise<string> {

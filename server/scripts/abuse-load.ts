@@ -32,7 +32,7 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/database.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
-import { exited, freePort, freshData, residentMemory, startServer } from './server-process.js';
+import { exited, freshData, residentMemory, startOnFreePort } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
@@ -144,8 +144,7 @@ interface Running {
 
 async function start(env: Record<string, string> = {}): Promise<Running> {
   const data = await freshData(process.env.DATABASE_URL);
-  const port = await freePort();
-  const child = await startServer(port, { ...data.env, WORKERS: '1', ...env });
+  const { child, port } = await startOnFreePort({ ...data.env, WORKERS: '1', ...env });
   return {
     port,
     child,

@@ -20,7 +20,7 @@ import { PhotoStore } from '../src/files/photo-store.js';
 import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
-import { exited, freePort, freshData, startServer as startWith } from './server-process.js';
+import { exited, freshData, startOnFreePort, startServer } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
@@ -37,14 +37,12 @@ const photo = drawPicture(3, 640, 480).toString('base64');
 
 // One account writes from every writer, hundreds of actions on one observation: the limits on
 // uploads per user and on a history's length are lifted, as they are not what is checked here.
-function startServer(port: number) {
-  return startWith(port, {
-    ...data.env,
-    LOGIN_RATE_LIMIT: '0',
-    PHOTO_UPLOADS_PER_USER: String(writers),
-    OBSERVATION_HISTORY_LIMIT: '1000000',
-  });
-}
+const settings = {
+  ...data.env,
+  LOGIN_RATE_LIMIT: '0',
+  PHOTO_UPLOADS_PER_USER: String(writers),
+  OBSERVATION_HISTORY_LIMIT: '1000000',
+};
 
 async function call(port: number, route: string, body: unknown, token?: string, key?: string) {
   const response = await fetch(`http://127.0.0.1:${port}/api/${route}`, {
@@ -78,8 +76,9 @@ async function referencedFiles(db: ReturnType<typeof openDatabase>): Promise<Set
   return new Set(lists.flat().flatMap((row) => (row.name ? [row.name] : [])));
 }
 
-const port = await freePort();
-let server = await startServer(port);
+const started = await startOnFreePort(settings);
+const { port } = started;
+let server = started.child;
 const login = await call(port, 'login', {
   username: 'admin',
   password: process.env.DEMO_PASSWORD ?? 'safety123',
@@ -144,7 +143,8 @@ stop = true;
 await Promise.all(burst);
 await exited(server);
 
-server = await startServer(port);
+// Back on the same port, as the clients that retry know it.
+server = await startServer(port, settings);
 // A retry whose key is still held by a request that died waits for the key's lease to end.
 const retried: string[] = [];
 for (const lost of unanswered) {

@@ -48,26 +48,54 @@ export async function freshData(postgresUrl: string | undefined): Promise<FreshD
   };
 }
 
-/** Starts `src/main.ts` with the settings in `env` and waits until it answers on `port`. */
-export async function startServer(
-  port: number,
-  env: Record<string, string>,
-): Promise<ChildProcess> {
+/**
+ * Starts `src/main.ts` with the settings in `env` and waits until it says it listens on `port`.
+ * Its own word, not an answer on the port: another process may have taken the port meanwhile,
+ * and would answer in its place.
+ */
+export function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     env: { ...process.env, LOG_LEVEL: 'silent', ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  for (let attempt = 0; attempt < 1200; attempt++) {
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    let ready = false;
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('the server did not start'));
+    }, 120_000);
+    const onExit = () => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped while starting on port ${port}`));
+    };
+    child.once('exit', onExit);
+    // Read on to the end, so that a full pipe never stops the server.
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (ready) return;
+      printed += chunk.toString();
+      if (!printed.includes('TEMO VELDRANE server:')) return;
+      ready = true;
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      resolve(child);
+    });
+  });
+}
+
+/** Starts the server on a free port, trying another when the one picked is taken first. */
+export async function startOnFreePort(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; port: number }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
     try {
-      await fetch(`http://127.0.0.1:${port}/`);
-      return child;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { child: await startServer(port, env), port };
+    } catch (error) {
+      if (attempt === 5) throw error;
     }
   }
-  throw new Error('the server did not start');
 }
 
 export function exited(child: ChildProcess): Promise<void> {

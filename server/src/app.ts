@@ -1,3 +1,4 @@
+import { installRequestOrigin } from './http/origin.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -68,6 +69,8 @@ export async function buildApp(
   installBodyHandling(app);
   installPhotoUploads(app);
   installIdempotency(app);
+  // After the request keys: a kept answer keeps the mark, so a repeat gets its own origin.
+  installRequestOrigin(app, config);
   installPhotoSweep(app);
   installGuessSweep(app);
   await installServing(app);

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 export interface Config {
   port: number;
   host: string;
-  publicUrl: string;
+  /** Where file addresses point; unset: the scheme and host each request came to. */
+  publicUrl: string | undefined;
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
@@ -76,7 +77,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
-    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, '') || undefined,
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data'))),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     demoPassword,

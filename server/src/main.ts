@@ -11,7 +11,21 @@ const roleNames: Record<string, string> = {
   '4': 'employee',
 };
 
-async function printAccounts(db: Db, config: Config) {
+/**
+ * Without `PUBLIC_URL` every address the server answers on works, file links included: the
+ * machine's own addresses, for a phone on the same network.
+ */
+function networkAddresses(config: Config): string[] {
+  if (config.publicUrl !== undefined || !['0.0.0.0', '::'].includes(config.host)) return [];
+  const addresses = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry!.address}:${config.port}`);
+  return addresses.length === 0 ? [] : [`On this network: ${addresses.join(', ')}`];
+}
+
+/** What the server prints once it listens: its addresses and the demo accounts. */
+async function startLines(db: Db, config: Config): Promise<string> {
   const accounts = await db
     .selectFrom('users')
     .select(['username', 'role'])
@@ -19,13 +33,14 @@ async function printAccounts(db: Db, config: Config) {
     .orderBy('id')
     .execute();
   const lines = [
-    `TEMO VELDRANE server: ${config.publicUrl}`,
+    `TEMO VELDRANE server: ${config.publicUrl ?? `http://localhost:${config.port}`}`,
+    ...networkAddresses(config),
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`}`,
     ...(config.workers > 1 ? [`Server processes: ${config.workers}`] : []),
     'Demo accounts (password: the DEMO_PASSWORD setting, "safety123" unless set):',
     ...accounts.map((a) => `  ${a.username.padEnd(12)} role ${a.role} (${roleNames[a.role]})`),
   ];
-  process.stdout.write(`${lines.join('\n')}\n`);
+  return `${lines.join('\n')}\n`;
 }
 
 async function serve(config: Config) {
@@ -44,29 +59,39 @@ async function serve(config: Config) {
 
 /**
  * With WORKERS above 1, this process migrates and seeds the database once, then starts that
- * many server processes sharing the port and replaces any that dies.
+ * many server processes sharing the port and replaces any that dies. One that dies before any
+ * has listened (the port is taken, say) ends the whole server rather than being restarted.
  */
 async function supervise(config: Config) {
   const setup = await createServer(config);
-  await printAccounts(setup.db, config);
+  const started = await startLines(setup.db, config);
   await setup.close();
   const fork = () => cluster.fork();
   for (let i = 0; i < config.workers; i++) fork();
   let stopping = false;
+  let listening = false;
+  const stop = (code: number) => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    cluster.disconnect(() => process.exit(code));
+  };
+  cluster.once('listening', () => {
+    listening = true;
+    process.stdout.write(started);
+  });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    if (!listening) {
+      stop(1);
+      return;
+    }
     process.stderr.write(
       `Server process ${worker.process.pid} ended (${signal ?? code}); restarting\n`,
     );
     fork();
   });
-  const stop = () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-    cluster.disconnect(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
 }
 
 /**
@@ -86,7 +111,7 @@ async function main() {
     await supervise(config);
   } else {
     const app = await serve(config);
-    await printAccounts(app.db, config);
+    process.stdout.write(await startLines(app.db, config));
   }
 }
 

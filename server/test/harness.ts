@@ -110,7 +110,6 @@ async function serve(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
-  config.publicUrl = url;
 
   const raw = async <Route extends string>(route: Route, init: RequestInit) =>
     read<AnswerTo<Route>>(await fetch(url + route, init));

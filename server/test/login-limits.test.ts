@@ -8,13 +8,7 @@ import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type Db } from '../src/db/database.js';
-import {
-  exited,
-  freePort,
-  freshData,
-  startServer,
-  type FreshData,
-} from '../scripts/server-process.js';
+import { exited, freshData, startOnFreePort, type FreshData } from '../scripts/server-process.js';
 
 const password = 'safety123';
 // One guess of an account comes back every 225 s, one of an address every 150 s.
@@ -39,8 +33,7 @@ let port: number;
 let db: Db;
 before(async () => {
   data = await freshData(process.env.TEST_DATABASE_URL);
-  port = await freePort();
-  child = await startServer(port, { ...data.env, ...settings });
+  ({ child, port } = await startOnFreePort({ ...data.env, ...settings }));
   db = openDatabase({ databaseUrl: data.databaseUrl, dataDir: data.dataDir });
 });
 after(async () => {

@@ -163,7 +163,9 @@ describe('list membership follows the state table and the roles', () => {
     assert.ok(!ids((await lists(depthead!)).items.openmatList).includes(id));
 
     await act(depthead!, id, '3');
-    assert.ok(ids((await lists(admin!)).items.holdmatList).includes(id));
+    // The heads who hold an observation find it again under their own "Hold OBS".
+    for (const seer of [admin, depthead, unithead])
+      assert.ok(ids((await lists(seer!)).items.holdmatList).includes(id));
     assert.ok(ids((await lists(employee2!)).items.assignmatList).includes(id));
 
     await act(depthead!, id, '2');
@@ -208,6 +210,7 @@ describe('list answers', () => {
     const assignmentKeys = [
       'id',
       'observationID',
+      'matCode',
       'observerID',
       'createObserverName',
       'assignFromID',

@@ -182,6 +182,34 @@ describe('createObservation', () => {
     const hidden = await stranger.post('violationDetail', { violationID: list[0].Id });
     assert.equal(hidden.body.HasError, true);
   });
+
+  test('a violation sent without the violation details records no kind, violator or reason', async () => {
+    const answer = await employee.post(
+      'createObservation',
+      observationBody(employee.id, {
+        penaltyType: '2',
+        violationBy: '',
+        violatorName: '',
+        violationReason: 0,
+        violationId: '',
+        dl: '',
+      }),
+    );
+    assert.equal(answer.body.HasError, false);
+    const [listed] = (await employee.post('violationList')).body.results.violationInfo;
+    assert.deepEqual([listed.violation_by, listed.contractorName, listed.reasonName], ['', '', '']);
+    const shown = (await employee.post('violationDetail', { violationID: listed.Id })).body.result
+      .violationDetail;
+    assert.deepEqual(
+      [
+        shown.violationBy_id,
+        shown.violationBy_name,
+        shown.violater_name,
+        shown.violationReasonName,
+      ],
+      ['', '', '', ''],
+    );
+  });
 });
 
 describe('bad input leaves no row and no file behind', () => {
@@ -233,6 +261,18 @@ describe('bad input leaves no row and no file behind', () => {
       /amount/,
     ],
     ['an unknown reason', { penaltyType: '2', violationReason: 424242 }, 200, /reason/],
+    [
+      'a violator without its kind',
+      { penaltyType: '2', violationBy: '', violatorName: '1', violationReason: 0 },
+      200,
+      /needs the kind of violator/,
+    ],
+    [
+      'a reason without its kind',
+      { penaltyType: '2', violationBy: '', violationReason: 1 },
+      200,
+      /needs the kind of violator/,
+    ],
   ];
 
   test('each case is refused with a clear message', async () => {

@@ -37,7 +37,7 @@ const observationCard = [
   'priority',
   'dateTime',
 ];
-const assignmentCard = ['observationID', 'createObserverName', 'status', 'dueDays'];
+const assignmentCard = ['matCode', 'createObserverName', 'status', 'dueDays'];
 const shownKeys: Record<string, string[]> = {
   openmatList: observationCard,
   progressmatList: observationCard,

@@ -67,6 +67,69 @@ describe('getReports', () => {
     assert.deepEqual(none.result.reportInfo, []);
   });
 
+  test('the end date keeps to the range, to the end of its day; rows carry the code', async () => {
+    const { db } = server.app;
+    const unit = await db
+      .insertInto('units')
+      .values({ name: 'Zulu Range Works' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const times = [
+      '2026-12-13T23:59:59.000Z',
+      '2026-12-14T00:00:00.000Z',
+      '2026-12-14T23:59:59.999Z',
+      '2026-12-15T00:00:00.000Z',
+      '2026-12-21T09:00:00.000Z',
+    ];
+    for (const time of times) {
+      const created = await admin.post(
+        'createObservation',
+        observationBody(admin.id, { unitID: String(unit.id), departmentID: '' }),
+      );
+      assert.equal(created.body.HasError, false);
+      const [newest] = (await admin.post('mymatList')).body.result.mymatInfo;
+      await db
+        .updateTable('observations')
+        .set({ created_at: time })
+        .where('id', '=', Number(newest.observationID))
+        .execute();
+    }
+    const listed = (await server.get('/api/unitList', admin.token)).body.result as { id: string }[];
+    const position = listed.findIndex((u) => u.id === String(unit.id)) + 1;
+    const shown = async (created_at: string, end_date?: string) =>
+      (
+        (
+          await reportRows(admin, {
+            unit_id: position,
+            observation_status: 1,
+            created_at,
+            ...(end_date === undefined ? {} : { end_date }),
+          })
+        ).result.reportInfo as Record<string, string>[]
+      ).map((row) => row.dateTime);
+    const cases: [string, string | undefined, string[]][] = [
+      ['14-12-2026', '14-12-2026', ['2026-12-14 23:59:59', '2026-12-14 00:00:00']],
+      [
+        '14-12-2026',
+        '15-12-2026',
+        ['2026-12-15 00:00:00', '2026-12-14 23:59:59', '2026-12-14 00:00:00'],
+      ],
+      ['', '13-12-2026', ['2026-12-13 23:59:59']],
+      ['15-12-2026', '', ['2026-12-21 09:00:00', '2026-12-15 00:00:00']],
+      ['15-12-2026', undefined, ['2026-12-21 09:00:00', '2026-12-15 00:00:00']],
+      ['22-12-2026', '31-12-2026', []],
+    ];
+    for (const [start, end, expected] of cases) {
+      assert.deepEqual(await shown(start, end), expected, `${start} to ${end}`);
+    }
+    const [row] = (
+      await reportRows(admin, { unit_id: position, observation_status: 1, created_at: '' })
+    ).result.reportInfo;
+    assert.match(row.matCode, /^OBS-\d{6}$/);
+    assert.equal(row.matCode, `OBS-${row.observationID.padStart(6, '0')}`);
+    assert.equal(row.unitID, String(unit.id));
+  });
+
   test('a user sees only the rows of what they may see', async () => {
     const employee = await signIn(server, 'employee');
     const northgate = units.findIndex((unit) => unit.unit_name === 'Northgate Plant') + 1;
@@ -120,7 +183,15 @@ describe('getReports', () => {
       [{ unit_id: 99, observation_status: 1, created_at: '' }, /unit from the list/],
       [{ unit_id: 0, observation_status: 1, created_at: '' }, /unit from the list/],
       [{ unit_id: 1, observation_status: 5, created_at: '' }, /status/],
-      [{ unit_id: 1, observation_status: 1, created_at: '31-02-2024' }, /dd-MM-yyyy/],
+      [{ unit_id: 1, observation_status: 1, created_at: '31-02-2024' }, /start date .*dd-MM-yyyy/],
+      [
+        { unit_id: 1, observation_status: 1, created_at: '', end_date: '2024-03-07' },
+        /end date .*dd-MM-yyyy/,
+      ],
+      [
+        { unit_id: 1, observation_status: 1, created_at: '08-03-2024', end_date: '07-03-2024' },
+        /end date must not be before the start date/,
+      ],
       [
         { unit_id: 1, observation_status: 1, created_at: "01-01-2024' or 1=1" },
         /too long|dd-MM-yyyy/,

@@ -441,6 +441,42 @@ describe('the progress indicator', () => {
   });
 });
 
+describe('upload progress', () => {
+  test('while a photo goes, the indicator tells how much of it has, up to all of it', async () => {
+    const shown: (number | undefined)[] = [];
+    const stop = hostStore.subscribe((state) => {
+      if (state.sentPercent !== shown.at(-1)) shown.push(state.sentPercent);
+    });
+    // The server reads nothing for a while, so the photo leaves a piece at a time.
+    server.script({ status: 200, body: { HasError: false }, readDelayMs: 300 });
+    const photo = 'A'.repeat(3 * 1024 * 1024);
+    const running = start('/api/addAction', { params: { observationID: '5', photo } });
+    await waitFor(() => expect(screen.getByTestId('progress-sent')).toBeTruthy());
+    expect(screen.getByText(/^Sending photo: \d{1,3} %$/)).toBeTruthy();
+    await act(() => running.done);
+    stop();
+    const percents = shown.filter((value) => value !== undefined);
+    expect(percents.length).toBeGreaterThan(2);
+    expect(percents.some((value) => value > 0 && value < 100)).toBe(true);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(100);
+    expect(shown.at(-1)).toBeUndefined();
+    expect(screen.queryByTestId('progress-sent')).toBeNull();
+  });
+
+  test.each([
+    ['a request without a photo', { userID: '7' }, true],
+    ['a photo sent without the indicator', { photo: 'A'.repeat(200_000) }, false],
+  ])('%s shows no share', async (_case, params, showProgress) => {
+    const seen = jest.fn();
+    const stop = hostStore.subscribe((state) => state.sentPercent !== undefined && seen());
+    server.script({ status: 200, body: { HasError: false }, readDelayMs: 100 });
+    await call('/api/thing', { params, showProgress });
+    stop();
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
 describe('outcome alerts', () => {
   test('wait behind one another and are never lost', async () => {
     server.script({ status: 200, body: 'x', delayMs: 0 }, {});

@@ -4,6 +4,7 @@ import { showingFresh, showingKept } from '../offline/shownKept';
 import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { showSnackBar } from '../utility/common_functions/snackBar';
+import { showSentPercent } from '../utility/dialog_host/dialogHost';
 import { BooleanResponseModel } from './booleanResponseModel';
 import { type EndpointName, endpoints } from './endpoints';
 import {
@@ -74,6 +75,9 @@ export interface ServiceCallOptions {
    * is handed to `onSuccess` in its place. A refusal or the session's end is never covered so.
    */
   read?: KeptRead;
+  /** Told when each attempt, the first and every retry, starts (true) and when its outcome has
+   * been handled (false). */
+  onAttempt?: (running: boolean) => void;
 }
 
 /** Answers of a gateway in front of the server, or of a server turning requests away for now. */
@@ -89,6 +93,11 @@ function httpMethod(method: string): HttpRequest['method'] {
 /** True when the answer has a body to decode. */
 export function handleResponse(answer: HttpAnswer): boolean {
   return answer.body.length > 0;
+}
+
+/** A request with a photo: the photo's Base64 text in the body, or a file in the form. */
+function carriesPhoto(params: JsonObject, formValues: FormValues | undefined): boolean {
+  return (typeof params.photo === 'string' && params.photo !== '') || !!formValues?.files.length;
 }
 
 function describeError(error: unknown): string {
@@ -115,12 +124,15 @@ export class Api {
     const retry = () =>
       void new Api().serviceCall(onFailure, showProgress, method, params, url, onSuccess, options);
     const kept = new KeptFallback(options.read, currentRouteKey(), onSuccess);
+    options.onAttempt?.(true);
     try {
       if (!(await checkInternet())) {
         if (!(await kept.showInstead())) showErrorMessage(retry, NO_INTERNET);
         return;
       }
       const hold = showProgress ? showProgressDialog() : undefined;
+      // While a photo goes, the progress indicator tells how much of it has.
+      const tellsSent = hold !== undefined && carriesPhoto(params, options.formValues);
       try {
         const answer = await sendRequest(
           {
@@ -130,9 +142,14 @@ export class Api {
             formValues: options.formValues,
             sessionToken: getSessionToken(),
             idempotencyKey: options.idempotencyKey,
+            onUploadProgress: tellsSent
+              ? (sent, total) => showSentPercent(Math.floor((100 * sent) / Math.max(total, 1)))
+              : undefined,
           },
           APIProvider.getTimeouts(),
-        );
+        ).finally(() => {
+          if (tellsSent) showSentPercent(undefined);
+        });
         await this.route(answer, url, hold, kept, onSuccess, onFailure);
       } catch (error) {
         if (error instanceof TransportError) {
@@ -146,6 +163,7 @@ export class Api {
       }
     } finally {
       console.log(`${url} executed in ${Math.trunc(Date.now() - started)}ms`);
+      options.onAttempt?.(false);
     }
   }
 

@@ -123,7 +123,12 @@ export interface RequestBodies {
     personMachinery?: string;
     potentialHazard?: string;
   };
-  getReports: { unit_id: number; observation_status: number; created_at: string };
+  getReports: {
+    unit_id: number;
+    observation_status: number;
+    created_at: string;
+    end_date: string;
+  };
   openmatList: ListRequest;
   progressmatList: ListRequest;
   holdmatList: ListRequest;

@@ -16,6 +16,8 @@ export interface HttpRequest {
   sessionToken?: string;
   /** Sent as `Idempotency-Key`: every attempt of one write carries the same key. */
   idempotencyKey?: string;
+  /** Told how many of the body's bytes have gone, as the platform reports them. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpAnswer {
@@ -144,6 +146,7 @@ export function sendRequest(request: HttpRequest, timeouts: Timeouts): Promise<H
       } else {
         expireAfter(connectTimeoutMs, `Connecting timed out [${connectTimeoutMs}ms]`);
         xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable) request.onUploadProgress?.(event.loaded, event.total);
           if (event.lengthComputable && event.loaded >= event.total) receiving();
           else if (event.loaded > 0) sending();
         };

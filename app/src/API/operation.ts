@@ -6,7 +6,7 @@ import {
   commonScaffoldMessage,
   showSnackBar,
 } from '../utility/common_functions/snackBar';
-import { APIProvider, Api } from './apiUtility';
+import { APIProvider, Api, type ServiceCallOptions } from './apiUtility';
 import { keptReadOf } from '../offline/keptReads';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
 import { type JsonObject, ModelDecodeError } from './modelReaders';
@@ -40,14 +40,18 @@ export interface OperationDeclaration<Name extends EndpointName, M, Input> {
  * One call of an operation. The promise settles once its outcome has been handled: stored and done,
  * refused, or handed to an outcome dialog (a retry chosen there runs on its own).
  */
-export type Operation<Input> = (params: Input, onDone: OnDone) => Promise<void>;
+export type Operation<Input> = (
+  params: Input,
+  onDone: OnDone,
+  onAttempt?: ServiceCallOptions['onAttempt'],
+) => Promise<void>;
 
 /** Makes the operation a declaration describes; each call runs one request through the pipeline. */
 export function operation<Name extends EndpointName, M, Input = RequestBody<Name>>(
   declaration: OperationDeclaration<Name, M, Input>,
 ): Operation<Input> {
   const { model: Model, store, afterDone, onFailure, write, showProgress = true } = declaration;
-  return (params, onDone) => {
+  return (params, onDone, onAttempt) => {
     const name =
       typeof declaration.endpoint === 'function' ? declaration.endpoint() : declaration.endpoint;
     const { method, path } = endpoints[name];
@@ -68,7 +72,10 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
         if (write) asOutcome(() => afterDone?.(model, json, params));
         else afterDone?.(model, json, params);
       },
-      write ? { idempotencyKey: randomUUID() } : { read: keptReadOf(name, body) },
+      {
+        ...(write ? { idempotencyKey: randomUUID() } : { read: keptReadOf(name, body) }),
+        onAttempt,
+      },
     );
   };
 }

@@ -55,7 +55,24 @@ describe('ChangePassword', () => {
     expect(hostStore.getState().snack).toBeUndefined();
   });
 
-  it('sends the three values trimmed, with the user id, and shows no message on success', async () => {
+  it('after a refused attempt, a right one says the password changed, in place of the warning', async () => {
+    server.script(
+      { status: 200, body: { HasError: true, Message: 'The current password is incorrect.' } },
+      { status: 200, body: { HasError: false, Message: 'Password changed successfully.' } },
+    );
+    fill('wrong-pass', 'new-pass', 'new-pass');
+    await waitFor(() =>
+      expect(hostStore.getState().snack?.message).toBe(
+        'Warning: The current password is incorrect.',
+      ),
+    );
+    fill('old-pass', 'new-pass', 'new-pass');
+    await waitFor(() =>
+      expect(hostStore.getState().snack?.message).toBe('Password changed successfully.'),
+    );
+  });
+
+  it('sends the three values trimmed, with the user id', async () => {
     fill(' old-pass ', 'new-pass', ' new-pass ');
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0]?.body).toBe(
@@ -66,7 +83,5 @@ describe('ChangePassword', () => {
         userID: '7',
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(hostStore.getState().snack).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { pop } from '../navigation/navigationRef';
 import { kLogInController } from '../utility/constant';
 import { GreyButton } from '../utility/common_functions/CommonButton';
 import { commonTextField } from '../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../utility/common_functions/fieldLimits';
 import { FormScope, useForm } from '../utility/common_functions/formScope';
 import { useTextController } from '../utility/common_functions/textController';
 import { passwordValidation } from '../utility/common_functions/validators';
@@ -34,18 +35,21 @@ export function ChangePassword() {
         {commonTextField(current, {
           labelText: 'Current Password',
           isPassword: true,
+          maxLength: FIELD_LIMITS.password,
           validationFunction: (text) => passwordValidation(text.trim()),
           testID: 'current-password',
         })}
         {commonTextField(next, {
           labelText: 'New Password',
           isPassword: true,
+          maxLength: FIELD_LIMITS.password,
           validationFunction: (text) => passwordValidation(text.trim()),
           testID: 'new-password',
         })}
         {commonTextField(confirmation, {
           labelText: 'Confirm Password',
           isPassword: true,
+          maxLength: FIELD_LIMITS.password,
           validationFunction: (text) =>
             passwordValidation(text.trim(), { isConfirm: true, oldValue: next.text.trim() }),
           testID: 'confirm-password',

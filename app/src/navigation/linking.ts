@@ -1,4 +1,9 @@
-import { type LinkingOptions, getStateFromPath } from '@react-navigation/native';
+import {
+  type LinkingOptions,
+  findFocusedRoute,
+  getPathFromState,
+  getStateFromPath,
+} from '@react-navigation/native';
 
 import { followsBrowserHistory, startAddress } from '../platform/systemBack';
 import { navigationRef, push, resetTo } from './navigationRef';
@@ -13,21 +18,35 @@ const REOPENABLE = [
 ] as const;
 type Reopenable = (typeof REOPENABLE)[number];
 
+const config = {
+  screens: {
+    SplashScreen: '',
+    LoginScreen: 'login',
+    DashboardScreen: 'dashboard',
+    ProfileScreen: 'profile',
+    ChangePassword: 'change-password',
+    HelpScreen: 'help',
+    PrivacyPolicyScreen: 'privacy-policy',
+  },
+};
+
+/**
+ * The address of the screen on top. A screen that its address cannot rebuild (it needs what the
+ * screen before it chose, or data of its own) is named by its route alone, without parameters that
+ * would seem to say what it shows.
+ */
+export function addressOf(state: Parameters<typeof getPathFromState>[0]): string {
+  const name = findFocusedRoute(state)?.name;
+  if (name !== undefined && !(name in config.screens)) return `/${name}`;
+  return getPathFromState(state, config);
+}
+
 /** The browser's address and history follow the navigation in the web build. */
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: followsBrowserHistory,
   prefixes: [],
-  config: {
-    screens: {
-      SplashScreen: '',
-      LoginScreen: 'login',
-      DashboardScreen: 'dashboard',
-      ProfileScreen: 'profile',
-      ChangePassword: 'change-password',
-      HelpScreen: 'help',
-      PrivacyPolicyScreen: 'privacy-policy',
-    },
-  },
+  config,
+  getPathFromState: addressOf,
 };
 
 /** The screen the app's start address names, when it is one that can be opened from it. */

@@ -37,11 +37,33 @@ export function replaceTop<Name extends RouteName>(...[name, params]: RouteArgs<
   whenReady(() => navigationRef.dispatch(StackActions.replace(name, params)));
 }
 
-/** Clears the whole stack and shows one screen, so nothing can be gone back to. */
+/**
+ * Clears the whole stack and shows one screen, so nothing can be gone back to. The stack keeps its
+ * own key: the browser's history then sees screens go and returns over their entries, where a new
+ * stack would only replace the top entry and leave the cleared screens to Back.
+ */
 export function resetTo<Name extends RouteName>(...[name, params]: RouteArgs<Name>): void {
-  whenReady(() =>
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
-  );
+  whenReady(() => {
+    const stack = navigationRef.getRootState();
+    navigationRef.dispatch(
+      CommonActions.reset(
+        stack
+          ? { ...stack, index: 0, routes: [{ name, params, key: nextKey(name) }] }
+          : { index: 0, routes: [{ name, params }] },
+      ),
+    );
+  });
+}
+
+let keys = 0;
+const nextKey = (name: RouteName) => `${name}-${Date.now().toString(36)}-${(keys += 1)}`;
+
+/**
+ * The end of a finished flow (a report sent, an assignment, an action): a fresh dashboard, with the
+ * flow's screens and their history entries gone, so that Back there asks whether to leave.
+ */
+export function finishFlow(): void {
+  resetTo('DashboardScreen');
 }
 
 export function pop(): void {

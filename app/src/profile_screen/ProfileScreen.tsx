@@ -6,6 +6,7 @@ import { kLogInController } from '../utility/constant';
 import { CommonButton } from '../utility/common_functions/CommonButton';
 import { appBarActionTarget } from '../utility/common_functions/commonAppBar';
 import { commonTextField } from '../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../utility/common_functions/fieldLimits';
 import { getNetworkImage } from '../utility/common_functions/getNetworkImage';
 import { hideKeyBoard } from '../utility/common_functions/keyboard';
 import { FormScope, useForm } from '../utility/common_functions/formScope';
@@ -81,18 +82,21 @@ export function ProfileScreen() {
       <FormScope form={form}>
         {commonTextField(lastName, {
           labelText: 'Last Name',
+          maxLength: FIELD_LIMITS.lastName,
           inputAction: 'next',
           testID: 'profile-last-name',
         })}
         <Gap size={8} />
         {commonTextField(firstName, {
           labelText: 'First Name',
+          maxLength: FIELD_LIMITS.firstName,
           inputAction: 'next',
           testID: 'profile-first-name',
         })}
         <Gap size={8} />
         {commonTextField(email, {
           labelText: 'Email',
+          maxLength: FIELD_LIMITS.email,
           keyboardType: 'email-address',
           autoCapitalize: 'none',
           testID: 'profile-email',

@@ -1,3 +1,4 @@
+import { REQUEST_ORIGIN } from '../http/origin.js';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -52,7 +53,7 @@ export class PhotoStore {
   /** The smaller copies photos are shown from, kept in `display/` beside `files/`. */
   readonly versions: DisplayVersions;
 
-  /** Reads `publicUrl` at each use, so links follow the address the server really got. */
+  /** Reads `publicUrl` at each use; unset, links carry the mark their request's origin replaces. */
   constructor(
     private readonly config: Pick<
       Config,
@@ -150,7 +151,7 @@ export class PhotoStore {
 
   /** Absolute address of a stored file, or empty text when there is none. */
   url(name: string | null | undefined): string {
-    return name ? `${this.config.publicUrl}/files/${name}` : '';
+    return name ? `${this.config.publicUrl ?? REQUEST_ORIGIN}/files/${name}` : '';
   }
 
   /** Request body limit for a route that carries a photo (Base64 plus the other fields). */

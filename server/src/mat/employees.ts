@@ -55,7 +55,9 @@ function employeeCards(db: Db, keys: KeyQuery, search: Search | undefined) {
   const users = db.selectFrom('users').where(amongKeys(db, 'users.id', keys));
   return withPlaceNames(users, 'users')
     .select(['users.id', 'users.full_name'])
-    .$if(search !== undefined, (q) => q.where(holdsSearch(search!, [sql.ref('users.full_name')])))
+    .$if(search !== undefined, (q) =>
+      q.where(holdsSearch(db, search!, [sql.ref('users.full_name')])),
+    )
     .orderBy('users.full_name')
     .orderBy('users.id');
 }

@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import type { PhotoStore } from '../files/photo-store.js';
 import type { Api } from '../http/context.js';
 import { TaggedCache } from '../cache/tagged-cache.js';
+import { requestOrigin, withOrigin } from '../http/origin.js';
 import { listTags, type ListShows } from './tags.js';
 import type { Db } from '../db/database.js';
 import {
@@ -51,6 +52,7 @@ async function sendWholeList(
   route: ListRoute,
   message: string,
   chunks: AsyncGenerator<unknown[]>,
+  origin: string,
 ) {
   // The first window is read before anything is sent, so that its failure is a proper answer.
   const first = await chunks.next();
@@ -62,7 +64,8 @@ async function sendWholeList(
     let separator = '';
     for (let chunk = first; !chunk.done; chunk = await chunks.next()) {
       const items = chunk.value.map((item) => JSON.stringify(item)).join(',');
-      yield separator + items;
+      // A stream passes no hook that could put the request's origin into file addresses.
+      yield separator + withOrigin(items, origin);
       separator = ',';
     }
     yield ']}}';
@@ -96,7 +99,7 @@ export function serveList(api: Api, route: ListRoute, body: TSchema, message: st
       const pageSize = pageSizeOf(asked);
       if (pageSize === undefined) {
         const chunks = wholeList(pages, api.db, request.user, asked.searchKey);
-        return sendWholeList(reply, route, message, chunks);
+        return sendWholeList(reply, route, message, chunks, requestOrigin(request, api.config));
       }
       const { user } = request;
       const answer = async () => {

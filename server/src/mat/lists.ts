@@ -77,6 +77,7 @@ function holdItem(item: MatItem): Static<typeof HoldItem> {
 export const AssignmentItem = textObject([
   'id',
   'observationID',
+  'matCode',
   'observerID',
   'createObserverName',
   'assignFromID',
@@ -210,6 +211,7 @@ function observationCards(db: Db, keys: KeyQuery, search: Search | undefined, sh
     .$if(search !== undefined, (q) =>
       q.where(
         holdsSearch(
+          db,
           search!,
           [
             observationCodeText(db, 'observations.id'),
@@ -269,9 +271,11 @@ function assignmentCards(db: Db, keys: KeyQuery, search: Search | undefined) {
     .$if(search !== undefined, (q) =>
       q.where(
         holdsSearch(
+          db,
           search!,
           [
-            asText('assignments.observation_id'),
+            // The code as the card shows it, which holds the bare id too.
+            observationCodeText(db, 'assignments.observation_id'),
             sql.ref('reporter.full_name'),
             asText('assignments.due_days'),
           ],
@@ -288,6 +292,7 @@ function assignmentItem(row: CardRow<typeof assignmentCards>): Entry<AssignmentI
     item: {
       id: String(row.id),
       observationID: String(row.observation_id),
+      matCode: matCode(row.observation_id),
       observerID: String(row.reporter_id),
       createObserverName: row.reporter_name,
       assignFromID: String(row.assign_from_id),
@@ -320,7 +325,7 @@ function extinguisherCards(db: Db, keys: KeyQuery, search: Search | undefined) {
     ])
     .$if(search !== undefined, (q) =>
       q.where(
-        holdsSearch(search!, [
+        holdsSearch(db, search!, [
           asText('fire_extinguishers.quantity'),
           sql.ref('units.name'),
           sql.ref('departments.name'),

@@ -142,7 +142,12 @@ async function resolveConditionTypes(db: Db, category: Category, ids: (string | 
 }
 
 async function resolveViolation(db: Db, body: CreateObservationBody) {
-  const kind = violatorKind(body.violationBy);
+  // Sent without the violation details: no kind, and so no violator and no reason either.
+  const named = body.violationBy.trim() !== '';
+  if (!named && (String(body.violatorName).trim() !== '' || body.violationReason !== 0)) {
+    throw new Refusal('A violator or a violation reason needs the kind of violator.');
+  }
+  const kind = named ? violatorKind(body.violationBy) : 1;
   let violatorId: number | null = null;
   if (String(body.violatorName).trim() !== '') {
     violatorId = parseId(body.violatorName);
@@ -173,7 +178,7 @@ async function resolveViolation(db: Db, body: CreateObservationBody) {
   if (amount !== '' && !/^\d{1,9}(\.\d{1,2})?$/.test(amount)) {
     throw new Refusal('The penalty amount must be a number.');
   }
-  return { kind, violatorId, reasonId, amount, licence: body.dl.trim() };
+  return { named, kind, violatorId, reasonId, amount, licence: body.dl.trim() };
 }
 
 /** Records an observation (`penaltyType` "1") or a violation ("2") with its photo. */
@@ -220,6 +225,7 @@ export async function createObservation(
           section_id: place.sectionId,
           reporter_id: user.id,
           violator_kind: violation.kind,
+          violator_named: violation.named ? 1 : 0,
           violator_id: violation.violatorId,
           reason_id: violation.reasonId,
           amount: violation.amount,

@@ -79,7 +79,10 @@ export interface ViolationTable {
   department_id: number | null;
   section_id: number | null;
   reporter_id: number;
+  /** Meaningless while `violator_named` is 0. */
   violator_kind: 1 | 2 | 3;
+  /** 0: reported without the violation details, so with no kind, violator or reason. */
+  violator_named: Generated<0 | 1>;
   violator_id: number | null;
   reason_id: number | null;
   amount: string;

@@ -7,17 +7,20 @@ import { mayViewObservation } from '../mat/scope.js';
 import { withUnitAndDepartment } from '../master-data/places.js';
 import { unitsInListOrder } from '../master-data/units.js';
 import { formatDateTime } from '../http/dates.js';
-import { categoryText, priorityText } from '../observations/labels.js';
+import { categoryText, matCode, priorityText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 
 export const ReportBody = Type.Object({
   unit_id: IdField,
   observation_status: IdField,
   created_at: Text(20),
+  end_date: Type.Optional(Text(20)),
 });
 type ReportBody = Static<typeof ReportBody>;
 
 export const ReportRow = textObject([
+  'observationID',
+  'matCode',
   'unitID',
   'unitName',
   'departmentID',
@@ -32,7 +35,7 @@ export const ReportRow = textObject([
 export const ReportResult = Type.Object({ reportInfo: Type.Array(ReportRow) });
 
 /** "dd-MM-yyyy" as the first instant of that day (UTC), or null for an empty text. */
-export function startOfDay(value: string): string | null {
+function dayStart(value: string, which: string): Date | null {
   const trimmed = value.trim();
   if (trimmed === '') return null;
   const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(trimmed);
@@ -45,9 +48,23 @@ export function startOfDay(value: string): string | null {
     date.getUTCDate() !== Number(match[1]) ||
     date.getUTCMonth() !== Number(match[2]) - 1
   ) {
-    throw new Refusal('The start date must be a date written as dd-MM-yyyy.');
+    throw new Refusal(`The ${which} date must be a date written as dd-MM-yyyy.`);
   }
-  return date.toISOString();
+  return date;
+}
+
+/** The report's days as a half-open range of instants: from the start day to the end of the end day. */
+export function reportRange(
+  startText: string,
+  endText = '',
+): { from: string | null; before: string | null } {
+  const start = dayStart(startText, 'start');
+  const end = dayStart(endText, 'end');
+  if (start && end && end < start) {
+    throw new Refusal('The end date must not be before the start date.');
+  }
+  const dayAfter = end && new Date(end.getTime() + 86_400_000);
+  return { from: start?.toISOString() ?? null, before: dayAfter?.toISOString() ?? null };
 }
 
 /**
@@ -78,15 +95,17 @@ export async function reportRows(
   if (status !== 1 && status !== 2 && status !== 3 && status !== 4) {
     throw new Refusal('The status must be 1 (open), 2 (progress), 3 (closed) or 4 (hold).');
   }
-  const from = startOfDay(body.created_at);
+  const { from, before } = reportRange(body.created_at, body.end_date);
   let query = db
     .selectFrom('observations')
     .where(mayViewObservation(user, status as ObservationStatus))
     .where('observations.unit_id', '=', unitId);
   if (from) query = query.where('observations.created_at', '>=', from);
+  if (before) query = query.where('observations.created_at', '<', before);
   const rows = await withUnitAndDepartment(query, 'observations')
     .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
     .select([
+      'observations.id',
       'observations.reporter_id',
       'reporter.full_name as reporter_name',
       'observations.created_at',
@@ -96,6 +115,8 @@ export async function reportRows(
     .orderBy('observations.id', 'desc')
     .execute();
   return rows.map((row) => ({
+    observationID: String(row.id),
+    matCode: matCode(row.id),
     unitID: textOf(row.unit_id),
     unitName: row.unit_name ?? '',
     departmentID: textOf(row.department_id),

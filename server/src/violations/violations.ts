@@ -63,6 +63,7 @@ function withDetails<T extends SelectQueryBuilder<Database, 'violations', object
       'violations.reporter_id',
       'reporter.full_name as reporter_name',
       'violations.violator_kind',
+      'violations.violator_named',
       'violations.violator_id',
       'violators.name as violator_name',
       'violations.reason_id',
@@ -94,11 +95,16 @@ export const ViolationItem = textObject([
   'reasonName',
 ]);
 
+/** The kind of violator as answers name it; none for a violation reported without it. */
+function violatorText(row: { violator_named: number; violator_kind: 1 | 2 | 3 }): string {
+  return row.violator_named ? violatorKindText[row.violator_kind] : '';
+}
+
 function violationCards(db: Db, keys: KeyQuery, search: Search | undefined) {
   return withDetails(db.selectFrom('violations').where(amongKeys(db, 'violations.id', keys)))
     .$if(search !== undefined, (q) =>
       q.where(
-        holdsSearch(search!, [
+        holdsSearch(db, search!, [
           asText('violations.id'),
           sql.ref('units.name'),
           sql.ref('departments.name'),
@@ -117,7 +123,7 @@ function violationItem(row: CardRow<typeof violationCards>) {
       ...placeFields(row),
       observerID: String(row.reporter_id),
       createObserverName: row.reporter_name,
-      violation_by: violatorKindText[row.violator_kind],
+      violation_by: violatorText(row),
       contractorName: row.violator_name ?? '',
       violationReasonID: textOf(row.reason_id),
       reasonName: row.reason_name ?? '',
@@ -203,8 +209,8 @@ export async function violationDetail(
     description: row.description,
     recomondation: row.recommendation,
     action_taken: row.action_taken,
-    violationBy_id: String(row.violator_kind),
-    violationBy_name: violatorKindText[row.violator_kind],
+    violationBy_id: row.violator_named ? String(row.violator_kind) : '',
+    violationBy_name: violatorText(row),
     violater_nameID: textOf(row.violator_id),
     violater_name: row.violator_name ?? '',
     violationReason: textOf(row.reason_id),

@@ -1,25 +1,22 @@
-import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLayoutWidth } from '../../app_shell/layoutWidth';
-import { useDashboardValue } from '../../dashboard_screen/controller/selectors';
 import { useRouteParams } from '../../navigation/screenProps';
 import { InformationDetail } from '../../notice_screen/view/InformationDetail';
 import { kDashboardController } from '../../utility/constant';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { Gap } from '../../utility/screen/Gap';
-import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
+import { useOwnAnswer } from '../../utility/ownAnswer';
 
 export function ActivityDetailScreen() {
   const { activityID } = useRouteParams<'ActivityDetailScreen'>();
-  const detail = useDashboardValue('activityDetailModel').result?.activityDetail;
+  const detail = useOwnAnswer(
+    kDashboardController.store,
+    'activityDetailModel',
+    activityID,
+    (onDone) => kDashboardController.activityDetailAPICall({ activityID }, onDone),
+  )?.result?.activityDetail;
   const width = useLayoutWidth();
-
-  const load = useCallback(() => {
-    kDashboardController.activityDetailAPICall({ activityID }, () => undefined);
-  }, [activityID]);
-  useEffect(load, [load]);
-  useRefreshWhenOnline(load);
 
   return (
     <InformationDetail

@@ -1,12 +1,13 @@
 import { informationList } from '../../notice_screen/view/informationList';
 import { kDashboardController } from '../../utility/constant';
+import { localTime } from '../../utility/dates/dates';
 import { ListScreen } from '../../utility/list_screen/ListScreen';
 
 const activities = informationList({
   title: 'Activity',
   load: () => kDashboardController.activityListAPICall(() => undefined),
   items: (state) => state.activityListModel.result?.activityInfo,
-  lines: (item) => [item.tile, item.dateTime],
+  lines: (item) => [item.tile, localTime(item.dateTime, '')],
   // Without an id there is no activity to show: any other id would show another one.
   open: (item) =>
     item.id === undefined

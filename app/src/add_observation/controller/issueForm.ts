@@ -9,7 +9,7 @@ import {
   type ItemCategoryId,
   NO_CATEGORY,
 } from './submission';
-import { ViolationBlock } from './violationBlock';
+import { ViolationBlock, WITHOUT_VIOLATION_DETAILS } from './violationBlock';
 
 export const PRIORITIES = ['Low', 'Moderate', 'Immediate'] as const;
 export const PERSON_MACHINERY = ['Person', 'Machinery'] as const;
@@ -88,8 +88,11 @@ export class IssueForm {
     }
   }
 
-  /** Every value the submission sends, read now. */
-  state(fixed: Pick<IssueFormState, 'isViolation' | 'unit' | 'department' | 'userId' | 'photo'>) {
+  /** Every value the submission sends, read now; the block's only when the form shows it. */
+  state(
+    fixed: Pick<IssueFormState, 'isViolation' | 'unit' | 'department' | 'userId' | 'photo'>,
+    withViolationDetails = true,
+  ) {
     const snapshot: IssueFormState = {
       ...fixed,
       description: this.description.text,
@@ -108,7 +111,7 @@ export class IssueForm {
         personMachinery: this.personMachinery.value ?? '',
         potentialHazard: this.potentialHazard.value ?? '',
       },
-      violation: this.violation.values(),
+      violation: withViolationDetails ? this.violation.values() : WITHOUT_VIOLATION_DETAILS,
       now: new Date(),
     };
     return snapshot;

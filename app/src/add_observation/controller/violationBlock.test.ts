@@ -1,6 +1,8 @@
-import { waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
+import { renderDialogHost } from '../../../test/renderDialogHost';
+import type { OnDone, Operation } from '../../API/operation';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { ObservationController } from './ObservationController';
 import { ViolationBlock } from './violationBlock';
@@ -40,12 +42,16 @@ beforeEach(() => {
   const controller = new ObservationController();
   handled = [];
   for (const call of ['transporterAPICall', 'penaltyAmountAPICall'] as const) {
-    const send = controller[call].bind(controller);
-    jest.spyOn(controller, call).mockImplementation((params, onDone) => {
-      const sent = send(params as never, onDone);
+    const send = controller[call].bind(controller) as Operation<never>;
+    jest.spyOn(controller, call).mockImplementation(((
+      params: never,
+      onDone: OnDone,
+      onAttempt?: (running: boolean) => void,
+    ) => {
+      const sent = send(params, onDone, onAttempt);
       handled.push(sent);
       return sent;
-    });
+    }) as never);
   }
   block = new ViolationBlock(controller);
 });
@@ -169,20 +175,90 @@ describe('the violation block', () => {
     expect(block.lists.value.amounts).toEqual(['800']);
   });
 
-  test('a refused kind keeps every value and the kind they belong to, asks for no amounts', async () => {
+  test('a refused kind keeps the kind chosen, drops what belonged to the other, asks no amounts', async () => {
     server.script(masterData([['57', 'Halden Haulage']], REASONS), amounts(['500']), {
       status: 200,
       body: { StatusCode: 200, HasError: true, Message: 'No such kind' },
     });
     block.choosePenaltyDoneBy('Transporter');
     await settled();
-    const before = block.values();
     block.choosePenaltyDoneBy('TEMO Employees');
     await settled();
     expect([hostStore.getState().snack?.message]).toEqual(['No such kind']);
     expect(hostStore.getState().progressHolds).toBe(0);
-    expect(block.values()).toEqual(before);
-    expect(block.penaltyDoneBy.value).toBe('Transporter');
+    expect(block.penaltyDoneBy.value).toBe('TEMO Employees');
+    expect(block.values()).toEqual({
+      violationBy: '3',
+      violatorName: '',
+      violationReason: 0,
+      violationId: '',
+      dl: '',
+    });
     expect(server.requests).toHaveLength(3);
+  });
+});
+
+describe('the violation block after a dropped connection', () => {
+  const TRANSPORTERS = masterData([['61', 'Ostro Freight']], REASONS);
+
+  test('"Try Again" brings the chosen kind\'s violators; busy until they and the amounts are in', async () => {
+    renderDialogHost();
+    server.script({}, TRANSPORTERS, amounts(['900']));
+    block.choosePenaltyDoneBy('Transporter');
+    await screen.findByText('Try Again');
+    // The kind stays as chosen while the error is shown.
+    expect(block.penaltyDoneBy.value).toBe('Transporter');
+    expect(block.busy.value).toBe(false);
+
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(block.busy.value).toBe(true);
+    await settled();
+    expect(block.penaltyDoneBy.value).toBe('Transporter');
+    expect(block.values()).toEqual({
+      violationBy: '2',
+      violatorName: '61',
+      violationReason: 7,
+      violationId: '900',
+      dl: '',
+    });
+    expect(sent().at(-1)).toEqual([
+      'violationAmount',
+      { penaltyBy: 2, reasonID: '1', violationID: 7 },
+    ]);
+  });
+
+  test('a retried answer for an earlier kind changes nothing once another kind is chosen', async () => {
+    renderDialogHost();
+    server.script(
+      {},
+      held(masterData([['57', 'Halden Haulage']], REASONS)),
+      masterData([['90', 'Asha Rao']], [['9', 'No gloves']]),
+      amounts(['150']),
+    );
+    block.choosePenaltyDoneBy('Transporter');
+    await screen.findByText('Try Again');
+    fireEvent.press(screen.getByText('Try Again'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    block.choosePenaltyDoneBy('TEMO Employees');
+    await settled();
+    expect(server.requests).toHaveLength(4);
+    // The retried answer for the earlier kind arrives last.
+    server.answerHeld(() => true);
+    // Every attempt's end is logged: the dropped one, the other kind's, and the retry's.
+    const ended = () =>
+      jest
+        .mocked(console.log)
+        .mock.calls.filter(([line]) => /violationMasterData executed/.test(String(line)));
+    await waitFor(() => expect(ended()).toHaveLength(3));
+    expect(block.penaltyDoneBy.value).toBe('TEMO Employees');
+    expect(block.busy.value).toBe(false);
+    expect(block.values()).toEqual({
+      violationBy: '3',
+      violatorName: '90',
+      violationReason: 9,
+      violationId: '150',
+      dl: '',
+    });
+    expect(block.lists.value.violators).toEqual([{ id: '90', name: 'Asha Rao' }]);
   });
 });

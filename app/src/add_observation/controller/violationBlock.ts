@@ -40,6 +40,15 @@ export interface ViolationValues {
   dl: string;
 }
 
+/** What a violation reported without the block carries: no kind, violator, reason or amount. */
+export const WITHOUT_VIOLATION_DETAILS: ViolationValues = {
+  violationBy: '',
+  violatorName: '',
+  violationReason: 0,
+  violationId: '',
+  dl: '',
+};
+
 // A reason id that is not a whole number cannot name a reason: it counts as none.
 function reasonNumber(id: string | undefined): number {
   return id !== undefined && /^\d+$/.test(id.trim()) ? Number(id.trim()) : 0;
@@ -48,11 +57,15 @@ function reasonNumber(id: string | undefined): number {
 const asEntries = (list: { id?: string; name?: string }[] | undefined): BlockEntry[] =>
   (list ?? []).map((entry) => ({ id: entry.id, name: entry.name ?? '' }));
 
+/** What the latest choice still waits for. */
+type Stage = 'violators' | 'amounts';
+
 /**
  * The violation details of one form: who committed it, why, and what it costs. Violators and
  * reasons are copied out of the answer for the kind chosen last, amounts out of the answer for the
- * reason chosen last; an answer for an earlier choice changes nothing. While the answers for the
- * latest choice are outstanding the block is `busy`, and the form does not submit.
+ * reason chosen last; an answer for an earlier choice changes nothing, whatever attempt (a "Try
+ * Again" included) brings it. While an attempt for the latest choice is running the block is
+ * `busy`, and the form does not submit.
  *
  * The violator and reason drop-downs hold the chosen entry's position, so that two entries of the
  * same name stay apart.
@@ -68,6 +81,7 @@ export class ViolationBlock {
   readonly dl = new TextController();
   private reasonId = 1;
   private latestChoice = 0;
+  private stage: Stage = 'amounts';
   /** The kind whose violators and reasons the block holds. */
   private appliedKind: string | undefined;
 
@@ -80,35 +94,27 @@ export class ViolationBlock {
   /** A new kind: its violators and reasons, the first of each, then the amounts of that reason. */
   choosePenaltyDoneBy(kind: string): void {
     this.penaltyDoneBy.setValue(kind);
-    const choice = this.startChoice();
-    let amountsAsked = false;
-    void this.controller
-      .transporterAPICall({ penaltyBy: String(kindCode(kind)) }, () => {
+    const choice = this.startChoice('violators');
+    void this.controller.transporterAPICall(
+      { penaltyBy: String(kindCode(kind)) },
+      () => {
         if (choice !== this.latestChoice) return;
         const result = this.controller.store.getState().violationMaster.result;
-        const violators = asEntries(result?.name);
-        const reasons = asEntries(result?.violationReason);
-        this.lists.setValue({ ...this.lists.value, violators, reasons });
-        this.violator.setValue(violators.length > 0 ? '0' : undefined);
-        this.reason.setValue(reasons.length > 0 ? '0' : undefined);
-        this.reasonId = reasonNumber(reasons[0]?.id);
-        this.appliedKind = kind;
-        amountsAsked = true;
-        this.askAmounts(choice);
-      })
-      .then(() => {
-        if (amountsAsked || choice !== this.latestChoice) return;
-        // No violators came for it, so the kind shown and sent stays the one they belong to.
-        this.penaltyDoneBy.setValue(this.appliedKind);
-        this.endChoice(choice);
-      });
+        this.applyKind(kind, asEntries(result?.name), asEntries(result?.violationReason));
+        this.askAmounts(choice, kind);
+      },
+      this.attempts(choice, 'violators', () => {
+        // The kind stays as chosen; what was held for another kind cannot be sent with it.
+        if (this.appliedKind !== kind) this.applyKind(kind, [], []);
+      }),
+    );
   }
 
   /** A reason, by its position among the offered ones: the amounts for it. */
   chooseReason(position: string): void {
     this.reason.setValue(position);
     this.reasonId = reasonNumber(this.lists.value.reasons[Number(position)]?.id);
-    this.askAmounts(this.startChoice());
+    this.askAmounts(this.startChoice('amounts'), this.kind);
   }
 
   /** The values as the submission sends them; untouched, they are the initial ones. */
@@ -123,29 +129,48 @@ export class ViolationBlock {
     };
   }
 
-  private askAmounts(choice: number): void {
-    void this.controller
-      .penaltyAmountAPICall(
-        { penaltyBy: kindCode(this.kind), reasonID: '1', violationID: this.reasonId },
-        () => {
-          if (choice !== this.latestChoice) return;
-          const offered =
-            this.controller.store.getState().penaltyAmounts.result?.violationAmount ?? [];
-          const amounts = offered.map((entry) => entry.penaltyAmount ?? '0');
-          this.lists.setValue({ ...this.lists.value, amounts });
-          this.amount.setValue(offered[0]?.penaltyAmount || DEFAULT_AMOUNT);
-        },
-      )
-      .then(() => this.endChoice(choice));
+  private applyKind(kind: string, violators: BlockEntry[], reasons: BlockEntry[]): void {
+    this.lists.setValue({ violators, reasons, amounts: [] });
+    this.violator.setValue(violators.length > 0 ? '0' : undefined);
+    this.reason.setValue(reasons.length > 0 ? '0' : undefined);
+    this.amount.setValue(undefined);
+    this.reasonId = reasonNumber(reasons[0]?.id);
+    this.appliedKind = kind;
   }
 
-  private startChoice(): number {
+  /** The amounts of the held reason, for the kind the choice was made for. */
+  private askAmounts(choice: number, kind: string): void {
+    this.stage = 'amounts';
+    void this.controller.penaltyAmountAPICall(
+      { penaltyBy: kindCode(kind), reasonID: '1', violationID: this.reasonId },
+      () => {
+        if (choice !== this.latestChoice) return;
+        const offered =
+          this.controller.store.getState().penaltyAmounts.result?.violationAmount ?? [];
+        const amounts = offered.map((entry) => entry.penaltyAmount ?? '0');
+        this.lists.setValue({ ...this.lists.value, amounts });
+        this.amount.setValue(offered[0]?.penaltyAmount || DEFAULT_AMOUNT);
+      },
+      this.attempts(choice, 'amounts'),
+    );
+  }
+
+  private startChoice(stage: Stage): number {
     this.latestChoice += 1;
+    this.stage = stage;
     this.busy.setValue(true);
     return this.latestChoice;
   }
 
-  private endChoice(choice: number): void {
-    if (choice === this.latestChoice) this.busy.setValue(false);
+  /**
+   * Busy while an attempt of the latest choice's current request runs, a retry's too; an attempt
+   * that ends without its answer (refused, or left to the error dialog) runs `failed`.
+   */
+  private attempts(choice: number, stage: Stage, failed?: () => void) {
+    return (running: boolean) => {
+      if (choice !== this.latestChoice || this.stage !== stage) return;
+      if (!running) failed?.();
+      this.busy.setValue(running);
+    };
   }
 }

@@ -208,10 +208,24 @@ describe('the add-issue form', () => {
     expect(retry).toBe(first);
   });
 
+  const untouchedBlock = {
+    violationBy: '1',
+    violatorName: '',
+    violationReason: 1,
+    violationId: '',
+  };
+  // Nobody chose a kind, violator or reason, so none is sent.
+  const noBlock = {
+    violationBy: '',
+    violatorName: '',
+    violationReason: 0,
+    violationId: '',
+    dl: '',
+  };
   test.each([
-    ['a head of department sees the violation details', '3', true],
-    ['an employee does not', '4', false],
-  ])('in violation mode %s', async (_name, role, withBlock) => {
+    ['a head of department sees the violation details', '3', true, untouchedBlock],
+    ['an employee does not', '4', false, noBlock],
+  ])('in violation mode %s', async (_name, role, withBlock, violation) => {
     await openForm({ isViolation: true, role });
     expect(screen.getByText('Add Violation')).toBeTruthy();
     expect(screen.queryByText('Priority')).toBeNull();
@@ -228,14 +242,7 @@ describe('the add-issue form', () => {
     server.script(CREATED);
     post();
     await waitFor(() => expect(created()).toHaveLength(1));
-    expect(lastBody()).toMatchObject({
-      penaltyType: '2',
-      violationBy: '1',
-      violatorName: '',
-      violationReason: 1,
-      violationId: '',
-      actionTaken: 'Fined',
-    });
+    expect(lastBody()).toMatchObject({ penaltyType: '2', ...violation, actionTaken: 'Fined' });
   });
 
   test('"POST YOUR OBS" waits for the answers of the latest "Penalty Done By" choice', async () => {

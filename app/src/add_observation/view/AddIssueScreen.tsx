@@ -3,13 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useCurrentUser } from '../../login_screen/controller/selectors';
-import { resetTo } from '../../navigation/navigationRef';
+import { finishFlow } from '../../navigation/navigationRef';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kObservationController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
 import { commonRadioRow } from '../../utility/common_functions/commonChoices';
 import { commonDropDown, textItems } from '../../utility/common_functions/commonDropDown';
 import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../../utility/common_functions/fieldLimits';
 import { FormScope, useForm } from '../../utility/common_functions/formScope';
 import { hideKeyBoard } from '../../utility/common_functions/keyboard';
 import { PhotoBox } from '../../utility/common_functions/photoBox';
@@ -53,8 +54,18 @@ const NO_VIOLATION_DETAILS_ROLE = '4';
 const required = (value: string | undefined) =>
   emptyFieldValidation((value ?? '').trim(), REQUIRED);
 
-function requiredField(controller: TextController, labelText: string, testID: string) {
-  return commonTextField(controller, { labelText, validationFunction: required, testID });
+function requiredField(
+  controller: TextController,
+  labelText: string,
+  maxLength: number,
+  testID: string,
+) {
+  return commonTextField(controller, {
+    labelText,
+    maxLength,
+    validationFunction: required,
+    testID,
+  });
 }
 
 function PlaceTile({ title, name }: { title: string; name: string | undefined }) {
@@ -72,8 +83,8 @@ function PlaceTile({ title, name }: { title: string; name: string | undefined })
 function NearMissDetails({ form }: { form: IssueForm }) {
   return (
     <View testID="near-miss-details">
-      {requiredField(form.location, 'Location', 'issue-location')}
-      {requiredField(form.cause, 'Cause', 'issue-cause')}
+      {requiredField(form.location, 'Location', FIELD_LIMITS.nearMissDetail, 'issue-location')}
+      {requiredField(form.cause, 'Cause', FIELD_LIMITS.nearMissDetail, 'issue-cause')}
       <Gap size={10} />
       {commonDropDown(form.personMachinery, {
         labelText: 'Person/Machinery',
@@ -122,21 +133,22 @@ export function AddIssueScreen() {
       return;
     }
     const body = submissionBody(
-      form.state({
-        isViolation,
-        unit: selectedUnit,
-        department: selectedDepartment,
-        userId: user?.user_id,
-        photo: base64Image(),
-      }),
+      form.state(
+        {
+          isViolation,
+          unit: selectedUnit,
+          department: selectedDepartment,
+          userId: user?.user_id,
+          photo: base64Image(),
+        },
+        isViolation ? showBlock : true,
+      ),
     );
     sending.current = true;
     // The reporting screens go: back from the new dashboard cannot reach the sent form again.
-    void kObservationController
-      .createObservationAPICall(body, () => resetTo('DashboardScreen'))
-      .finally(() => {
-        sending.current = false;
-      });
+    void kObservationController.createObservationAPICall(body, finishFlow).finally(() => {
+      sending.current = false;
+    });
   };
 
   return (
@@ -175,9 +187,25 @@ export function AddIssueScreen() {
             {category === NEAR_MISS && <NearMissDetails form={form} />}
           </>
         )}
-        {requiredField(form.description, 'Description', 'issue-description')}
-        {requiredField(form.recommendation, 'Recommendation', 'issue-recommendation')}
-        {isViolation && requiredField(form.actionTaken, 'Action Taken', 'issue-action-taken')}
+        {requiredField(
+          form.description,
+          'Description',
+          FIELD_LIMITS.description,
+          'issue-description',
+        )}
+        {requiredField(
+          form.recommendation,
+          'Recommendation',
+          FIELD_LIMITS.recommendation,
+          'issue-recommendation',
+        )}
+        {isViolation &&
+          requiredField(
+            form.actionTaken,
+            'Action Taken',
+            FIELD_LIMITS.actionTaken,
+            'issue-action-taken',
+          )}
       </FormScope>
       <Gap size={20} />
       <Text style={black18w300}>

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { commonDropDown, textItems } from '../../utility/common_functions/commonDropDown';
 import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../../utility/common_functions/fieldLimits';
 import { useControllerValue } from '../../utility/common_functions/valueController';
 import { Gap } from '../../utility/screen/Gap';
 import {
@@ -74,7 +75,11 @@ export function ViolationDetails({ block }: { block: ViolationBlock }) {
       {violatorName !== '' && (
         <>
           <Gap size={10} />
-          {commonTextField(block.dl, { labelText: 'DL number / ID proof', testID: 'dl-number' })}
+          {commonTextField(block.dl, {
+            labelText: 'DL number / ID proof',
+            maxLength: FIELD_LIMITS.dlNumber,
+            testID: 'dl-number',
+          })}
         </>
       )}
     </View>

@@ -1,27 +1,23 @@
 import MaterialIcons from '../../utility/icons/MaterialIcons';
-import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useDashboardValue } from '../../dashboard_screen/controller/selectors';
 import { useRouteParams } from '../../navigation/screenProps';
 import { InformationDetail } from '../../notice_screen/view/InformationDetail';
 import { kDashboardController } from '../../utility/constant';
 import { Gap } from '../../utility/screen/Gap';
+import { useOwnAnswer } from '../../utility/ownAnswer';
 import { black, boldFont } from '../../utility/style_utility';
 import { _launchUrl } from './launchUrl';
-import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 export function CalendarDetailScreen() {
   const { calenderID } = useRouteParams<'CalendarDetailScreen'>();
-  const detail = useDashboardValue('calendarDetailModel').result?.calenderDetail;
-  // The held entry may still be the one shown before; its document is not this entry's.
-  const isThisEntry = detail?.ID === calenderID;
-
-  const load = useCallback(() => {
-    kDashboardController.calenderDetailAPICall({ calenderID }, () => undefined);
-  }, [calenderID]);
-  useEffect(load, [load]);
-  useRefreshWhenOnline(load);
+  const answer = useOwnAnswer(
+    kDashboardController.store,
+    'calendarDetailModel',
+    calenderID,
+    (onDone) => kDashboardController.calenderDetailAPICall({ calenderID }, onDone),
+  );
+  const detail = answer?.result?.calenderDetail;
 
   const openDocument = () => {
     // A document that cannot open goes to the error log only; the screen stays as it is.
@@ -38,7 +34,7 @@ export function CalendarDetailScreen() {
       <Gap size={20} />
       <Pressable
         onPress={openDocument}
-        disabled={!isThisEntry}
+        disabled={answer === undefined}
         style={styles.pdf}
         accessibilityRole="link"
         accessibilityLabel="PDF"

@@ -43,7 +43,8 @@ describe('CalendarDetailScreen', () => {
     server.script(entry({ ID: '2', title: 'Fire drill', pdf: 'https://f/2.pdf' }, 300));
     renderRoute({ CalendarDetailScreen }, 'CalendarDetailScreen', { calenderID: '2' });
 
-    expect(screen.getByText('Earlier entry')).toBeTruthy();
+    // The entry opened before is neither shown nor opened.
+    expect(screen.queryByText('Earlier entry')).toBeNull();
     pressPdf();
     expect(openURL).not.toHaveBeenCalled();
 

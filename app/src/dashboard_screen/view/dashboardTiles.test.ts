@@ -22,12 +22,13 @@ const OTHERS = [
   null,
   'Fire Extinguisher',
 ];
+const HEADS = OTHERS.map((title, index) => (index === 6 ? 'Hold OBS' : title));
 
 describe('the grid by role', () => {
   it.each([
     ['1', ADMIN, '#E75FED', 'Super admin'],
-    ['2', OTHERS, '#8BC349', 'Head of unit'],
-    ['3', OTHERS, '#8BC349', 'Head of department'],
+    ['2', HEADS, '#8BC349', 'Head of unit'],
+    ['3', HEADS, '#8BC349', 'Head of department'],
     ['4', OTHERS, '#8BC349', 'Employee'],
     ['0', OTHERS, '#8BC349', 'Employee'],
     [' 1', OTHERS, '#8BC349', 'Employee'],
@@ -41,6 +42,10 @@ describe('the grid by role', () => {
 
   it('gives the first six tiles the same colours, counts and targets for every role', () => {
     expect(gridFor('4').slice(0, 6)).toEqual(gridFor('1').slice(0, 6));
+  });
+
+  it('gives the heads the administrator\'s "Hold OBS" tile in the same cell', () => {
+    for (const role of ['2', '3']) expect(gridFor(role)[6]).toEqual(gridFor('1')[6]);
   });
 
   it('fetches again on return only from the list tiles', () => {

@@ -92,11 +92,18 @@ const OTHER_TITLES = [
   'Fire Extinguisher',
 ];
 
-// Positions 7 and 9 (counting from 1) stay empty for everybody but the administrator.
+// Heads of unit and of department hold observations too, so they find the held ones in cell 7.
+const HEAD_TITLES = OTHER_TITLES.map((title) => (title === 'Total OBS' ? 'Hold OBS' : title));
+
+const HEAD_ROLES = new Set(['2', '3']);
+
+// Positions 7 and 9 (counting from 1) stay empty for everybody but the administrator, unless a
+// head's "Hold OBS" stands in 7.
 const EMPTY_FOR_OTHERS = new Set([6, 8]);
 
 export function tileTitlesFor(role: string | undefined): string[] {
-  return role === ADMIN_ROLE ? ADMIN_TITLES : OTHER_TITLES;
+  if (role === ADMIN_ROLE) return ADMIN_TITLES;
+  return role !== undefined && HEAD_ROLES.has(role) ? HEAD_TITLES : OTHER_TITLES;
 }
 
 /** The grid cells in order; `null` is an empty cell. */
@@ -105,7 +112,8 @@ export function gridFor(role: string | undefined): (Tile | null)[] {
   return tileTitlesFor(role).map((title, index) => {
     const behaviour = TILE_BEHAVIOUR[title];
     const color = TILE_COLORS[index];
-    if ((!isAdmin && EMPTY_FOR_OTHERS.has(index)) || !behaviour || !color) return null;
+    const empty = !isAdmin && EMPTY_FOR_OTHERS.has(index) && title !== 'Hold OBS';
+    if (empty || !behaviour || !color) return null;
     return { title, color, ...behaviour };
   });
 }

@@ -1,6 +1,7 @@
-import { waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
+import { renderDialogHost } from '../../../test/renderDialogHost';
 import {
   getObject,
   getSessionToken,
@@ -103,16 +104,32 @@ describe('loginAPICall', () => {
     expect(getSessionToken()).toBeUndefined();
   });
 
-  it('does not sign in on a success without result, and offers to try again', async () => {
-    server.script({ status: 200, body: { StatusCode: 200, HasError: false, Message: 'ok' } });
+  it.each([
+    ['without result', undefined, 'The login answer has no "result"'],
+    ['without a token', { user }, 'no session token'],
+    ['with a number for a token', { user, token: 42 }, 'no session token'],
+    ['with an empty token', { user, token: '' }, 'no session token'],
+    ['without the user record', { token: 'sess-2' }, 'no user record'],
+  ])('does not sign in on a success %s, and offers to try again', async (_c, result, text) => {
+    const previous = LogInModelResult.fromJson({ user: { user_id: '3', fullName: 'Previous' } });
+    setObject(previous);
+    controller.setCurrentUser(previous);
+    server.script({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, Message: 'x', result },
+    });
     const onDone = jest.fn();
+    renderDialogHost();
 
     controller.loginAPICall(loginParams, onDone);
-    await waitFor(() => expect(hostStore.getState().alerts).toHaveLength(1));
-
+    expect(await screen.findByText(text, { exact: false })).toBeTruthy();
+    expect(screen.getByText('Try Again')).toBeTruthy();
     expect(onDone).not.toHaveBeenCalled();
     expect(readIsLogin()).toBe(false);
-    expect(controller.user).toBeUndefined();
+    expect(getSessionToken()).toBeUndefined();
+    expect(controller.user?.fullName).toBe('Previous');
+    expect(controller.logInModel.Message).toBeUndefined();
+    expect(getObject()).toEqual(previous.toJson());
   });
 
   it('signs in a user without role', async () => {
@@ -187,7 +204,7 @@ describe('profile and password', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  it('sends the password change with userID null when no record is held, and shows nothing on success', async () => {
+  it('sends the password change with userID null when no record is held, and says it changed', async () => {
     controller.reset();
     server.script({ status: 200, body: { StatusCode: 200, HasError: false, Message: 'Changed' } });
     const onDone = jest.fn();
@@ -197,7 +214,7 @@ describe('profile and password', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalled());
 
     expect(server.requests[0]?.body).toBe(JSON.stringify({ ...params, userID: null }));
-    expect(snackText()).toBeUndefined();
+    expect(snackText()).toBe('Changed');
   });
 
   it('applies a saved profile to the held and the stored record as a new value', () => {

@@ -5,13 +5,12 @@ import type { RequestBody } from '../../API/endpoints';
 import { operation } from '../../API/operation';
 import { type JsonObject, ModelDecodeError, isJsonObject, readText } from '../../API/modelReaders';
 import {
-  clearSessionToken,
   getObject,
   setObject,
   setSessionToken,
   writeIsLogin,
 } from '../../utility/common_functions/sessionStore';
-import { showFloatingMessage } from '../../utility/common_functions/snackBar';
+import { asOutcome, showFloatingMessage } from '../../utility/common_functions/snackBar';
 import { LogInModel, LogInModelResult, LogInModelResultUser } from '../model/LogInModel';
 
 /** How long the account screens' floating messages stay. */
@@ -36,10 +35,28 @@ function showWarning(json: JsonObject): void {
   showFloatingMessage(`Warning: ${messageOf(json)}`, WARNING_DURATION_MS);
 }
 
-/** The session token beside the user record; it never goes into the stored record. */
-function sessionTokenOf(json: JsonObject): string | undefined {
-  const result = json.result;
-  return isJsonObject(result) ? readText(result, 'token') : undefined;
+/** A changed password says so, in place of what an earlier attempt warned. */
+function confirmPasswordChange(json: JsonObject): void {
+  const message = readText(json, 'Message') ?? 'Password changed.';
+  asOutcome(() => showFloatingMessage(message, WARNING_DURATION_MS));
+}
+
+/**
+ * The session token beside the user record; it never goes into the stored record. An answer
+ * without a user record or a token of text signs nobody in.
+ */
+function signInOf(
+  model: LogInModel,
+  json: JsonObject,
+): { result: LogInModelResult; token: string } {
+  const { result } = model;
+  if (!result) throw new ModelDecodeError('The login answer has no "result"');
+  if (!result.user) throw new ModelDecodeError('The login answer carries no user record');
+  const token = isJsonObject(json.result) ? json.result.token : undefined;
+  if (typeof token !== 'string' || token === '') {
+    throw new ModelDecodeError('The login answer carries no session token');
+  }
+  return { result, token };
 }
 
 export interface ProfileEdit {
@@ -78,16 +95,15 @@ export class LogInController {
     endpoint: 'login',
     model: LogInModel,
     store: (model, json) => {
+      // Checked before anything is kept: a faulty answer leaves the previous sign-in as it was.
+      const { result, token } = signInOf(model, json);
       this.store.setState({ logInModel: model });
-      if (!model.result) throw new ModelDecodeError('The login answer has no "result"');
-      setObject(model.result);
+      setObject(result);
       const stored = getObject();
       if (!stored) throw new ModelDecodeError('The user record could not be read back');
       this.setCurrentUser(LogInModelResult.fromJson(stored));
       // Before `onDone`, whose dashboard asks the backend at once.
-      const token = sessionTokenOf(json);
-      if (token) setSessionToken(token);
-      else clearSessionToken();
+      setSessionToken(token);
     },
     afterDone: writeIsLogin,
     onFailure: showWarning,
@@ -117,6 +133,7 @@ export class LogInController {
       userID: this.userId,
     }),
     model: BooleanResponseModel,
+    afterDone: (_model, json) => confirmPasswordChange(json),
     onFailure: showWarning,
   });
 

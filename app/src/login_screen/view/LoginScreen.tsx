@@ -5,6 +5,7 @@ import { resetTo } from '../../navigation/navigationRef';
 import { kLogInController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
 import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../../utility/common_functions/fieldLimits';
 import { FormScope, useForm } from '../../utility/common_functions/formScope';
 import { hideKeyBoard } from '../../utility/common_functions/keyboard';
 import { getFcmToken } from '../../utility/common_functions/sessionStore';
@@ -71,6 +72,7 @@ export function LoginScreen() {
       <FormScope form={form}>
         {commonTextField(username, {
           labelText: 'Username',
+          maxLength: FIELD_LIMITS.username,
           inputAction: 'next',
           autoCapitalize: 'none',
           autoComplete: 'username',
@@ -81,6 +83,7 @@ export function LoginScreen() {
         <Gap size={25} />
         {commonTextField(password, {
           labelText: 'Password',
+          maxLength: FIELD_LIMITS.password,
           isPassword: true,
           autoComplete: 'current-password',
           onSubmitted: () => void onLogin(),

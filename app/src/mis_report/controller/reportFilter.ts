@@ -63,12 +63,19 @@ export function resetFilter(): void {
   });
 }
 
-/** The report request: the unit and status by their 1-based positions, the start date as shown. */
-export function reportParams(startDateText: string): RequestBody<'getReports'> {
+/**
+ * The report request: the unit and status by their 1-based positions, the dates as shown (an
+ * empty one leaves that end of the range open).
+ */
+export function reportParams(
+  startDateText: string,
+  endDateText: string,
+): RequestBody<'getReports'> {
   const { selectedUnitIndex, selectedStatusIndex } = reportFilter.getState();
   return {
     unit_id: selectedUnitIndex + 1,
     observation_status: selectedStatusIndex + 1,
     created_at: startDateText,
+    end_date: endDateText,
   };
 }

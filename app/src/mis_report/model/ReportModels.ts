@@ -1,6 +1,8 @@
 import { listHolder, responseModel, textRecord } from '../../API/modelShapes';
 
 export const REPORT_ROW_KEYS = [
+  'observationID',
+  'matCode',
   'unitID',
   'unitName',
   'departmentID',

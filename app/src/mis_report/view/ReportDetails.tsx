@@ -2,11 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRouteParams } from '../../navigation/screenProps';
 import { commonRow } from '../../utility/common_functions/commonRow';
+import { localTime } from '../../utility/dates/dates';
 import { Gap } from '../../utility/screen/Gap';
 import { Screen } from '../../utility/screen/Screen';
 import { grey } from '../../utility/style_utility';
 
-/** One report row in full; the event time as received. */
+/** One report row in full; the event time in the phone's own zone. */
 export function ReportDetails() {
   const { reportRow: row } = useRouteParams<'ReportDetails'>();
   return (
@@ -14,7 +15,7 @@ export function ReportDetails() {
       <Gap size={10} />
       <View style={styles.box}>
         {commonRow(row.unitID ?? '', 'Unit Code:')}
-        {commonRow(row.dateTime ?? '-', 'Event Date/Time:')}
+        {commonRow(localTime(row.dateTime), 'Event Date/Time:')}
         {commonRow(row.unitName ?? '', 'Unit Name:')}
         {commonRow(row.departmentName ?? '', 'Department Name:')}
         {commonRow(row.createObserverName ?? '', 'Observer Name:')}

@@ -9,7 +9,7 @@ import { kObservationController } from '../../utility/constant';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { clearSessionState } from '../../utility/sessionEnd';
 import { ReportDetails } from './ReportDetails';
-import { RESULT_WAIT_MS, ReportScreen } from './ReportScreen';
+import { NO_RECORDS, RESULT_WAIT_MS, ReportScreen } from './ReportScreen';
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -73,7 +73,13 @@ describe('the report filter', () => {
     fireEvent.press(screen.getByTestId('report-end-date'));
     act(() => pickers()[1]?.props.onConfirm({ date: new Date(2024, 4, 1) }));
     await submit();
-    expect(lastReport()).toEqual({ unit_id: 3, observation_status: 4, created_at: '' });
+    // The end date picked is sent with the rest, and the server keeps to the range.
+    expect(lastReport()).toEqual({
+      unit_id: 3,
+      observation_status: 4,
+      created_at: '',
+      end_date: '01-05-2024',
+    });
 
     act(() => pop());
     await openReport();
@@ -84,7 +90,12 @@ describe('the report filter', () => {
     fireEvent.press(screen.getByTestId('report-start-date'));
     act(() => pickers()[0]?.props.onConfirm({ date: new Date(2024, 2, 7) }));
     await submit();
-    expect(lastReport()).toEqual({ unit_id: 1, observation_status: 4, created_at: '07-03-2024' });
+    expect(lastReport()).toEqual({
+      unit_id: 1,
+      observation_status: 4,
+      created_at: '07-03-2024',
+      end_date: '',
+    });
 
     choose('report-unit', 'Beta Plant');
     fireEvent.press(screen.getByTestId('report-reset'));
@@ -92,7 +103,12 @@ describe('the report filter', () => {
       text: 'Alpha Works',
     });
     await submit();
-    expect(lastReport()).toEqual({ unit_id: 1, observation_status: 1, created_at: '' });
+    expect(lastReport()).toEqual({
+      unit_id: 1,
+      observation_status: 1,
+      created_at: '',
+      end_date: '',
+    });
   });
 
   test('a closed "Select Item" dialog changes nothing', async () => {
@@ -109,6 +125,8 @@ describe('the report filter', () => {
 describe('the report results', () => {
   const ROWS = [
     {
+      observationID: '41',
+      matCode: 'OBS-000041',
       unitID: '7',
       unitName: 'Beta Plant',
       departmentName: 'Production',
@@ -127,21 +145,25 @@ describe('the report results', () => {
     expect(await screen.findByTestId('report-waiting')).toBeTruthy();
     await screen.findByTestId('report-results', {}, { timeout: RESULT_WAIT_MS + 1000 });
     expect(screen.getAllByTestId('report-card')).toHaveLength(3);
-    expect(screen.getByText('MAT code : 7')).toBeTruthy();
+    // A card is named by its observation's code, never by its unit's id.
+    expect(screen.getByText('MAT code : OBS-000041')).toBeTruthy();
+    expect(screen.queryByText('MAT code : 7')).toBeNull();
     expect(screen.getByText('Observer: Ravi Hollins')).toBeTruthy();
     expect(screen.getAllByText('Observer: ')).toHaveLength(2);
-    for (const footer of ['2024-03-07 15:07:45', '-', 'yesterday']) {
+    // The server's UTC, on the suite's phone in Asia/Kolkata; a text that is no time as received.
+    for (const footer of ['2024-03-07 20:37:45', '-', 'yesterday']) {
       expect(screen.getByText(footer)).toBeTruthy();
     }
 
-    // A new answer shows as soon as it arrives, without the wait.
+    // A new answer shows as soon as it arrives, without the wait; an empty one says so.
     await submit({});
     await waitFor(() => expect(screen.queryAllByTestId('report-card')).toHaveLength(0));
     expect(screen.queryByTestId('report-waiting')).toBeNull();
+    expect(screen.getByText(NO_RECORDS)).toBeTruthy();
   }, 10000);
 
   test.each([
-    ['the event time as received', 0, '2024-03-07 15:07:45'],
+    ["the event time in the phone's zone", 0, '2024-03-07 20:37:45'],
     ['"-" without one', 1, '-'],
   ])(
     'a card opens its details with %s',

@@ -37,6 +37,8 @@ import { reportCard } from './reportCard';
 // Between the two halves of each row.
 const GAP = 15;
 
+export const NO_RECORDS = 'No records found.';
+
 /** How long the result area shows its spinner when it comes up. */
 export const RESULT_WAIT_MS = 2000;
 
@@ -104,6 +106,13 @@ function ReportResults() {
   if (!waited) {
     return <ActivityIndicator color={accentOrange} style={styles.wait} testID="report-waiting" />;
   }
+  if (rows.length === 0) {
+    return (
+      <Text style={[black16w300, styles.none]} testID="report-results">
+        {NO_RECORDS}
+      </Text>
+    );
+  }
   return (
     <View testID="report-results">
       {rows.map((row, index) => (
@@ -137,7 +146,7 @@ export function ReportScreen() {
   }, []);
 
   const submit = () =>
-    void kObservationController.getReportsAPICall(reportParams(startText.text), () =>
+    void kObservationController.getReportsAPICall(reportParams(startText.text, endText.text), () =>
       setResultsVisible(true),
     );
 
@@ -210,4 +219,5 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
   },
   wait: { padding: 20 },
+  none: { textAlign: 'center', padding: 20 },
 });

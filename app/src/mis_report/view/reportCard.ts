@@ -1,4 +1,4 @@
-import { reformatTimestamp } from '../../utility/dates/dates';
+import { localTime } from '../../utility/dates/dates';
 import { type CardContent, line } from '../../utility/list_screen/cardContent';
 import { red } from '../../utility/style_utility';
 import type { GetReportsModelResultReportInfo } from '../model/ReportModels';
@@ -6,7 +6,7 @@ import type { GetReportsModelResultReportInfo } from '../model/ReportModels';
 /** A report row as its card shows it; an absent value is an empty text after its label. */
 export function reportCard(row: GetReportsModelResultReportInfo): CardContent {
   return {
-    header: line('MAT code : ', row.unitID, ''),
+    header: line('MAT code : ', row.matCode, ''),
     badge: { text: row.priority ?? '', color: red },
     lines: [
       line('Unit: ', row.unitName, ''),
@@ -14,6 +14,6 @@ export function reportCard(row: GetReportsModelResultReportInfo): CardContent {
       line('Observer: ', row.createObserverName, ''),
       line('Condition: ', row.observation_condition, ''),
     ],
-    footer: reformatTimestamp(row.dateTime, 'timestamp'),
+    footer: localTime(row.dateTime),
   };
 }

@@ -1,5 +1,6 @@
 import { useRouteParams } from '../../navigation/screenProps';
 import { kDashboardController } from '../../utility/constant';
+import { localTime } from '../../utility/dates/dates';
 import { ListScreen } from '../../utility/list_screen/ListScreen';
 import { informationList } from './informationList';
 
@@ -7,7 +8,7 @@ const notices = informationList({
   title: 'Notice',
   load: () => kDashboardController.noticeListAPICall(() => undefined),
   items: (state) => state.noticeListModel.result?.noticeInfo,
-  lines: (item) => [item.headline, item.dateTime],
+  lines: (item) => [item.headline, localTime(item.dateTime, '')],
   open: (item) => ({
     name: 'NoticeDetailScreen',
     params: { noticeItemId: item.id ?? '', isAbout: false },

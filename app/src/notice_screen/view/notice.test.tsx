@@ -42,7 +42,8 @@ const modes: [
       title: 'Notice',
       listPath: '/api/noticeList',
       list: { noticeInfo: [{ id: 3, headline: 'Fire drill', dateTime: '2024-03-07 15:07:45' }] },
-      lines: ['Fire drill', '2024-03-07 15:07:45'],
+      // The server's UTC, on the suite's phone in Asia/Kolkata.
+      lines: ['Fire drill', '2024-03-07 20:37:45'],
       detailTitle: 'Notice detail',
       detailRequest: { path: '/api/noticeDetail', body: { noticeID: '3' } },
       detail: { noticeDetail: { headline: 'Fire drill', notice: 'Leave by the marked exit.' } },

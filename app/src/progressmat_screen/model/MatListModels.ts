@@ -39,6 +39,7 @@ export class HoldMatListModelResultsHoldmatInfo extends textRecord([
 export class AssignmentItemRecord extends textRecord([
   'id',
   'observationID',
+  'matCode',
   'observerID',
   'createObserverName',
   'assignFromID',

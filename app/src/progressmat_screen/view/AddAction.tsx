@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Button, Dialog } from 'react-native-paper';
 
 import { useCurrentUser } from '../../login_screen/controller/selectors';
-import { resetTo } from '../../navigation/navigationRef';
+import { finishFlow } from '../../navigation/navigationRef';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
 import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../../utility/common_functions/fieldLimits';
 import { FormScope, useForm } from '../../utility/common_functions/formScope';
 import { hideKeyBoard } from '../../utility/common_functions/keyboard';
 import { PhotoBox } from '../../utility/common_functions/photoBox';
@@ -93,7 +94,7 @@ export function AddAction() {
         status: ACTION_STATUSES[statusIndex] ?? 'Close',
         photo: base64Image(),
       },
-      () => resetTo('DashboardScreen'),
+      finishFlow,
     );
   };
 
@@ -137,12 +138,14 @@ export function AddAction() {
       <FormScope form={form}>
         {commonTextField(description, {
           labelText: 'Description',
+          maxLength: FIELD_LIMITS.description,
           validationFunction: required,
           testID: 'action-description',
         })}
         <Gap size={10} />
         {commonTextField(actionTaken, {
           labelText: 'Action Taken',
+          maxLength: FIELD_LIMITS.actionTaken,
           validationFunction: required,
           testID: 'action-taken',
         })}

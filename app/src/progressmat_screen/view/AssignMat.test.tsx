@@ -104,6 +104,25 @@ describe('AssignMat', () => {
     expect(sent('/api/assignObservation')[0]?.work_duration).toBe(days);
   });
 
+  test.each([
+    ['typing 0, clearing, "-"', ['0', '', '-'], '', '0'],
+    ['clearing, "-" at one', ['', '-'], '', '1'],
+    ['typing 3, clearing, "-"', ['3', '', '-'], '2', '2'],
+  ])('%s: the field shows %j and sends %j', async (_case, steps, shown, days) => {
+    await openAssign();
+    const field = () => screen.getByTestId('days-field');
+    for (const step of steps) {
+      if (step === '-') fireEvent.press(screen.getByTestId('days-less'));
+      else fireEvent.changeText(field(), step);
+    }
+    // A step that changes nothing leaves the field as the user left it.
+    expect(field().props.value).toBe(shown);
+    server.script(assigned);
+    fireEvent.press(screen.getByText('ASSIGN'));
+    await waitFor(() => expect(sent('/api/assignObservation')).toHaveLength(1));
+    expect(sent('/api/assignObservation')[0]?.work_duration).toBe(days);
+  });
+
   test('success leaves a fresh dashboard alone on the stack, with the confirmation over it', async () => {
     await openAssign();
     fireEvent.press(screen.getByLabelText('Ravi Hollins'));

@@ -2,12 +2,13 @@ import MaterialIcons from '../../utility/icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resetTo } from '../../navigation/navigationRef';
+import { finishFlow } from '../../navigation/navigationRef';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
 import { toggled } from '../../utility/common_functions/commonChoices';
 import { commonTextField } from '../../utility/common_functions/commonTextField';
+import { FIELD_LIMITS } from '../../utility/common_functions/fieldLimits';
 import { hideKeyBoard } from '../../utility/common_functions/keyboard';
 import { useTextController } from '../../utility/common_functions/textController';
 import {
@@ -96,8 +97,11 @@ export function AssignMat() {
 
   const step = (change: (days: WorkDays) => WorkDays) => () => {
     hideKeyBoard();
-    workDuration.setValue(change(workDuration.value));
-    days.setText(String(workDuration.value));
+    const next = change(workDuration.value);
+    // A step that changes nothing leaves the field as it is, cleared or not.
+    if (next === workDuration.value) return;
+    workDuration.setValue(next);
+    days.setText(String(next));
   };
 
   const searchFor = (searchKey: string) =>
@@ -114,7 +118,7 @@ export function AssignMat() {
         assign_to_userID: [...selected.value],
         work_duration: String(workDuration.value),
       },
-      () => resetTo('DashboardScreen'),
+      finishFlow,
     );
   };
 
@@ -135,6 +139,7 @@ export function AssignMat() {
               align: 'center',
               keyboardType: 'number-pad',
               accessibilityLabel: 'Complete Day',
+              maxLength: FIELD_LIMITS.workDays,
               onChangedFunction: (text) => {
                 workDuration.setValue(typedDays(text, workDuration.value));
               },
@@ -146,6 +151,7 @@ export function AssignMat() {
         <Gap size={10} />
         {commonTextField(search, {
           labelText: 'Search Employee',
+          maxLength: FIELD_LIMITS.search,
           onChangedFunction: searchFor,
           testID: 'employee-search',
         })}

@@ -119,8 +119,9 @@ describe('the history', () => {
     );
     expect(rows).toEqual([
       ['Observer name:', 'Nadia Ferreira'],
-      ['Date:', '2024-03-08 10:00:00'],
-      ['Date:', '2024-03-09 11:00:00'],
+      // The server's UTC, on the suite's phone in Asia/Kolkata.
+      ['Date:', '2024-03-08 15:30:00'],
+      ['Date:', '2024-03-09 16:30:00'],
       ['Description:', 'Checked'],
       ['ActionTaken:', 'Fixed'],
       ['Assign Due Days:', '2'],

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { push } from '../../navigation/navigationRef';
@@ -10,15 +10,15 @@ import { commonRow } from '../../utility/common_functions/commonRow';
 import { getNetworkImage } from '../../utility/common_functions/getNetworkImage';
 import { showImageDialog } from '../../utility/common_functions/imageDialog';
 import { useLayoutWidth } from '../../app_shell/layoutWidth';
+import { localTime } from '../../utility/dates/dates';
 import { Gap } from '../../utility/screen/Gap';
 import { Screen } from '../../utility/screen/Screen';
+import { useOwnAnswer } from '../../utility/ownAnswer';
 import { green, materialBlue, red, yellow } from '../../utility/style_utility';
-import { useProgressMatValue } from '../controller/selectors';
 import type {
   ObservationDetailModelResultObservationDetail,
   ObservationDetailModelResultObservationView,
 } from '../model/ObservationDetailModel';
-import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 type Row = [label: string, value: string];
 
@@ -48,7 +48,7 @@ export function detailRows(
 ): Row[] {
   return [
     ['OBS Code:', detail?.MatCode ?? ''],
-    ['Event Date/Time:', detail?.dateTime ?? '-'],
+    ['Event Date/Time:', localTime(detail?.dateTime)],
     ['Observer Name:', detail?.observerName ?? '-'],
     ['Condition:', detail?.observation_condition ?? '-'],
     ...nearMissRows(detail),
@@ -64,6 +64,9 @@ export function detailRows(
 }
 
 type HistoryKey = keyof ObservationDetailModelResultObservationView & string;
+
+// The history's moments, which the server writes in UTC.
+const HISTORY_TIMES = new Set<HistoryKey>(['AssignDate', 'date', 'closeDateTime']);
 
 const HISTORY_ROWS: [label: string, key: HistoryKey][] = [
   ['Observer name:', 'CreateObserverName'],
@@ -82,7 +85,8 @@ const HISTORY_ROWS: [label: string, key: HistoryKey][] = [
 export function historyRows(entry: ObservationDetailModelResultObservationView): Row[] {
   return HISTORY_ROWS.flatMap(([label, key]): Row[] => {
     const value = entry[key];
-    return typeof value === 'string' && value !== '' ? [[label, value]] : [];
+    if (typeof value !== 'string' || value === '') return [];
+    return [[label, HISTORY_TIMES.has(key) ? localTime(value) : value]];
   });
 }
 
@@ -126,17 +130,13 @@ export function MatDetail() {
   const { observationID, showActions } = useRouteParams<'MatDetail'>();
   const role = useCurrentUser()?.role;
   const width = useLayoutWidth();
-  const held = useProgressMatValue('observationDetailModel');
-  // Until this observation's answer is in, an earlier one's must not pass for it.
-  const [answered, setAnswered] = useState(false);
-  const result = answered ? held.result : undefined;
+  const result = useOwnAnswer(
+    kProgressMatController.store,
+    'observationDetailModel',
+    observationID,
+    (onDone) => kProgressMatController.observationDetailAPICall({ observationID }, onDone),
+  )?.result;
   const detail = result?.observationDetail;
-
-  const load = useCallback(() => {
-    kProgressMatController.observationDetailAPICall({ observationID }, () => setAnswered(true));
-  }, [observationID]);
-  useEffect(load, [load]);
-  useRefreshWhenOnline(load);
 
   const buttonWidth = (width * 2) / 5;
   return (

@@ -20,7 +20,6 @@ import {
   extinguisherCard,
   holdCard,
   matCard,
-  myMatCard,
   showActionsFor,
 } from './matLists';
 
@@ -109,15 +108,22 @@ describe('the cards', () => {
     }).toMatchObject(expected);
   });
 
-  test('"My OBS" names a card by its observation id, the others by the code', () => {
+  test('every card names an observation by the code the detail shows, by its id without one', () => {
     const item = MatItemRecord.fromJson({
       observationID: 21,
       matCode: 'OBS-000021',
       dateTime: '2024-03-07 15:07:45',
     });
-    expect(myMatCard(item).header?.value).toBe('21');
     expect(matCard(item).header?.value).toBe('OBS-000021');
-    expect(matCard(item).footer).toBe('2024-03-07 15:07:45');
+    // The server's UTC, on the suite's phone in Asia/Kolkata.
+    expect(matCard(item).footer).toBe('2024-03-07 20:37:45');
+    const assignment = { observationID: '57', matCode: 'OBS-000057' };
+    expect(assignmentCard(AssignmentItemRecord.fromJson(assignment)).header?.value).toBe(
+      'OBS-000057',
+    );
+    expect(
+      assignmentCard(AssignmentItemRecord.fromJson({ observationID: '57' })).header?.value,
+    ).toBe('57');
   });
 });
 

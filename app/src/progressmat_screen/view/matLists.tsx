@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kLogInController, kProgressMatController } from '../../utility/constant';
+import { localTime } from '../../utility/dates/dates';
 import { type ListMember, ListScreen } from '../../utility/list_screen/ListScreen';
 import { type CardContent, line } from '../../utility/list_screen/cardContent';
 import type { ListPaging } from '../../utility/list_screen/usePages';
@@ -69,17 +70,14 @@ function observationCard(item: ObservationItem, code: string | undefined, footer
 }
 
 export const matCard = (item: MatItemRecord): CardContent =>
-  observationCard(item, item.matCode, item.dateTime ?? '-');
-
-// "My OBS" names its observations by their id.
-export const myMatCard = (item: MatItemRecord): CardContent =>
-  observationCard(item, item.observationID, item.dateTime ?? '-');
+  observationCard(item, item.matCode, localTime(item.dateTime));
 
 export const holdCard = (item: HoldMatListModelResultsHoldmatInfo): CardContent =>
   observationCard(item, item.matCode);
 
 export const assignmentCard = (item: AssignmentItemRecord): CardContent => ({
-  header: line('OBS code : ', item.observationID, ''),
+  // The code the detail and the other lists show; the bare id from a server without codes.
+  header: line('OBS code : ', item.matCode ?? item.observationID, ''),
   lines: [line('Observer: ', item.createObserverName), line('Status: ', item.status)],
   footer: item.dueDays ?? '-',
 });
@@ -169,7 +167,7 @@ export const myMatList = observationList<MatItemRecord>('myMat', {
   },
   items: (state) => state.myMatListModel.result?.mymatInfo,
   idOf: (item) => item.id,
-  card: myMatCard,
+  card: matCard,
   testID: 'my-mat',
 });
 

@@ -14,5 +14,6 @@ export function commonRow(value: string, label: string) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 25, paddingVertical: 10 },
-  half: { flex: 1 },
+  // May shrink below its longest word, which then breaks: an unbroken text stays on the card.
+  half: { flex: 1, minWidth: 0 },
 });

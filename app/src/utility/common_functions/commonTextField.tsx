@@ -38,6 +38,8 @@ export interface CommonTextFieldOptions {
   isPassword?: boolean;
   keyboardType?: KeyboardTypeOptions;
   labelText?: string;
+  /** The most characters the field takes; typing stops there. */
+  maxLength?: number;
   /** The name screen readers give a field without a label; a label names it otherwise. */
   accessibilityLabel?: string;
   onChangedFunction?: (text: string) => void;
@@ -67,6 +69,7 @@ function CommonTextFieldView({
   isPassword = false,
   keyboardType,
   labelText,
+  maxLength = MAX_FIELD_LENGTH,
   accessibilityLabel,
   onChangedFunction,
   onSubmitted,
@@ -140,7 +143,7 @@ function CommonTextFieldView({
         autoCorrect={!isPassword && autoCapitalize !== 'none'}
         secureTextEntry={isPassword && masked}
         disabled={!enabled}
-        maxLength={MAX_FIELD_LENGTH}
+        maxLength={maxLength}
         cursorColor={cursorColor}
         selectionColor={cursorColor}
         textColor={black16w300.color as string}

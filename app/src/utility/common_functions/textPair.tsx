@@ -22,5 +22,5 @@ export function TextPair({ left, right, textStyle = black16w300, gap = 0 }: Text
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
 });

@@ -22,18 +22,20 @@ export function formatDate(date: Date, pattern: DatePatternName): string {
   return format(date, DatePattern[pattern]);
 }
 
-/** Reads a stored moment ("2024-03-07 15:07:45"); undefined when the text is not one. */
-export function parseTimestamp(text: string): Date | undefined {
-  const date = parse(text.trim(), DatePattern.timestamp, new Date(0));
+/** Reads a moment as the server writes it ("2024-03-07 15:07:45", in UTC); undefined when the text
+ * is not one. */
+export function parseServerTime(text: string): Date | undefined {
+  const date = parse(`${text.trim()}Z`, `${DatePattern.timestamp}X`, new Date(0));
   return isValid(date) ? date : undefined;
 }
 
 /**
- * A stored moment written again in `pattern`: "-" when there is none, and the text as received when
- * it cannot be read, so a value is never replaced by an invented one.
+ * A moment the server sent, shown in the phone's own zone as a timestamp: `absent` when there is
+ * none, and the text as received when it cannot be read, so a value is never replaced by an
+ * invented one.
  */
-export function reformatTimestamp(text: string | undefined, pattern: DatePatternName): string {
-  if (text === undefined || text.trim() === '') return '-';
-  const date = parseTimestamp(text);
-  return date ? formatDate(date, pattern) : text;
+export function localTime(text: string | undefined, absent = '-'): string {
+  if (text === undefined || text.trim() === '') return absent;
+  const date = parseServerTime(text);
+  return date ? formatDate(date, 'timestamp') : text;
 }

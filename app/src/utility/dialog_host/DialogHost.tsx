@@ -1,5 +1,5 @@
 import { Children, Fragment, type ReactNode, isValidElement, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -14,7 +14,7 @@ import {
   closeTopOnBack,
   hostStore,
 } from './dialogHost';
-import { materialOrange, scrim } from '../style_utility';
+import { black, darkGrey, materialOrange, scrim, white16w600 } from '../style_utility';
 
 // Paper's Dialog styles its first child, so fragments are opened up to give it the real children.
 function flatten(node: ReactNode): ReactNode[] {
@@ -30,9 +30,10 @@ interface HostedDialogProps {
   render: DialogRender;
   dismissable: boolean;
   closesOnBack: boolean;
+  fullScreen?: boolean;
 }
 
-function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogProps) {
+function HostedDialog({ id, render, dismissable, closesOnBack, fullScreen }: HostedDialogProps) {
   return (
     <DialogIdContext.Provider value={id}>
       <Dialog
@@ -40,6 +41,7 @@ function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogPro
         dismissable={dismissable}
         dismissableBackButton={closesOnBack}
         onDismiss={() => closeDialog(id)}
+        style={fullScreen ? styles.fullScreen : undefined}
       >
         {flatten(render())}
       </Dialog>
@@ -47,10 +49,23 @@ function HostedDialog({ id, render, dismissable, closesOnBack }: HostedDialogPro
   );
 }
 
+export const sendingPhotoText = (percent: number) => `Sending photo: ${percent} %`;
+
 function ProgressOverlay() {
+  const percent = useStore(hostStore, (state) => state.sentPercent);
   return (
-    <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View
+      style={styles.progress}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityValue={percent === undefined ? undefined : { min: 0, max: 100, now: percent }}
+    >
       <FadingCircle color={materialOrange} size={50} cycleMs={1200} />
+      {percent !== undefined && (
+        <Text style={styles.sent} testID="progress-sent">
+          {sendingPhotoText(percent)}
+        </Text>
+      )}
     </View>
   );
 }
@@ -75,6 +90,7 @@ export function DialogHost() {
           render={entry.render}
           dismissable={entry.dismissable}
           closesOnBack={entry.dismissable}
+          fullScreen={entry.fullScreen}
         />
       ))}
       {progress && <ProgressOverlay />}
@@ -102,5 +118,21 @@ const styles = StyleSheet.create({
     backgroundColor: scrim,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  sent: {
+    ...white16w600,
+    marginTop: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: darkGrey,
+  },
+  // A photo shows best on black, edge to edge.
+  fullScreen: {
+    flex: 1,
+    marginHorizontal: 0,
+    marginVertical: 0,
+    borderRadius: 0,
+    backgroundColor: black,
   },
 });

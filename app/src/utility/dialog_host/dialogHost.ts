@@ -11,6 +11,8 @@ export interface DialogOptions {
   dismissable?: boolean;
   /** Runs once when the dialog closes, however it was closed. */
   onDismiss?: () => void;
+  /** The whole screen, without margins or rounded corners: a photo enlarged. */
+  fullScreen?: boolean;
 }
 
 export interface DialogEntry {
@@ -18,6 +20,7 @@ export interface DialogEntry {
   render: DialogRender;
   dismissable: boolean;
   onDismiss?: () => void;
+  fullScreen?: boolean;
 }
 
 export interface AlertOptions {
@@ -50,6 +53,8 @@ interface HostState {
   alerts: AlertEntry[];
   /** Running calls that asked for the progress indicator. */
   progressHolds: number;
+  /** The share, in whole percent, of a photo sent so far while a request carries one. */
+  sentPercent: number | undefined;
   /** The snack bar showing; a new one replaces it at once. */
   snack: SnackEntry | undefined;
   /** How much of the bottom of the screen the snack bar covers, for what must stay clear of it. */
@@ -61,6 +66,7 @@ export const emptyHost = (): HostState => ({
   dialogs: [],
   alerts: [],
   progressHolds: 0,
+  sentPercent: undefined,
   snack: undefined,
   snackSpace: 0,
 });
@@ -76,6 +82,7 @@ export function showDialog(render: DialogRender, options: DialogOptions = {}): D
     render,
     dismissable: options.dismissable ?? true,
     onDismiss: options.onDismiss,
+    fullScreen: options.fullScreen ?? false,
   };
   hostStore.setState((state) => ({ dialogs: [...state.dialogs, entry] }));
   return entry.id;
@@ -128,6 +135,11 @@ export function closeTopOnBack(): boolean {
 export function isDialogOpen(): boolean {
   const { dialogs, alerts, progressHolds } = hostStore.getState();
   return dialogs.length > 0 || alerts.length > 0 || progressHolds > 0;
+}
+
+/** How much of a photo has gone, shown with the progress indicator; undefined: none is sent. */
+export function showSentPercent(percent: number | undefined): void {
+  hostStore.setState({ sentPercent: percent });
 }
 
 /**

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   accentLines: { flex: 1, marginLeft: 10, gap: 7 },
   outlinedLines: { flex: 1, marginLeft: 10, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flexShrink: 1, flexGrow: 1 },
+  grow: { flexShrink: 1, flexGrow: 1, minWidth: 0 },
   badge: { paddingHorizontal: 30, paddingVertical: 3, marginLeft: 8 },
   badgeText: { fontFamily: regularFont, fontSize: 14, color: black },
   plain: { fontFamily: regularFont, fontSize: 16, color: black },

@@ -1,5 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -7,20 +8,21 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { openScreen } from '../../navigation/navigationRef';
 import type { ScreenTarget } from '../../navigation/routeParams';
+import { PullToRefresh } from '../../platform/PullToRefresh';
 import { commonTextField } from '../common_functions/commonTextField';
+import { FIELD_LIMITS } from '../common_functions/fieldLimits';
 import { useControllerText, useTextController } from '../common_functions/textController';
 import { Screen, clampedScroll } from '../screen/Screen';
 import { accentOrange, black16w300, grey } from '../style_utility';
 import { type CardContent, cardMatches } from './cardContent';
 import { type CardKind, ListCard } from './ListCard';
 import { PageFooter } from './PageFooter';
-import { type ListPaging, usePages } from './usePages';
+import { type ListPaging, footerPhase, usePages } from './usePages';
 import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
 
 /**
- * How a list asks: `load`, the request of the whole list, run once when the screen opens (and on a
- * pull, where the list allows it); or `page`, a page at a time as the user scrolls, the search sent
- * with it.
+ * How a list asks: `load`, the request of the whole list, run once when the screen opens and on a
+ * pull; or `page`, a page at a time as the user scrolls, the search sent with it.
  */
 type ListRequest<State> =
   { load: () => void; page?: undefined } | { page: ListPaging<State>; load?: undefined };
@@ -40,9 +42,8 @@ export type ListMember<State, Item> = ListRequest<State> & {
   open?: (item: Item) => ScreenTarget | undefined;
   /** A search field above the list that narrows it to the cards holding the typed text. */
   search?: boolean;
-  /** Pull down to ask again. */
-  refresh?: boolean;
-  /** Room around the cards inside the list, scrolling with them. */
+  /** Room between the screen's edge and the cards, scrolling with them; without it the list keeps
+   * the workflow lists' narrow inset and the cards their own margin. */
   inset?: number;
   testID?: string;
 };
@@ -56,15 +57,26 @@ interface Row {
   onPress: (() => void) | undefined;
 }
 
-/** Every list of the app: one request when it opens, the held items as cards, one tap each. */
+/** Whether the screen holding the view is covered by another; a view outside a stack never is. */
+function useCovered(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  return useCallback(() => navigation?.isFocused() === false, [navigation]);
+}
+
+/**
+ * Every list of the app: one request when it opens, the held items as cards, one tap each, and a
+ * pull from the top to ask again.
+ */
 export function ListScreen<State, Item>({ member }: { member: ListMember<State, Item> }) {
-  const { title, load, page, store, items, idOf, card, cardKind, open, search, refresh } = member;
+  const { title, load, page, store, items, idOf, card, cardKind, open, search } = member;
   const { inset, testID } = member;
   const stored = useStore(store, items);
   const query = useTextController();
   const typed = useControllerText(query);
   const [refreshing, setRefreshing] = useState(false);
-  const { pages, searched, more, retry, reload } = usePages(page, store, items, typed);
+  const scrollTop = useRef(0);
+  const covered = useCovered();
+  const { pages, searched, more, retry, reload } = usePages(page, store, items, typed, covered);
   // Until its first page arrives a paged list shows what the controller held from before.
   const held = page ? (pages.items ?? stored) : stored;
 
@@ -115,12 +127,18 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
   };
 
   return (
-    <Screen title={title} preset="fixed" contentStyle={styles.body} testID={testID}>
+    <Screen
+      title={title}
+      preset="fixed"
+      contentStyle={inset === undefined ? styles.body : undefined}
+      testID={testID}
+    >
       {search && (
         <View style={styles.search}>
           {commonTextField(query, {
             filled: true,
             accessibilityLabel: 'Search',
+            maxLength: FIELD_LIMITS.search,
             preFixIcon: <TextInput.Icon icon="magnify" color={grey} accessible={false} />,
             suffixIcon: (
               <TextInput.Icon
@@ -137,36 +155,41 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
       {noMatches ? (
         <Text style={[black16w300, styles.noMatches]}>{NO_MATCHES}</Text>
       ) : (
-        <FlashList
-          {...clampedScroll}
-          data={shown}
-          contentContainerStyle={inset === undefined ? undefined : { padding: inset }}
-          keyExtractor={(row) => row.key}
-          testID={testID && `${testID}-list`}
-          renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          onEndReached={page && more}
-          onEndReachedThreshold={page && 0.5}
-          ListFooterComponent={
-            page && (
-              <PageFooter
-                phase={pages.opening && pages.phase === 'loading' ? 'idle' : pages.phase}
-                onRetry={retry}
-                testID={testID}
-              />
-            )
-          }
-          refreshControl={
-            refresh ? (
+        <PullToRefresh
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          isAtTop={() => scrollTop.current <= 0}
+        >
+          <FlashList
+            {...clampedScroll}
+            data={shown}
+            contentContainerStyle={inset === undefined ? undefined : { padding: inset }}
+            keyExtractor={(row) => row.key}
+            testID={testID && `${testID}-list`}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+            // The cards a new answer brings in above the old ones are the newest: a list shows its
+            // top, not the card that was first before.
+            maintainVisibleContentPosition={{ disabled: true }}
+            onScroll={(event) => {
+              scrollTop.current = event.nativeEvent.contentOffset.y;
+            }}
+            scrollEventThrottle={16}
+            onEndReached={page && more}
+            onEndReachedThreshold={page && 0.5}
+            ListFooterComponent={
+              page && <PageFooter phase={footerPhase(pages)} onRetry={retry} testID={testID} />
+            }
+            refreshControl={
               <RefreshControl
                 refreshing={refreshing}
                 onRefresh={onRefresh}
                 colors={[accentOrange]}
                 tintColor={accentOrange}
               />
-            ) : undefined
-          }
-        />
+            }
+          />
+        </PullToRefresh>
       )}
     </Screen>
   );

@@ -1,11 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { renderOnPhone, scriptedBackend } from '../../../test/appTest';
+import { renderRoute } from '../../../test/renderRoute';
 import { pageHolder, responseModel, textRecord } from '../../API/modelShapes';
 import { confirmWith, keepIn, operation, showFixedText } from '../../API/operation';
 import { opensList, whenOpening } from '../../API/pagedList';
+import { pop, push } from '../../navigation/navigationRef';
 import { DialogHost } from '../dialog_host/DialogHost';
 import { hostStore } from '../dialog_host/dialogHost';
 import { line } from './cardContent';
@@ -80,22 +83,25 @@ const heldIds = () =>
 const ids = (from: number, to: number) => entries(from, to).map((entry) => entry.id);
 const scrollToEnd = () => act(() => fireEvent(screen.getByTestId('list-list'), 'endReached'));
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  loads = [];
-  store.setState({ entries: new EntryModel() });
+const showList = () =>
   renderOnPhone(
     <>
       <ListScreen member={member} />
       <DialogHost />
     </>,
   );
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  loads = [];
+  store.setState({ entries: new EntryModel() });
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('a paged list', () => {
   test('asks for pages of 50 as the user nears the end, appends each once, and stops at the last', async () => {
+    showList();
     const said: string[] = [];
     const stop = hostStore.subscribe((now, before) => {
       if (now.snack && now.snack !== before.snack) said.push(now.snack.message);
@@ -122,6 +128,7 @@ describe('a paged list', () => {
   });
 
   test('sends the typed search after a pause and shows its answer in place of the list', async () => {
+    showList();
     server.script(page(entries(1, 50), 'after-50'));
     await waitFor(() => expect(heldIds()).toHaveLength(50));
     // A one-card list may ask for its next page by itself: that page waits to see the first.
@@ -148,6 +155,7 @@ describe('a paged list', () => {
   });
 
   test('an answer to a search typed over arrives too late to count', async () => {
+    showList();
     server.script(page(entries(1, 50), 'after-50'));
     await waitFor(() => expect(heldIds()).toHaveLength(50));
     server.script(held(page(entries(3, 3), null)), page(entries(33, 33), null));
@@ -165,6 +173,7 @@ describe('a paged list', () => {
   });
 
   test('a refused page keeps what is shown and is asked again only when the user says so', async () => {
+    showList();
     server.script(page(entries(1, 50), 'after-50'), refused);
     await waitFor(() => expect(heldIds()).toHaveLength(50));
     scrollToEnd();
@@ -182,6 +191,7 @@ describe('a paged list', () => {
   });
 
   test('a lost page asked again both from the row and from the dialog is appended once', async () => {
+    showList();
     server.script(page(entries(1, 50), 'after-50'), {});
     await waitFor(() => expect(heldIds()).toHaveLength(50));
     scrollToEnd();
@@ -193,5 +203,56 @@ describe('a paged list', () => {
     await waitFor(() => expect(server.requests).toHaveLength(4));
     await handled();
     expect(heldIds()).toEqual(ids(1, 60));
+  });
+
+  test.each([
+    ['an empty page, whatever cursor it carries', [page([], 'again')]],
+    ['a cursor handed out before', [page(entries(51, 60), 'after-50')]],
+    [
+      'a page that hands out its own cursor',
+      [page(entries(51, 60), 'after-60'), page(entries(61, 70), 'after-60')],
+    ],
+  ])('%s ends the list', async (_case, later) => {
+    showList();
+    server.script(page(entries(1, 50), 'after-50'), ...later);
+    await waitFor(() => expect(heldIds()).toHaveLength(50));
+    for (let asked = 1; asked <= later.length; asked++) {
+      scrollToEnd();
+      await waitFor(() => expect(loads).toHaveLength(asked + 1));
+      await handled();
+    }
+    scrollToEnd();
+    scrollToEnd();
+    expect(loads).toHaveLength(later.length + 1);
+  });
+
+  test('a refused first page leaves the message alone: no row under the cards', async () => {
+    showList();
+    server.script(refused);
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await handled();
+    expect(hostStore.getState().snack?.message).toBe('MAT Information not found.');
+    expect(screen.queryByText(PAGE_FAILED)).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(heldIds()).toEqual([]);
+  });
+
+  test('a list covered by another screen asks for nothing, and asks again once it shows', async () => {
+    server.script(page(entries(1, 50), 'after-50'), page(entries(51, 60), null));
+    renderRoute(
+      { ProgressMat: () => <ListScreen member={member} />, MatDetail: () => <Text>detail</Text> },
+      'ProgressMat',
+    );
+    await waitFor(() => expect(heldIds()).toHaveLength(50));
+    act(() => push('MatDetail', { observationID: '1' }));
+    await screen.findByText('detail');
+    // A covered screen is hidden from the reader, not taken away.
+    const covered = screen.getByTestId('list-list', { includeHiddenElements: true });
+    act(() => fireEvent(covered, 'endReached'));
+    expect(loads).toHaveLength(1);
+
+    act(() => pop());
+    scrollToEnd();
+    await waitFor(() => expect(heldIds()).toEqual(ids(1, 60)));
   });
 });

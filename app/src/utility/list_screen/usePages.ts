@@ -35,6 +35,8 @@ interface Pages<Item> {
   phase: PagePhase;
   /** Whether the request in flight or failed asks for the list as it opens. */
   opening: boolean;
+  /** Whether the request in flight or failed asks for a first page (of the list or a search). */
+  first: boolean;
 }
 
 interface Ask {
@@ -53,33 +55,43 @@ export function usePages<State, Item>(
   store: StoreApi<State>,
   itemsOf: (state: State) => readonly Item[] | undefined,
   typed: string,
+  covered: () => boolean,
 ) {
   const [pages, setPages] = useState<Pages<Item>>({
     searchKey: '',
     phase: 'idle',
     opening: false,
+    first: false,
   });
   const awaited = useRef<Ask | undefined>(undefined);
+  // The cursors the held pages have handed out: one handed out again would go round for ever.
+  const cursors = useRef(new Set<string>());
 
   const ask = useCallback(
     (searchKey: string, cursor?: string) => {
       if (!paging) return;
       const request: Ask = { searchKey, cursor };
       awaited.current = request;
-      const opening = cursor === undefined && searchKey === '';
-      setPages((current) => ({ ...current, phase: 'loading', opening }));
+      const first = cursor === undefined;
+      const opening = first && searchKey === '';
+      setPages((current) => ({ ...current, phase: 'loading', opening, first }));
       const onDone = () => {
         if (awaited.current !== request) return;
         awaited.current = undefined;
         const state = store.getState();
         const page = itemsOf(state) ?? [];
-        const next = paging.nextCursorOf(state);
+        if (first) cursors.current = new Set();
+        // An empty page ends the list, whatever cursor it carries.
+        const offered = page.length === 0 ? undefined : paging.nextCursorOf(state);
+        const next = offered === undefined || cursors.current.has(offered) ? undefined : offered;
+        if (next !== undefined) cursors.current.add(next);
         setPages((current) => ({
-          items: cursor === undefined ? page : [...(current.items ?? []), ...page],
+          items: first ? page : [...(current.items ?? []), ...page],
           searchKey,
           next,
           phase: 'idle',
           opening: false,
+          first: false,
         }));
       };
       void paging
@@ -116,14 +128,14 @@ export function usePages<State, Item>(
   }, [paging, ask, searchKey]);
 
   /**
-   * Asks for the page after the held ones, unless one is awaited or failed, there is none, or the
-   * held pages answer a search the user has since changed.
+   * Asks for the page after the held ones, unless one is awaited or failed, there is none, the
+   * held pages answer a search the user has since changed, or the list is covered by another screen.
    */
   const more = useCallback(() => {
     const { items, next, phase, searchKey: key } = pages;
     if (awaited.current || phase !== 'idle' || items === undefined || next === undefined) return;
-    if (key === searchKey) ask(key, next);
-  }, [ask, pages, searchKey]);
+    if (key === searchKey && !covered()) ask(key, next);
+  }, [ask, pages, searchKey, covered]);
 
   /** Asks again for what failed. */
   const retry = useCallback(() => {
@@ -138,6 +150,20 @@ export function usePages<State, Item>(
   const searched =
     paging !== undefined && pages.items !== undefined && pages.searchKey === searchKey;
   return { pages, searched, more, retry, reload };
+}
+
+/**
+ * What the row under the cards shows: nothing for a first page, which the progress dialog and the
+ * list's own message cover; the spinner or "Try again" for a later one.
+ */
+export function footerPhase({
+  phase,
+  opening,
+  first,
+}: Pick<Pages<unknown>, 'phase' | 'opening' | 'first'>): PagePhase {
+  if (phase === 'loading' && opening) return 'idle';
+  if (phase === 'failed' && first) return 'idle';
+  return phase;
 }
 
 function search(searchKey: string): Pick<PageRequest, 'searchKey'> {

@@ -1,4 +1,3 @@
-import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLayoutWidth } from '../../../app_shell/layoutWidth';
@@ -9,23 +8,21 @@ import { getNetworkImage } from '../../../utility/common_functions/getNetworkIma
 import { showImageDialog } from '../../../utility/common_functions/imageDialog';
 import { Gap } from '../../../utility/screen/Gap';
 import { Screen } from '../../../utility/screen/Screen';
+import { useOwnAnswer } from '../../../utility/ownAnswer';
 import { red } from '../../../utility/style_utility';
-import { useDashboardValue } from '../../controller/selectors';
 import { violationRows } from './violationRows';
-import { useRefreshWhenOnline } from '../../../offline/useRefreshWhenOnline';
 
 export function ViolationDetail() {
   const { violationID } = useRouteParams<'ViolationDetail'>();
-  const detail = useDashboardValue('violationDetailModel').result?.violationDetail;
+  const detail = useOwnAnswer(
+    kDashboardController.store,
+    'violationDetailModel',
+    violationID,
+    (onDone) => kDashboardController.violationDetailAPICall({ violationID }, onDone),
+  )?.result?.violationDetail;
   const width = useLayoutWidth();
   // An empty address shows the placeholder picture, here and in the enlarged view.
   const photo = detail?.photo ?? '';
-
-  const load = useCallback(() => {
-    kDashboardController.violationDetailAPICall({ violationID }, () => undefined);
-  }, [violationID]);
-  useEffect(load, [load]);
-  useRefreshWhenOnline(load);
 
   return (
     <Screen title="Mat Details" testID="violation-detail">

@@ -1,3 +1,4 @@
+import { localTime } from '../../../utility/dates/dates';
 import type { ViolationDetailModelResultViolationDetail } from '../../model/ViolationDetailModel';
 
 type Detail = ViolationDetailModelResultViolationDetail | undefined;
@@ -11,7 +12,7 @@ function shown(value: string | undefined): string | undefined {
 export function violationRows(detail: Detail): [label: string, value: string][] {
   return [
     ['Violation Code:', detail?.id ?? '0'],
-    ['Event Date/Time:', shown(detail?.dateTime) ?? '-'],
+    ['Event Date/Time:', localTime(detail?.dateTime)],
     ['Observer Name:', shown(detail?.whoCreate) ?? '-'],
     ['Unit', detail?.unitName ?? ''],
     // The label asks for the name; the id stands in only when there is no name.
@@ -19,10 +20,11 @@ export function violationRows(detail: Detail): [label: string, value: string][] 
     ['Description:', detail?.description ?? ''],
     ['Recommendation:', detail?.recomondation ?? ''],
     ['Action Taken:', detail?.action_taken ?? ''],
-    ['Violation by:', detail?.violationBy_name ?? ''],
-    ['Violator name:', detail?.violater_name ?? ''],
-    ['Reason:', detail?.violationReasonName ?? ''],
-    ['Violation amount:', detail?.violationAmount ?? ''],
+    // A violation reported without its details names none of these.
+    ['Violation by:', shown(detail?.violationBy_name) ?? '-'],
+    ['Violator name:', shown(detail?.violater_name) ?? '-'],
+    ['Reason:', shown(detail?.violationReasonName) ?? '-'],
+    ['Violation amount:', shown(detail?.violationAmount) ?? '-'],
     ['Status:', detail?.fineStatusName ?? ''],
   ];
 }

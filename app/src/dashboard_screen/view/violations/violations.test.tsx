@@ -115,7 +115,8 @@ describe('ViolationDetail', () => {
       { violationDetail: record },
       [
         ['Violation Code:', '14'],
-        ['Event Date/Time:', '2024-03-07 15:07:45'],
+        // The server's UTC, on the suite's phone in Asia/Kolkata.
+        ['Event Date/Time:', '2024-03-07 20:37:45'],
         ['Observer Name:', 'Elena Moreau'],
         ['Unit', 'Eastfield Terminal'],
         ['Department', 'Logistics'],
@@ -137,6 +138,26 @@ describe('ViolationDetail', () => {
         ['Event Date/Time:', '-'],
         ['Observer Name:', '-'],
         ['Department', '5'],
+      ],
+      'network-image',
+    ],
+    [
+      'a violation reported without its details',
+      {
+        violationDetail: {
+          ...record,
+          violationBy_id: '',
+          violationBy_name: '',
+          violater_name: '',
+          violationReasonName: '',
+          violationAmount: '',
+        },
+      },
+      [
+        ['Violation by:', '-'],
+        ['Violator name:', '-'],
+        ['Reason:', '-'],
+        ['Violation amount:', '-'],
       ],
       'network-image',
     ],
