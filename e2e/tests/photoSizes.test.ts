@@ -6,7 +6,7 @@ import path from 'node:path';
 import { type Response, expect, test } from '@playwright/test';
 
 import { apiLogin, expectDashboard, openSignedIn } from '../support/app';
-import { reportWithPhoto, reporter, workflowList } from '../support/observations';
+import { reportWithPhoto, reporter } from '../support/observations';
 
 // An account no other test signs in with or changes.
 const USERNAME = 'depthead3';
@@ -34,7 +34,6 @@ test('a detail shows its 3 MB photo in under 300 kB; the enlarged photo is the o
   const { user } = await apiLogin(request, USERNAME);
   const by = await reporter(request, USERNAME, String(user.unit), String(user.department));
   await reportWithPhoto(by, 'Forklift parked across the fire exit', photo.toString('base64'));
-  const [reported] = await workflowList(request, by.token, by.userID, 'mymatList');
 
   const images: { url: string; bytes: number }[] = [];
   const counting: Promise<void>[] = [];
@@ -56,7 +55,8 @@ test('a detail shows its 3 MB photo in under 300 kB; the enlarged photo is the o
   await openSignedIn(page, USERNAME);
   await expectDashboard(page);
   await page.getByTestId('tile-My OBS').click();
-  await page.getByText(`OBS code : ${reported?.observationID ?? ''}`, { exact: true }).click();
+  // The newest first: the observation just reported.
+  await page.getByTestId('my-mat-card').first().click();
   const shown = page.getByTestId('mat-detail-photo').locator('img[src*="/files/"]');
   await expect(shown).toHaveAttribute('src', /\/files\/[0-9a-f]{32}\.jpg\?size=1080$/);
   await expect
@@ -81,7 +81,8 @@ test('a detail shows its 3 MB photo in under 300 kB; the enlarged photo is the o
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expectDashboard(page);
   await page.getByTestId('tile-My OBS').click();
-  await page.getByText(`OBS code : ${reported?.observationID ?? ''}`, { exact: true }).click();
+  // The newest first: the observation just reported.
+  await page.getByTestId('my-mat-card').first().click();
   await expect
     .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(1080);
