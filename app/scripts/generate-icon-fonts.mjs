@@ -39,6 +39,7 @@ const sets = [
       'local-activity',
       'menu',
       'notifications',
+      'outbox',
       'photo',
       'picture-as-pdf',
       'power-settings-new',

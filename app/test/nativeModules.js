@@ -22,6 +22,16 @@ jest.mock('../src/platform/secureToken', () => {
   };
 });
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// The phone's files (and the browser's IndexedDB) for kept photos, in memory.
+jest.mock('../src/platform/keptPhotos', () => {
+  const photos = new Map();
+  return {
+    keepPhoto: jest.fn(async (name, base64) => void photos.set(name, base64)),
+    readPhoto: jest.fn(async (name) => photos.get(name)),
+    removePhoto: jest.fn(async (name) => void photos.delete(name)),
+    keptPhotoUri: (name) => `kept:${name}`,
+  };
+});
 jest.mock('../src/platform/keptStorage', () => {
   const texts = new Map();
   return {

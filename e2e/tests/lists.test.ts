@@ -89,7 +89,7 @@ test.describe('the lists', () => {
     await next;
     await expect(failed).toHaveCount(0);
     const whole = await workflowList(page.request, by.token, by.userID, 'mymatList');
-    const oldest = page.getByText(`OBS code : ${whole.at(-1)?.observationID}`, { exact: true });
+    const oldest = page.getByText(`OBS code : ${whole.at(-1)?.matCode}`, { exact: true });
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 3000);
@@ -108,7 +108,7 @@ test.describe('the lists', () => {
     await report(by, 'The newest walkway report');
     const newest = (await workflowList(page.request, by.token, by.userID, 'mymatList'))[0];
     await page.getByTestId('tile-My OBS').click();
-    const card = page.getByText(`OBS code : ${newest?.observationID}`, { exact: true });
+    const card = page.getByText(`OBS code : ${newest?.matCode}`, { exact: true });
     await expect(card).toBeVisible();
     const list = await page.getByTestId('my-mat-list').boundingBox();
     const top = await card.boundingBox();
@@ -179,7 +179,7 @@ test.describe('a phone in Asia/Kolkata', () => {
     await page.getByTestId('tile-My OBS').click();
     const card = page
       .getByTestId('my-mat-card')
-      .filter({ hasText: `OBS code : ${newest?.observationID}` });
+      .filter({ hasText: `OBS code : ${newest?.matCode}` });
     await expect(card.getByText(listTime, { exact: true })).toBeVisible();
 
     // The form's "h:mm:ss a" and the list's "HH:mm:ss" name the same minute, give or take one.

@@ -12,7 +12,7 @@ import {
   setSessionToken,
 } from '../utility/common_functions/sessionStore';
 import { hostStore, showDialog } from '../utility/dialog_host/dialogHost';
-import { APIProvider, Api, type FormValues, NO_INTERNET } from './apiUtility';
+import { APIProvider, Api, type FormValues, NO_INTERNET, unreadableAnswer } from './apiUtility';
 import type { JsonObject } from './modelReaders';
 import { ACCOUNT_REMOVED, SESSION_EXPIRED } from './newServiceCall';
 
@@ -59,11 +59,13 @@ function start(
     params = { userID: '7' },
     showProgress = true,
     formValues,
+    sendLater,
   }: {
     method?: string;
     params?: JsonObject;
     showProgress?: boolean;
     formValues?: FormValues;
+    sendLater?: () => void;
   } = {},
   callbacks: Partial<Pick<Call, 'onSuccess' | 'onFailure'>> = {},
 ): Call {
@@ -76,9 +78,7 @@ function start(
     params,
     server.root + path,
     onSuccess,
-    {
-      formValues,
-    },
+    { formValues, sendLater },
   );
   return { onSuccess, onFailure, done };
 }
@@ -103,15 +103,9 @@ describe('routing by status and envelope', () => {
     ['200 with HasError null', 200, { HasError: null }, 'success', [], ''],
     ['200 without HasError', 200, { Message: 'ok' }, 'success', [], ''],
     ['200 with HasError true', 200, { HasError: true, Message: 'No data' }, 'failure', [], ''],
-    ['200 with an empty body', 200, '', 'none', [], ''],
-    [
-      '200 with HTML',
-      200,
-      '<html>oops</html>',
-      'none',
-      retryAlert,
-      'The response is not valid JSON',
-    ],
+    // An answer without an envelope is a failure the user sees, naming its status.
+    ['200 with an empty body', 200, '', 'none', retryAlert, unreadableAnswer(200)],
+    ['200 with HTML', 200, '<html>oops</html>', 'none', retryAlert, unreadableAnswer(200)],
     ['200 with HasError "false"', 200, { HasError: 'false' }, 'none', retryAlert, ''],
     [
       '400 with a message',
@@ -124,7 +118,26 @@ describe('routing by status and envelope', () => {
     ['400 refusing with a message', 400, { HasError: true, Message: 'Refused' }, 'failure', [], ''],
     ['400 with an empty message', 400, { HasError: false, Message: '' }, 'failure', [], ''],
     ['404 with JSON', 404, { HasError: true, Message: 'Gone' }, 'failure', [], ''],
-    ['500 with HTML', 500, '<html>Internal error</html>', 'none', [], ''],
+    [
+      '500 with HTML',
+      500,
+      '<html>Internal error</html>',
+      'none',
+      retryAlert,
+      unreadableAnswer(500),
+    ],
+    ['502 with HTML', 502, '<html>Bad gateway</html>', 'none', retryAlert, unreadableAnswer(502)],
+    ['503 with an empty body', 503, '', 'none', retryAlert, unreadableAnswer(503)],
+    ['504 with an empty body', 504, '', 'none', retryAlert, unreadableAnswer(504)],
+    [
+      '413 in plain text',
+      413,
+      'Request Entity Too Large',
+      'none',
+      retryAlert,
+      unreadableAnswer(413),
+    ],
+    ['429 in plain text', 429, 'Too Many Requests', 'none', retryAlert, unreadableAnswer(429)],
     ['500 with an unreadable envelope', 500, { HasError: 'yes' }, 'none', [], ''],
     [
       '203 with a message',
@@ -252,6 +265,25 @@ describe('connection and transport failures', () => {
     expect(server.requests.length).toBe(1);
     expect(onFailure).not.toHaveBeenCalled();
     expect(screen.queryByText(NO_INTERNET)).toBeNull();
+  });
+
+  test.each<[string, ScriptedAnswer | 'offline', boolean]>([
+    ['no connection', 'offline', true],
+    ['a dropped connection', {}, true],
+    ['a 503 with an HTML body', { status: 503, body: '<html>down</html>' }, true],
+    ['a refusal', { status: 200, body: { HasError: true, Message: 'No' } }, false],
+  ])('a write the outbox can keep: %s offers "Send Later": %s', async (_case, answer, offered) => {
+    if (answer === 'offline') online(NetInfoStateType.none);
+    else server.script(answer);
+    const sendLater = jest.fn();
+    const { onSuccess } = await call('/api/createObservation', { sendLater });
+    expect(screen.queryByText('Send Later') !== null).toBe(offered);
+    if (!offered) return;
+    expect(alertTexts()).toEqual(['TEMO VELDRANE', 'Try Again', 'Go Back']);
+    fireEvent.press(screen.getByText('Send Later'));
+    expect(sendLater).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Send Later')).toBeNull();
+    expect(onSuccess).not.toHaveBeenCalled();
   });
 
   test('a refused connection shows the network error', async () => {
@@ -482,9 +514,9 @@ describe('outcome alerts', () => {
     server.script({ status: 200, body: 'x', delayMs: 0 }, {});
     const first = await call('/api/one');
     const second = await call('/api/two');
-    expect(screen.getByText('The response is not valid JSON')).toBeTruthy();
+    expect(screen.getByText(unreadableAnswer(200))).toBeTruthy();
     fireEvent.press(screen.getByText('Go Back'));
-    expect(screen.queryByText('The response is not valid JSON')).toBeNull();
+    expect(screen.queryByText(unreadableAnswer(200))).toBeNull();
     expect(alertTexts()).toEqual(['TEMO VELDRANE', 'Try Again', 'Go Back']);
 
     server.script({ status: 200, body: { HasError: false } });

@@ -78,6 +78,28 @@ export interface ServiceCallOptions {
   /** Told when each attempt, the first and every retry, starts (true) and when its outcome has
    * been handled (false). */
   onAttempt?: (running: boolean) => void;
+  /** A write the outbox can keep: offered as "Send Later" when the server cannot be reached. */
+  sendLater?: () => void;
+}
+
+/** What the user is told of an answer that carries no envelope to read. */
+export function unreadableAnswer(status: number): string {
+  return `The server could not handle the request (status ${status}). Please try again.`;
+}
+
+/** An answer without a readable envelope: the server or something on the way failed. */
+class UnreadableAnswer extends Error {
+  constructor(readonly status: number) {
+    super(unreadableAnswer(status));
+  }
+}
+
+function envelopeOf(answer: HttpAnswer): JsonObject {
+  try {
+    return parseJsonObject(answer.body);
+  } catch {
+    throw new UnreadableAnswer(answer.status);
+  }
 }
 
 /** Answers of a gateway in front of the server, or of a server turning requests away for now. */
@@ -88,11 +110,6 @@ function httpMethod(method: string): HttpRequest['method'] {
   if (method === 'put') return 'PUT';
   if (method === 'delete') return 'DELETE';
   return 'POST';
-}
-
-/** True when the answer has a body to decode. */
-export function handleResponse(answer: HttpAnswer): boolean {
-  return answer.body.length > 0;
 }
 
 /** A request with a photo: the photo's Base64 text in the body, or a file in the form. */
@@ -124,10 +141,16 @@ export class Api {
     const retry = () =>
       void new Api().serviceCall(onFailure, showProgress, method, params, url, onSuccess, options);
     const kept = new KeptFallback(options.read, currentRouteKey(), onSuccess);
+    // The server cannot be reached, or answered what no envelope can be read from: a read shows
+    // its kept answer, a write the outbox can keep offers "Send Later".
+    const unreachable = async (message: string) => {
+      if (!(await kept.showInstead()))
+        showErrorMessage(retry, message, undefined, options.sendLater);
+    };
     options.onAttempt?.(true);
     try {
       if (!(await checkInternet())) {
-        if (!(await kept.showInstead())) showErrorMessage(retry, NO_INTERNET);
+        await unreachable(NO_INTERNET);
         return;
       }
       const hold = showProgress ? showProgressDialog() : undefined;
@@ -155,7 +178,12 @@ export class Api {
         if (error instanceof TransportError) {
           hideProgressDialog(hold);
           if (await kept.showInstead()) return;
-          transportErrorCall(error, (message) => showErrorMessage(retry, message));
+          transportErrorCall(error, (message) =>
+            showErrorMessage(retry, message, undefined, options.sendLater),
+          );
+        } else if (error instanceof UnreadableAnswer) {
+          hideProgressDialog(hold);
+          await unreachable(error.message);
         } else {
           hideProgressDialog(hold);
           showErrorMessage(retry, describeError(error));
@@ -175,8 +203,8 @@ export class Api {
     onSuccess: ResponseCallback,
     onFailure: ResponseCallback,
   ): Promise<void> {
-    if (answer.status === 200 && handleResponse(answer)) {
-      const json = parseJsonObject(answer.body);
+    if (answer.status === 200) {
+      const json = envelopeOf(answer);
       const envelope = BooleanResponseModel.fromJson(json);
       hideProgressDialog(hold);
       if (envelope.HasError === true) {
@@ -202,8 +230,8 @@ export class Api {
       handleDeleteAccount();
       return;
     }
+    const json = envelopeOf(answer);
     try {
-      const json = parseJsonObject(answer.body);
       const envelope = BooleanResponseModel.fromJson(json);
       hideProgressDialog(hold);
       if (answer.status === 400 && envelope.HasError !== true && envelope.Message) {
@@ -211,7 +239,7 @@ export class Api {
       }
       await onFailure(json);
     } catch {
-      // An unexpected answer that cannot be read is dropped without a word to the user.
+      // A refusal whose handler fails has been seen as a refusal; there is nothing to repeat.
       hideProgressDialog(hold);
       console.warn(`${url} answered ${answer.status} in a form that could not be handled`);
     }

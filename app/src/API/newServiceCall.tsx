@@ -43,6 +43,8 @@ function GoBackButton() {
 interface AlertOptions {
   isShowGoBack?: boolean;
   importance?: number;
+  /** A second way on, shown between the action and "Go Back"; it closes the alert first. */
+  otherAction?: { text: string; onPress: () => void };
 }
 
 /**
@@ -53,7 +55,7 @@ export function apiAlertDialog(
   onAction: () => void,
   actionText: string,
   message: string,
-  { isShowGoBack = true, importance = AlertImportance.retry }: AlertOptions = {},
+  { isShowGoBack = true, importance = AlertImportance.retry, otherAction }: AlertOptions = {},
 ): DialogId {
   const id: DialogId = showAlert(
     () => (
@@ -71,6 +73,16 @@ export function apiAlertDialog(
           >
             {actionText || 'Try again'}
           </Button>
+          {otherAction && (
+            <Button
+              onPress={() => {
+                closeDialog(id);
+                otherAction.onPress();
+              }}
+            >
+              {otherAction.text}
+            </Button>
+          )}
           {isShowGoBack && <GoBackButton />}
         </Dialog.Actions>
       </>
@@ -80,10 +92,22 @@ export function apiAlertDialog(
   return id;
 }
 
-/** Ends the call's progress indicator, then offers to repeat the call. */
-export function showErrorMessage(onRetry: () => void, message: string, hold?: ProgressHold): void {
+export const SEND_LATER = 'Send Later';
+
+/**
+ * Ends the call's progress indicator, then offers to repeat the call, or, for a write the outbox
+ * can keep, to send it later.
+ */
+export function showErrorMessage(
+  onRetry: () => void,
+  message: string,
+  hold?: ProgressHold,
+  sendLater?: () => void,
+): void {
   hideProgressDialog(hold);
-  apiAlertDialog(onRetry, 'Try Again', message);
+  apiAlertDialog(onRetry, 'Try Again', message, {
+    otherAction: sendLater && { text: SEND_LATER, onPress: sendLater },
+  });
 }
 
 export function transportErrorCall(

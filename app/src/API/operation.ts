@@ -1,6 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 import type { StoreApi } from 'zustand/vanilla';
 
+import { keepInOutbox } from '../outbox/keepInOutbox';
+import type { LaterDetails } from '../outbox/outboxStore';
 import {
   asOutcome,
   commonScaffoldMessage,
@@ -32,18 +34,23 @@ export interface OperationDeclaration<Name extends EndpointName, M, Input> {
   onFailure: FailureHandler;
   /** A write: one key per call, sent by every attempt of it, so a retry is never done twice. */
   write?: boolean;
+  /** A write the outbox can keep when the server cannot be reached, if the caller says what it is. */
+  outbox?: boolean;
   /** Defaults to true; a function decides for each call from its parameters. */
   showProgress?: boolean | ((params: NoInfer<Input>) => boolean);
 }
 
 /**
  * One call of an operation. The promise settles once its outcome has been handled: stored and done,
- * refused, or handed to an outcome dialog (a retry chosen there runs on its own).
+ * refused, or handed to an outcome dialog (a retry chosen there runs on its own). `later` says
+ * what the write is, for an operation whose write the outbox can keep; kept, it ends with
+ * `onDone` as a success does.
  */
 export type Operation<Input> = (
   params: Input,
   onDone: OnDone,
   onAttempt?: ServiceCallOptions['onAttempt'],
+  later?: LaterDetails,
 ) => Promise<void>;
 
 /** Makes the operation a declaration describes; each call runs one request through the pipeline. */
@@ -51,11 +58,16 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
   declaration: OperationDeclaration<Name, M, Input>,
 ): Operation<Input> {
   const { model: Model, store, afterDone, onFailure, write, showProgress = true } = declaration;
-  return (params, onDone, onAttempt) => {
+  return (params, onDone, onAttempt, later) => {
     const name =
       typeof declaration.endpoint === 'function' ? declaration.endpoint() : declaration.endpoint;
     const { method, path } = endpoints[name];
     const body = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
+    const idempotencyKey = write ? randomUUID() : undefined;
+    const sendLater =
+      declaration.outbox && later && idempotencyKey
+        ? () => void keepInOutbox({ endpoint: name, body, idempotencyKey, later }, onDone)
+        : undefined;
     return new Api().serviceCall(
       onFailure,
       typeof showProgress === 'function' ? showProgress(params) : showProgress,
@@ -73,7 +85,7 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
         else afterDone?.(model, json, params);
       },
       {
-        ...(write ? { idempotencyKey: randomUUID() } : { read: keptReadOf(name, body) }),
+        ...(write ? { idempotencyKey, sendLater } : { read: keptReadOf(name, body) }),
         onAttempt,
       },
     );

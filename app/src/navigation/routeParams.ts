@@ -64,6 +64,7 @@ export type RootStackParamList = {
   MatDetail: { observationID: string; showActions?: boolean };
   AssignMat: { observationID: string };
   AddAction: { observationID: string };
+  OutboxScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -17,6 +17,7 @@ import { NoticeDetailScreen } from '../notice_screen/view/NoticeDetailScreen';
 import { NoticeScreen } from '../notice_screen/view/NoticeScreen';
 import { ReportDetails } from '../mis_report/view/ReportDetails';
 import { ReportScreen } from '../mis_report/view/ReportScreen';
+import { OutboxScreen } from '../outbox/OutboxScreen';
 import { PrivacyPolicyScreen } from '../privacy_pocily/PrivacyPolicyScreen';
 import { ProfileScreen } from '../profile_screen/ProfileScreen';
 import { AddAction } from '../progressmat_screen/view/AddAction';
@@ -68,4 +69,5 @@ export const routes: { [Name in keyof RootStackParamList]?: ComponentType } = {
   AddIssueScreen,
   ReportScreen,
   ReportDetails,
+  OutboxScreen,
 };

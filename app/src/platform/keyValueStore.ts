@@ -37,6 +37,24 @@ export class KeyValueStore {
     this.setString(key, value ? 'true' : 'false');
   }
 
+  /**
+   * Writes at once and answers when the value is on disk; a store that refuses it (full, say)
+   * keeps the value it had and rejects.
+   */
+  async save(key: string, value: string): Promise<void> {
+    const before = this.values.get(key);
+    this.values.set(key, value);
+    const written = this.pending.then(() => AsyncStorage.setItem(key, value));
+    this.pending = written.catch(() => undefined);
+    try {
+      await written;
+    } catch (error) {
+      if (before === undefined) this.values.delete(key);
+      else this.values.set(key, before);
+      throw error;
+    }
+  }
+
   remove(key: string): void {
     this.values.delete(key);
     this.persist(() => AsyncStorage.removeItem(key));

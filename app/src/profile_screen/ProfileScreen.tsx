@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { pop } from '../navigation/navigationRef';
+import { kept } from '../outbox/drafts';
+import { useDraft } from '../outbox/useDraft';
 import { kLogInController } from '../utility/constant';
 import { CommonButton } from '../utility/common_functions/CommonButton';
 import { appBarActionTarget } from '../utility/common_functions/commonAppBar';
@@ -23,6 +25,8 @@ import { Screen } from '../utility/screen/Screen';
 import { black16w300, lightCyan, white16w400 } from '../utility/style_utility';
 import { joinFullName, splitFullName } from './nameParts';
 
+export const PROFILE_RESTORED = 'Your unsent profile change was restored.';
+
 export function ProfileScreen() {
   // Read once: the fields and the information box start from the record as it is now.
   const [user] = useState(() => kLogInController.user);
@@ -37,6 +41,26 @@ export function ProfileScreen() {
 
   useEffect(resetPhotoSlot, []);
 
+  const startingValues = () => {
+    firstName.setText(names.firstName);
+    lastName.setText(names.lastName);
+    email.setText(user?.email ?? '');
+    resetPhotoSlot();
+  };
+  const draft = useDraft({
+    flow: 'profile',
+    restoredText: PROFILE_RESTORED,
+    read: () => ({ firstName: firstName.text, lastName: lastName.text, email: email.text }),
+    apply: (values) => {
+      firstName.setText(kept.text(values, 'firstName') ?? names.firstName);
+      lastName.setText(kept.text(values, 'lastName') ?? names.lastName);
+      email.setText(kept.text(values, 'email') ?? user?.email ?? '');
+    },
+    stores: [firstName.store, lastName.store, email.store],
+    withPhoto: true,
+    onDiscard: startingValues,
+  });
+
   const onDone = () => {
     hideKeyBoard();
     kLogInController.changeProfileAPICall(
@@ -48,6 +72,7 @@ export function ProfileScreen() {
         photo: base64Image(),
       },
       () => {
+        draft.remove();
         kLogInController.applyProfileEdit({
           fullName: joinFullName(firstName.text, lastName.text),
           email: email.text,

@@ -1,6 +1,8 @@
 import { ObservationController } from '../add_observation/controller/ObservationController';
 import { DashboardController } from '../dashboard_screen/controller/DashboardController';
 import { LogInController } from '../login_screen/controller/LogInController';
+import { showEntriesOf } from '../outbox/outbox';
+import { sendOutbox } from '../outbox/sender';
 import { ProgressMatController } from '../progressmat_screen/controller/ProgressMatController';
 import { resetOnSessionEnd } from './sessionEnd';
 
@@ -19,3 +21,8 @@ function resetControllers(): void {
 }
 
 resetOnSessionEnd(resetControllers);
+
+// The outbox shows and sends only the entries of the user signed in now.
+kLogInController.store.subscribe(({ currentUser }) => {
+  if (showEntriesOf(currentUser.user?.user_id)) void sendOutbox();
+});

@@ -98,6 +98,7 @@ export class ObservationController {
     afterDone: confirmWith('Data Submitted Successfully.'),
     onFailure: showRefusal,
     write: true,
+    outbox: true,
   });
 
   readonly getReportsAPICall = operation({

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../../API/modelReaders';
+import { type Watched, kept } from '../../outbox/drafts';
 import type { DropDownItem } from '../../utility/common_functions/commonDropDown';
 import { TextController } from '../../utility/common_functions/textController';
 import { ValueController } from '../../utility/common_functions/valueController';
@@ -86,6 +88,60 @@ export class IssueForm {
     for (const { position: other, conditionID } of ITEM_CATEGORIES) {
       if (other !== position) this.ticked[conditionID].setValue([]);
     }
+  }
+
+  /** The values the user types, chooses and ticks; a draft keeps and restores them. */
+  stores(): Watched[] {
+    const controllers = [
+      this.location,
+      this.cause,
+      this.description,
+      this.recommendation,
+      this.actionTaken,
+      this.personMachinery,
+      this.potentialHazard,
+      this.priority,
+      this.category,
+      ...Object.values(this.ticked),
+    ];
+    return [...controllers.map((controller) => controller.store), ...this.violation.stores()];
+  }
+
+  snapshot(): JsonObject {
+    return {
+      location: this.location.text,
+      cause: this.cause.text,
+      description: this.description.text,
+      recommendation: this.recommendation.text,
+      actionTaken: this.actionTaken.text,
+      personMachinery: this.personMachinery.value ?? null,
+      potentialHazard: this.potentialHazard.value ?? null,
+      priority: this.priority.value,
+      category: this.category.value,
+      ticked: {
+        '2': [...this.ticked['2'].value],
+        '3': [...this.ticked['3'].value],
+        '4': [...this.ticked['4'].value],
+      },
+      violation: this.violation.snapshot(),
+    };
+  }
+
+  restore(values: JsonObject): void {
+    this.location.setText(kept.text(values, 'location') ?? '');
+    this.cause.setText(kept.text(values, 'cause') ?? '');
+    this.description.setText(kept.text(values, 'description') ?? '');
+    this.recommendation.setText(kept.text(values, 'recommendation') ?? '');
+    this.actionTaken.setText(kept.text(values, 'actionTaken') ?? '');
+    this.personMachinery.setValue(kept.text(values, 'personMachinery'));
+    this.potentialHazard.setValue(kept.text(values, 'potentialHazard'));
+    this.priority.setValue(kept.number(values, 'priority') ?? 0);
+    this.category.setValue(kept.number(values, 'category') ?? NO_CATEGORY);
+    const ticked = kept.object(values, 'ticked');
+    for (const { conditionID } of ITEM_CATEGORIES) {
+      this.ticked[conditionID].setValue(kept.texts(ticked, conditionID));
+    }
+    this.violation.restore(kept.object(values, 'violation'));
   }
 
   /** Every value the submission sends, read now; the block's only when the form shows it. */

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../../API/modelReaders';
+import { type Watched, kept } from '../../outbox/drafts';
 import { TextController } from '../../utility/common_functions/textController';
 import { ValueController } from '../../utility/common_functions/valueController';
 import type { ObservationController } from './ObservationController';
@@ -127,6 +129,47 @@ export class ViolationBlock {
       violationId: this.amount.value ?? '',
       dl: this.dl.text.trim(),
     };
+  }
+
+  /** The block's observable values, for what keeps a draft of the form. */
+  stores(): Watched[] {
+    const controllers = [this.penaltyDoneBy, this.violator, this.reason, this.amount, this.lists];
+    return [...controllers.map((controller) => controller.store), this.dl.store];
+  }
+
+  /** What the block holds, lists included, so that a draft puts it back as it was. */
+  snapshot(): JsonObject {
+    return {
+      penaltyDoneBy: this.penaltyDoneBy.value ?? null,
+      violator: this.violator.value ?? null,
+      reason: this.reason.value ?? null,
+      amount: this.amount.value ?? null,
+      lists: { ...this.lists.value } as unknown as JsonObject,
+      dl: this.dl.text,
+      reasonId: this.reasonId,
+      appliedKind: this.appliedKind ?? null,
+    };
+  }
+
+  restore(values: JsonObject): void {
+    const lists = kept.object(values, 'lists');
+    const entries = (key: string): BlockEntry[] =>
+      ((Array.isArray(lists[key]) ? lists[key] : []) as JsonObject[]).map((entry) => ({
+        id: kept.text(entry, 'id'),
+        name: kept.text(entry, 'name') ?? '',
+      }));
+    this.lists.setValue({
+      violators: entries('violators'),
+      reasons: entries('reasons'),
+      amounts: kept.texts(lists, 'amounts'),
+    });
+    this.penaltyDoneBy.setValue(kept.text(values, 'penaltyDoneBy'));
+    this.violator.setValue(kept.text(values, 'violator'));
+    this.reason.setValue(kept.text(values, 'reason'));
+    this.amount.setValue(kept.text(values, 'amount'));
+    this.dl.setText(kept.text(values, 'dl') ?? '');
+    this.reasonId = kept.number(values, 'reasonId') ?? 1;
+    this.appliedKind = kept.text(values, 'appliedKind');
   }
 
   private applyKind(kind: string, violators: BlockEntry[], reasons: BlockEntry[]): void {

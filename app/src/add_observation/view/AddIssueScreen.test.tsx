@@ -9,7 +9,13 @@ import type { DepartmentChoice } from '../../navigation/routeParams';
 import { kLogInController } from '../../utility/constant';
 import { photoSlot } from '../../utility/common_functions/photoCapture';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
-import { AddIssueScreen, PLEASE_SELECT_PHOTO, REQUIRED } from './AddIssueScreen';
+import { draftValues } from '../../outbox/drafts';
+import { SAVED_FOR_LATER } from '../../outbox/keepInOutbox';
+import { NO_ROOM, removeEntry } from '../../outbox/outbox';
+import { outboxStore } from '../../outbox/outboxStore';
+import { stopSending } from '../../outbox/sender';
+import { keepPhoto } from '../../platform/keptPhotos';
+import { AddIssueScreen, PLEASE_SELECT_PHOTO, REPORT_RESTORED, REQUIRED } from './AddIssueScreen';
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -285,5 +291,65 @@ describe('the add-issue form', () => {
       violationId: '100',
       dl: 'KA 01',
     });
+  });
+});
+
+describe('kept on the phone', () => {
+  afterEach(async () => {
+    stopSending();
+    for (const entry of outboxStore.getState().entries) await removeEntry(entry);
+  });
+
+  const fill = () => {
+    fireEvent.press(screen.getByTestId('category-1'));
+    type('issue-description', 'Gas smell in the pump room');
+    type('issue-recommendation', 'Ventilate');
+    pickPhoto();
+  };
+  const fieldText = (testID: string) => screen.getByTestId(testID).props.value;
+
+  test('leaving keeps the form; opening it again restores it, photo included', async () => {
+    await openForm();
+    fill();
+    screen.unmount();
+    await waitFor(() => expect(draftValues('9', 'report')).toBeDefined());
+    await openForm();
+    await screen.findByText(REPORT_RESTORED);
+    expect(fieldText('issue-description')).toBe('Gas smell in the pump room');
+    expect(fieldText('issue-recommendation')).toBe('Ventilate');
+    expect(photoSlot.getState().base64Image).toBe('bmV3');
+  });
+
+  test('Send Later: with no room the form stays and says so; with room the flow ends', async () => {
+    await openForm();
+    fill();
+    server.script({});
+    post();
+    await screen.findByText('Send Later');
+    jest.mocked(keepPhoto).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    fireEvent.press(screen.getByText('Send Later'));
+    await screen.findByText(NO_ROOM);
+    expect(stackNames()).toEqual(['AddIssueScreen']);
+    expect(fieldText('issue-description')).toBe('Gas smell in the pump room');
+    expect(outboxStore.getState().entries).toEqual([]);
+
+    fireEvent.press(screen.getByText('OK'));
+    post();
+    fireEvent.press(await screen.findByText('Send Later'));
+    await waitFor(() => expect(stackNames()).toEqual(['DashboardScreen']));
+    expect(snackTexts()).toEqual([SAVED_FOR_LATER]);
+    expect(outboxStore.getState().entries).toEqual([
+      expect.objectContaining({
+        endpoint: 'createObservation',
+        idempotencyKey: created()[1]?.headers['idempotency-key'],
+        summary: {
+          kind: 'Observation',
+          place: 'Northgate Plant / Production',
+          description: 'Gas smell in the pump room',
+        },
+      }),
+    ]);
+    // Sent or kept, the draft is gone.
+    expect(draftValues('9', 'report')).toBeUndefined();
   });
 });

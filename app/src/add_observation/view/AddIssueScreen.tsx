@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useCurrentUser } from '../../login_screen/controller/selectors';
-import { finishFlow } from '../../navigation/navigationRef';
+import { finishFlow, pop } from '../../navigation/navigationRef';
+import { kept } from '../../outbox/drafts';
+import { useDraft } from '../../outbox/useDraft';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kObservationController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -47,6 +49,10 @@ import { CategoryList } from './CategoryList';
 import { ViolationDetails } from './ViolationDetails';
 
 export const REQUIRED = 'The field is required.';
+export const REPORT_RESTORED = 'Your unsent report was restored.';
+
+/** The draft of a report or a violation: one each per user. */
+export const reportFlow = (isViolation: boolean) => (isViolation ? 'violation' : 'report');
 export const PLEASE_SELECT_PHOTO = 'Please select photo.';
 /** The one role that reports violations without their details. */
 const NO_VIOLATION_DETAILS_ROLE = '4';
@@ -122,6 +128,24 @@ export function AddIssueScreen() {
     resetPhotoSlot();
   }, [form]);
 
+  const flow = reportFlow(isViolation);
+  const kind = isViolation ? 'Violation' : 'Observation';
+  const draftOf = () => ({
+    unit: { ...selectedUnit },
+    department: { ...selectedDepartment },
+    form: form.snapshot(),
+  });
+  const draft = useDraft({
+    flow,
+    restoredText: REPORT_RESTORED,
+    read: draftOf,
+    apply: (values) => form.restore(kept.object(values, 'form')),
+    stores: form.stores(),
+    withPhoto: true,
+    // The unit and department came with the draft: the user chooses them again.
+    onDiscard: pop,
+  });
+
   const showBlock = isViolation && user?.role !== NO_VIOLATION_DETAILS_ROLE;
 
   const submit = () => {
@@ -145,10 +169,29 @@ export function AddIssueScreen() {
       ),
     );
     sending.current = true;
-    // The reporting screens go: back from the new dashboard cannot reach the sent form again.
-    void kObservationController.createObservationAPICall(body, finishFlow).finally(() => {
-      sending.current = false;
-    });
+    const place = [selectedUnit.unit_name, selectedDepartment.departmentName].filter(Boolean);
+    const later = {
+      summary: { kind, place: place.join(' / '), description: body.description },
+      draft: {
+        flow,
+        values: draftOf(),
+        reopen: { name: 'AddObservation', params: { isViolation } } as const,
+      },
+    };
+    void kObservationController
+      .createObservationAPICall(
+        body,
+        () => {
+          draft.remove();
+          // The reporting screens go: back from the new dashboard cannot reach the sent form again.
+          finishFlow();
+        },
+        undefined,
+        later,
+      )
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   return (

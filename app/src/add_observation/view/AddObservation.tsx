@@ -1,11 +1,14 @@
 import { useEffect } from 'react';
 
 import { push } from '../../navigation/navigationRef';
-import type { UnitChoice } from '../../navigation/routeParams';
+import type { DepartmentChoice, UnitChoice } from '../../navigation/routeParams';
+import { draftValues, kept } from '../../outbox/drafts';
+import { signedInOutboxUser } from '../../outbox/outbox';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kObservationController } from '../../utility/constant';
 import { Screen } from '../../utility/screen/Screen';
 import { useObservationValue } from '../controller/selectors';
+import { reportFlow } from './AddIssueScreen';
 import { ChoiceRows } from './ChoiceRows';
 
 /** The first step of reporting: the unit where it happened. */
@@ -14,6 +17,18 @@ export function AddObservation() {
   const units = useObservationValue('unitList').result ?? [];
 
   useEffect(() => kObservationController.unitListAPICall(() => undefined), []);
+
+  // A report left unsent opens where it was left, with the unit and department it had.
+  useEffect(() => {
+    const user = signedInOutboxUser();
+    const draft = user ? draftValues(user, reportFlow(isViolation)) : undefined;
+    if (!draft) return;
+    push('AddIssueScreen', {
+      isViolation,
+      selectedUnit: kept.object(draft, 'unit') as UnitChoice,
+      selectedDepartment: kept.object(draft, 'department') as DepartmentChoice,
+    });
+  }, [isViolation]);
 
   const rows = units.map((unit, index) => {
     const selectedUnit: UnitChoice = {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../navigation/navigationRef';
@@ -15,18 +15,19 @@ import { ChoiceRows } from './ChoiceRows';
 export function SelectDepartment() {
   const { selectedUnit, isViolation } = useRouteParams<'SelectDepartment'>();
   const departments = useObservationValue('departmentList').result ?? [];
+  // The list shown is another unit's until this unit's answer has come.
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    void kObservationController.departmentListAPICall(
-      { unitID: selectedUnit.id ?? 1 },
-      () => undefined,
+    void kObservationController.departmentListAPICall({ unitID: selectedUnit.id ?? 1 }, () =>
+      setLoaded(true),
     );
   }, [selectedUnit]);
 
   const openForm = (selectedDepartment: DepartmentChoice) =>
     push('AddIssueScreen', { isViolation, selectedUnit, selectedDepartment });
 
-  const rows = departments.map((department, index) => ({
+  const rows = (loaded ? departments : []).map((department, index) => ({
     key: `${department.id ?? ''}#${index}`,
     label: department.departmentName ?? '',
     onPress: () => openForm({ id: department.id, departmentName: department.departmentName }),
@@ -37,11 +38,10 @@ export function SelectDepartment() {
       <View style={styles.banner}>
         <Text style={black16w600}>Select the Department of Incident</Text>
       </View>
-      {rows.length === 0 ? (
+      {loaded && rows.length === 0 && (
         <GreyButton text="Skip" onPressed={() => openForm({})} testID="department-skip" />
-      ) : (
-        <ChoiceRows rows={rows} testID="department-row" />
       )}
+      {rows.length > 0 && <ChoiceRows rows={rows} testID="department-row" />}
     </Screen>
   );
 }

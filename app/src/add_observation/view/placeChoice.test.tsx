@@ -1,9 +1,10 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
 import { renderRoute, stackNames } from '../../../test/renderRoute';
 import { pop } from '../../navigation/navigationRef';
 import { kObservationController } from '../../utility/constant';
+import { clearSessionState } from '../../utility/sessionEnd';
 import { AddIssueScreen } from './AddIssueScreen';
 import { AddObservation } from './AddObservation';
 import { SelectDepartment } from './SelectDepartment';
@@ -74,5 +75,29 @@ describe('choosing the unit and the department', () => {
     await screen.findByText('Add Issue');
     expect(screen.getByLabelText('Department Name -')).toBeTruthy();
     expect(JSON.parse(server.requests[1]?.body ?? '')).toStrictEqual({ unitID: 1 });
+  });
+});
+
+describe('after a failure', () => {
+  afterEach(() => act(() => clearSessionState()));
+
+  test("another unit's departments are never offered, nor Skip for an unknown list", async () => {
+    server.script(
+      answer([
+        { id: '3', unit_name: 'Eastfield Terminal' },
+        { id: '4', unit_name: 'Northgate Plant' },
+      ]),
+      answer([{ id: '12', departmentName: 'Production' }]),
+      {},
+    );
+    openUnits(false);
+    fireEvent.press(await screen.findByText('Northgate Plant'));
+    await screen.findByText('Production');
+    act(() => pop());
+    fireEvent.press(await screen.findByText('Eastfield Terminal'));
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await screen.findByText('Try Again');
+    expect(screen.queryByText('Production')).toBeNull();
+    expect(screen.queryByText('Skip')).toBeNull();
   });
 });

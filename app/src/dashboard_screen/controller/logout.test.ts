@@ -1,8 +1,13 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
+import { renderDialogHost } from '../../../test/renderDialogHost';
 import { LogInModelResult } from '../../login_screen/model/LogInModel';
 import * as navigation from '../../navigation/navigationRef';
+import { keepForLater } from '../../outbox/outbox';
+import { outboxStore } from '../../outbox/outboxStore';
+import { stopSending } from '../../outbox/sender';
+import * as connectivity from '../../platform/connectivity';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { photoSlot } from '../../utility/common_functions/photoCapture';
 import {
@@ -16,7 +21,7 @@ import {
 } from '../../utility/common_functions/sessionStore';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { DashBoardModel } from '../model/DashBoardModel';
-import { logoutNow } from './logout';
+import { logout, logoutNow } from './logout';
 
 const server = scriptedBackend();
 
@@ -59,4 +64,42 @@ it('forgets the user everywhere, tells the server quietly with the old token, an
     snack: undefined,
   });
   resetTo.mockRestore();
+});
+
+it('asks first while writes wait in the outbox, and leaves them on the phone', async () => {
+  const user = LogInModelResult.fromJson({ user: { user_id: '7', fullName: 'Asha Rao' } });
+  kLogInController.setCurrentUser(user);
+  jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+  jest.spyOn(connectivity, 'checkInternet').mockResolvedValue(false);
+  const keep = (description: string) =>
+    keepForLater({
+      endpoint: 'createObservation',
+      body: { description },
+      idempotencyKey: description,
+      userId: '7',
+      summary: { kind: 'Observation', place: '', description },
+    });
+  await keep('first');
+  await keep('second');
+  renderDialogHost();
+
+  act(() => logout());
+  expect(
+    screen.getByText(
+      '2 reports have not been sent yet. They stay on this phone and are sent after you sign in again.',
+    ),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByText('CANCEL'));
+  expect(kLogInController.user?.user_id).toBe('7');
+
+  act(() => logout());
+  fireEvent.press(screen.getByText('LOGOUT'));
+  expect(kLogInController.user).toBeUndefined();
+  expect(outboxStore.getState().entries).toEqual([]);
+  act(() => kLogInController.setCurrentUser(user));
+  expect(outboxStore.getState().entries.map((entry) => entry.summary.description)).toEqual([
+    'first',
+    'second',
+  ]);
+  stopSending();
 });

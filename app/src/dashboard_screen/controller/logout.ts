@@ -1,5 +1,7 @@
 import { sendQuietly } from '../../API/apiUtility';
+import { waitingCount } from '../../outbox/outboxStore';
 import { resetTo } from '../../navigation/navigationRef';
+import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
 import { forgetWhatWasRead } from '../../offline/forgetOnLogout';
 import { logOut } from '../../utility/common_functions/sessionStore';
 import { clearSessionState } from '../../utility/sessionEnd';
@@ -16,4 +18,29 @@ export function logoutNow(): void {
   sendQuietly('logout', {});
   clearSessionState();
   resetTo('LoginScreen');
+}
+
+/** "2 reports have not been sent yet. ...": what logging out leaves on the phone. */
+export function unsentQuestion(count: number): string {
+  return count === 1
+    ? '1 report has not been sent yet. It stays on this phone and is sent after you sign in again.'
+    : `${count} reports have not been sent yet. They stay on this phone and are sent after you sign in again.`;
+}
+
+/** Signs out, asking first while the outbox holds the user's writes. */
+export function logout(): void {
+  const count = waitingCount();
+  if (count === 0) {
+    logoutNow();
+    return;
+  }
+  void commonAlertDialog({
+    title: unsentQuestion(count),
+    leftButton: 'CANCEL',
+    rightButton: 'LOGOUT',
+    rightOnTap: (close) => {
+      close();
+      logoutNow();
+    },
+  });
 }

@@ -18,6 +18,8 @@ import { useStore } from 'zustand';
 import { useLayoutWidth } from '../../app_shell/layoutWidth';
 import { openScreen } from '../../navigation/navigationRef';
 import { useOnReturn } from '../../navigation/useOnReturn';
+import { outboxStore } from '../../outbox/outboxStore';
+import { WaitingBar } from '../../outbox/WaitingBar';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { moveFocus } from '../../platform/moveFocus';
 import { PullToRefresh } from '../../platform/PullToRefresh';
@@ -30,7 +32,7 @@ import { useAnimatedNumber } from '../../utility/animatedValue';
 import { hostStore, isDialogOpen } from '../../utility/dialog_host/dialogHost';
 import { Screen, clampedScroll } from '../../utility/screen/Screen';
 import { accentOrange, white, white16w400 } from '../../utility/style_utility';
-import { logoutNow } from '../controller/logout';
+import { logout } from '../controller/logout';
 import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
 import { type MenuEntry, SideMenu } from './SideMenu';
@@ -82,6 +84,15 @@ export function DashboardScreen() {
   useEffect(fetchCounts, []);
   useRefreshWhenOnline(fetchCounts);
 
+  // What the outbox sends changes the counts.
+  useEffect(
+    () =>
+      outboxStore.subscribe((state, previous) => {
+        if (state.entries.length < previous.entries.length) fetchCounts();
+      }),
+    [],
+  );
+
   // A closed menu hides its entries, so the focus goes back to the button that opened it.
   useEffect(() => {
     if (menuOpen) menuWasOpen.current = true;
@@ -130,7 +141,7 @@ export function DashboardScreen() {
   const onMenu = (entry: MenuEntry) => {
     const { action } = entry;
     if (action.kind === 'close') setMenuOpen(false);
-    else if (action.kind === 'logout') logoutNow();
+    else if (action.kind === 'logout') logout();
     else if (open(action.target, action.refetchOnReturn === true) && !action.keepMenuOpen) {
       setMenuOpen(false);
     }
@@ -167,6 +178,7 @@ export function DashboardScreen() {
           </View>
         }
       >
+        <WaitingBar onPress={() => open({ name: 'OutboxScreen', params: undefined }, false)} />
         <PullToRefresh
           refreshing={refreshing}
           onRefresh={onRefresh}

@@ -77,6 +77,7 @@ export const MENU_ENTRIES: MenuEntry[] = [
     icon: 'dangerous',
     action: open({ name: 'AddObservation', params: { isViolation: true } }, { keepMenuOpen: true }),
   },
+  { label: 'Outbox', icon: 'outbox', action: open({ name: 'OutboxScreen', params: undefined }) },
   {
     label: 'MIS Report',
     icon: 'report',

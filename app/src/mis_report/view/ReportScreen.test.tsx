@@ -9,7 +9,7 @@ import { kObservationController } from '../../utility/constant';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { clearSessionState } from '../../utility/sessionEnd';
 import { ReportDetails } from './ReportDetails';
-import { NO_RECORDS, RESULT_WAIT_MS, ReportScreen } from './ReportScreen';
+import { NO_RECORDS, RESULT_WAIT_MS, ReportScreen, SELECT_UNIT } from './ReportScreen';
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -109,6 +109,16 @@ describe('the report filter', () => {
       created_at: '',
       end_date: '',
     });
+  });
+
+  test('without a unit list nothing is asked for a unit never shown', async () => {
+    server.script({});
+    act(() => push('ReportScreen'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => hostStore.setState({ alerts: [] }));
+    fireEvent.press(screen.getByTestId('report-submit'));
+    expect(hostStore.getState().snack?.message).toBe(SELECT_UNIT);
+    expect(reports()).toEqual([]);
   });
 
   test('a closed "Select Item" dialog changes nothing', async () => {

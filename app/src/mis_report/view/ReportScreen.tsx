@@ -6,6 +6,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { useObservationValue } from '../../add_observation/controller/selectors';
 import { push } from '../../navigation/navigationRef';
 import { kObservationController } from '../../utility/constant';
+import { commonScaffoldMessage } from '../../utility/common_functions/snackBar';
 import { GreyButton } from '../../utility/common_functions/CommonButton';
 import { commonDateField } from '../../utility/common_functions/commonDateField';
 import { setupAlertDialogContainer } from '../../utility/common_functions/setupAlertDialogContainer';
@@ -128,6 +129,8 @@ function ReportResults() {
   );
 }
 
+export const SELECT_UNIT = 'Please select a unit.';
+
 /** The MIS report: observations of one unit in one state from a start date on. */
 export function ReportScreen() {
   const title = useReportFilter('title');
@@ -145,10 +148,16 @@ export function ReportScreen() {
     );
   }, []);
 
-  const submit = () =>
+  const submit = () => {
+    // Without a unit list there is no unit the user saw chosen, so none is sent.
+    if (title.length === 0) {
+      commonScaffoldMessage(SELECT_UNIT);
+      return;
+    }
     void kObservationController.getReportsAPICall(reportParams(startText.text, endText.text), () =>
       setResultsVisible(true),
     );
+  };
 
   const reset = () => {
     resetFilter();

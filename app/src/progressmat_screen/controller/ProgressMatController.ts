@@ -168,6 +168,7 @@ export class ProgressMatController {
     afterDone: confirmWith('MAT Assigned Successfully.'),
     onFailure: showRefusal,
     write: true,
+    outbox: true,
   });
 
   readonly addActionAPICall = operation({
@@ -181,6 +182,7 @@ export class ProgressMatController {
     afterDone: confirmWith('Action Added Successfully.'),
     onFailure: showRefusal,
     write: true,
+    outbox: true,
   });
 
   private get closesByAction(): boolean {

@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { scriptedBackend } from '../../../test/appTest';
 import { photoSlot } from '../../utility/common_functions/photoCapture';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
+import { draftValues } from '../../outbox/drafts';
+import { SAVED_FOR_LATER } from '../../outbox/keepInOutbox';
+import { removeEntry } from '../../outbox/outbox';
+import { outboxStore } from '../../outbox/outboxStore';
+import { stopSending } from '../../outbox/sender';
 import { renderMatScreen, stackNames } from '../testing/renderMatScreen';
+import { ACTION_RESTORED } from './AddAction';
 
 const server = scriptedBackend();
 
@@ -119,5 +125,36 @@ describe('AddAction', () => {
     send();
     expect(await screen.findByText('Action Added Successfully.')).toBeTruthy();
     expect(stackNames()).toEqual(['DashboardScreen']);
+  });
+
+  test('a draft per observation: left and opened again, restored; Send Later keeps the close', async () => {
+    openAddAction('3');
+    fill('Rack checked', 'Restacked');
+    fireEvent.press(screen.getByTestId('action-status'));
+    fireEvent.press(await screen.findByText('Hold'));
+    pickPhoto();
+    screen.unmount();
+    openAddAction('3');
+    await waitFor(() => expect(hostStore.getState().snack?.message).toBe(ACTION_RESTORED));
+    expect(screen.getByTestId('action-description').props.value).toBe('Rack checked');
+    expect(statusShown()).toBe('Hold');
+    expect(photoSlot.getState().base64Image).toBe('YWZ0ZXI=');
+
+    server.script({});
+    send();
+    fireEvent.press(await screen.findByText('Send Later'));
+    await waitFor(() => expect(stackNames()).toEqual(['DashboardScreen']));
+    expect(hostStore.getState().snack?.message).toBe(SAVED_FOR_LATER);
+    expect(outboxStore.getState().entries).toEqual([
+      expect.objectContaining({
+        endpoint: 'closeAction',
+        body: expect.objectContaining({ actionStatus: '3', description: 'Rack checked' }),
+        hasPhoto: true,
+        summary: { kind: 'Action (Hold)', place: '', description: 'Rack checked' },
+      }),
+    ]);
+    expect(draftValues('7', 'action-21')).toBeUndefined();
+    stopSending();
+    for (const entry of outboxStore.getState().entries) await removeEntry(entry);
   });
 });

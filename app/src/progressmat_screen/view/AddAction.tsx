@@ -5,6 +5,8 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { finishFlow } from '../../navigation/navigationRef';
+import { kept } from '../../outbox/drafts';
+import { useDraft } from '../../outbox/useDraft';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -40,8 +42,10 @@ import {
   white16w400,
 } from '../../utility/style_utility';
 import { ACTION_STATUSES, closesByAction } from '../controller/ProgressMatController';
+import { observationPlace } from './observationPlace';
 
 const REQUIRED = 'The field is required.';
+export const ACTION_RESTORED = 'Your unsent action was restored.';
 const required = (text: string) => emptyFieldValidation(text.trim(), REQUIRED);
 
 const PHOTO_BUTTONS = [
@@ -79,6 +83,31 @@ export function AddAction() {
   // A photo picked on another screen is not this action's.
   useEffect(resetPhotoSlot, []);
 
+  const flow = `action-${observationID}`;
+  const draftOf = () => ({
+    description: description.text,
+    actionTaken: actionTaken.text,
+    status: status.value,
+  });
+  const draft = useDraft({
+    flow,
+    restoredText: ACTION_RESTORED,
+    read: draftOf,
+    apply: (values) => {
+      description.setText(kept.text(values, 'description') ?? '');
+      actionTaken.setText(kept.text(values, 'actionTaken') ?? '');
+      status.setValue(kept.number(values, 'status') ?? 0);
+    },
+    stores: [description.store, actionTaken.store, status.store],
+    withPhoto: true,
+    onDiscard: () => {
+      description.setText('');
+      actionTaken.setText('');
+      status.setValue(0);
+      resetPhotoSlot();
+    },
+  });
+
   const send = () => {
     hideKeyBoard();
     if (!form.validate()) return;
@@ -86,6 +115,18 @@ export function AddAction() {
       commonScaffoldMessage('Please select photo.');
       return;
     }
+    const later = {
+      summary: {
+        kind: withStatus ? `Action (${ACTION_STATUSES[statusIndex] ?? 'Close'})` : 'Action',
+        place: observationPlace(observationID),
+        description: description.text,
+      },
+      draft: {
+        flow,
+        values: draftOf(),
+        reopen: { name: 'AddAction', params: { observationID } } as const,
+      },
+    };
     kProgressMatController.addActionAPICall(
       {
         observationID,
@@ -94,7 +135,12 @@ export function AddAction() {
         status: ACTION_STATUSES[statusIndex] ?? 'Close',
         photo: base64Image(),
       },
-      finishFlow,
+      () => {
+        draft.remove();
+        finishFlow();
+      },
+      undefined,
+      later,
     );
   };
 

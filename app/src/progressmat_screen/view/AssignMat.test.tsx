@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
 import { kProgressMatController } from '../../utility/constant';
+import { draftValues } from '../../outbox/drafts';
+import { removeEntry } from '../../outbox/outbox';
+import { outboxStore } from '../../outbox/outboxStore';
+import { stopSending } from '../../outbox/sender';
+import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { renderMatScreen, stackNames } from '../testing/renderMatScreen';
+import { ASSIGNMENT_RESTORED } from './AssignMat';
 
 const server = scriptedBackend();
 
@@ -130,5 +136,31 @@ describe('AssignMat', () => {
     fireEvent.press(screen.getByText('ASSIGN'));
     await waitFor(() => expect(stackNames()).toEqual(['DashboardScreen']));
     expect(await screen.findByText('MAT Assigned Successfully.')).toBeTruthy();
+  });
+
+  test('ticks and days are kept per observation and restored; Send Later names who and how long', async () => {
+    await openAssign();
+    fireEvent.press(screen.getByLabelText('Nadia Ferreira'));
+    fireEvent.press(screen.getByTestId('days-more'));
+    screen.unmount();
+    server.script(employees([9, 'Ravi Hollins'], [11, 'Nadia Ferreira']));
+    await openAssign();
+    await waitFor(() => expect(hostStore.getState().snack?.message).toBe(ASSIGNMENT_RESTORED));
+    expect(screen.getByLabelText('Nadia Ferreira').props.accessibilityState.checked).toBe(true);
+    const days = screen.getByTestId('days-field').props.value;
+
+    server.script({});
+    fireEvent.press(screen.getByTestId('assign'));
+    fireEvent.press(await screen.findByText('Send Later'));
+    await waitFor(() => expect(stackNames()).toEqual(['DashboardScreen']));
+    expect(outboxStore.getState().entries).toEqual([
+      expect.objectContaining({
+        endpoint: 'assignObservation',
+        summary: { kind: 'Assignment', place: '', description: `Nadia Ferreira for ${days} days` },
+      }),
+    ]);
+    expect(draftValues('7', 'assign-21')).toBeUndefined();
+    stopSending();
+    for (const entry of outboxStore.getState().entries) await removeEntry(entry);
   });
 });

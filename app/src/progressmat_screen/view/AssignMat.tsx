@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { finishFlow } from '../../navigation/navigationRef';
+import { kept } from '../../outbox/drafts';
+import { useDraft } from '../../outbox/useDraft';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -29,9 +31,11 @@ import {
 import { useProgressMatValue } from '../controller/selectors';
 import type { EmployeeListModelResultEmployeeInfo } from '../model/ActionModels';
 import { Debouncer } from './Debouncer';
+import { observationPlace } from './observationPlace';
 import { FIRST_WORK_DAYS, type WorkDays, fewerDays, moreDays, typedDays } from './workDays';
 
 const noop = () => undefined;
+export const ASSIGNMENT_RESTORED = 'Your unsent assignment was restored.';
 
 function EmployeeEntry({
   employee,
@@ -95,6 +99,26 @@ export function AssignMat() {
     return () => debouncer.cancel();
   }, [debouncer]);
 
+  const flow = `assign-${observationID}`;
+  const draftOf = () => ({ days: days.text, selected: [...selected.value] });
+  const draft = useDraft({
+    flow,
+    restoredText: ASSIGNMENT_RESTORED,
+    read: draftOf,
+    apply: (values) => {
+      const text = kept.text(values, 'days') ?? String(FIRST_WORK_DAYS);
+      days.setText(text);
+      workDuration.setValue(typedDays(text, FIRST_WORK_DAYS));
+      selected.setValue(kept.texts(values, 'selected'));
+    },
+    stores: [days.store, selected.store],
+    onDiscard: () => {
+      days.setText(String(FIRST_WORK_DAYS));
+      workDuration.setValue(FIRST_WORK_DAYS);
+      selected.setValue([]);
+    },
+  });
+
   const step = (change: (days: WorkDays) => WorkDays) => () => {
     hideKeyBoard();
     const next = change(workDuration.value);
@@ -112,13 +136,33 @@ export function AssignMat() {
 
   const assign = () => {
     hideKeyBoard();
+    const names = employees
+      .filter((employee) => selected.value.includes(employee.user_id ?? ''))
+      .map((employee) => employee.name ?? '');
+    const later = {
+      summary: {
+        kind: 'Assignment',
+        place: observationPlace(observationID),
+        description: `${names.join(', ')} for ${workDuration.value} days`,
+      },
+      draft: {
+        flow,
+        values: draftOf(),
+        reopen: { name: 'AssignMat', params: { observationID } } as const,
+      },
+    };
     kProgressMatController.assignObservationAPICall(
       {
         observationID,
         assign_to_userID: [...selected.value],
         work_duration: String(workDuration.value),
       },
-      finishFlow,
+      () => {
+        draft.remove();
+        finishFlow();
+      },
+      undefined,
+      later,
     );
   };
 

@@ -1,4 +1,4 @@
-import { showSnack } from '../dialog_host/dialogHost';
+import { type SnackAction, showSnack } from '../dialog_host/dialogHost';
 
 let inOutcome = false;
 
@@ -20,9 +20,13 @@ export function showSnackBar(message: string): void {
   showSnack('error', message, 2000);
 }
 
-/** The floating rounded bar with centred text, shown for the given time. */
-export function showFloatingMessage(message: string, durationMs: number): void {
-  showSnack('floating', message, durationMs, inOutcome);
+/** The floating rounded bar with centred text, shown for the given time, with a button if given. */
+export function showFloatingMessage(
+  message: string,
+  durationMs: number,
+  action?: SnackAction,
+): void {
+  showSnack('floating', message, durationMs, inOutcome, action);
 }
 
 /** The short confirmation of a successful request, as wide as the screen, shown 1 second. */

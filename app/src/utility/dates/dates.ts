@@ -10,6 +10,8 @@ export const DatePattern = {
   timeOfDay: 'h:mm:ss a',
   /** 07-03-2024: a picked date as the report filter shows and sends it. */
   dayMonthYear: 'dd-MM-yyyy',
+  /** 07-Mar-2024 15:07: when something was kept on the phone. */
+  dayMonthNameTime: 'dd-MMM-yyyy HH:mm',
   /** 2024-03-07 15:07:45: a stored moment, on the 24-hour clock. */
   timestamp: 'yyyy-MM-dd HH:mm:ss',
   /** 15:07: a time of day on the 24-hour clock. */

@@ -5,6 +5,7 @@ import {
   Easing,
   PanResponder,
   type PanResponderGestureState,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -13,7 +14,7 @@ import {
 import { useAnimatedNumber } from '../animatedValue';
 
 import { type SnackEntry, dropSnack, setSnackSpace } from './dialogHost';
-import { red, snackGrey } from '../style_utility';
+import { accentOrange, red, snackGrey } from '../style_utility';
 
 const BOTTOM_MARGIN = 10;
 /** How far a bar must be dragged sideways or down to be swiped away. */
@@ -134,7 +135,24 @@ export function SnackBarView({ snack }: { snack: SnackEntry }) {
             </View>
           </>
         ) : (
-          <Text style={styles.floatingText}>{snack.message}</Text>
+          <View style={styles.floatingLine}>
+            <Text style={[styles.floatingText, snack.action && styles.besideAction]}>
+              {snack.message}
+            </Text>
+            {snack.action && (
+              <Pressable
+                onPress={() => {
+                  drop();
+                  snack.action?.onPress();
+                }}
+                accessibilityRole="button"
+                hitSlop={8}
+                testID="snack-action"
+              >
+                <Text style={styles.actionText}>{snack.action.label}</Text>
+              </Pressable>
+            )}
+          </View>
         )}
       </Animated.View>
     </View>
@@ -166,5 +184,8 @@ const styles = StyleSheet.create({
   floating: { ...floating, marginHorizontal: 10 },
   // The confirmation spans the whole width of the screen.
   confirmation: { ...floating, marginHorizontal: 0 },
+  floatingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   floatingText: { color: 'white', fontSize: 14, textAlign: 'center' },
+  besideAction: { flex: 1, textAlign: 'left' },
+  actionText: { color: accentOrange, fontSize: 14, fontWeight: '700', marginLeft: 16 },
 });

@@ -44,6 +44,13 @@ export interface SnackEntry {
   durationMs: number;
   /** The answer to a change the user made, which the confirmation of a load does not cover. */
   outcome?: boolean;
+  /** A button on the bar; pressing it runs `onPress` and removes the bar. */
+  action?: SnackAction;
+}
+
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
 }
 
 interface HostState {
@@ -166,10 +173,11 @@ export function showSnack(
   message: string,
   durationMs: number,
   outcome = false,
+  action?: SnackAction,
 ): void {
   const showing = hostStore.getState().snack;
   if (kind === 'confirmation' && !outcome && showing?.outcome) return;
-  hostStore.setState({ snack: { id: nextId(), kind, message, durationMs, outcome } });
+  hostStore.setState({ snack: { id: nextId(), kind, message, durationMs, outcome, action } });
 }
 
 /** Removes the snack bar `id` if it is still the one showing. */
