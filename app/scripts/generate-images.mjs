@@ -44,6 +44,13 @@ const drawerBackground = `<svg xmlns="http://www.w3.org/2000/svg" width="900" he
 
 const outputs = [
   { svg: logo, path: 'assets/logo/new_logo.png', options: ['-background', 'none'] },
+  // The list cards' copy, at the 100 points they show it at densities up to 3.
+  {
+    svg: logo,
+    path: 'assets/logo/card_logo.png',
+    options: ['-background', 'none'],
+    after: ['-resize', '300x300'],
+  },
   { svg: placeHolder, path: 'assets/images/profile_place_holder.jpg', options: ['-quality', '90'] },
   {
     svg: drawerBackground,

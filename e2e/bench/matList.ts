@@ -6,11 +6,13 @@
  *
  * - the time from the tap on the tile to the first card's frame, on a freshly loaded app each run;
  * - the frame rate while the list scrolls for some seconds, beside the frame rate of the same page
- *   at rest (the display's own rate), and how much of the list's window cards cover meanwhile.
+ *   at rest (the display's own rate), and how much of the list's window cards cover meanwhile;
+ *   at full speed and with the CPU slowed four times (a low-end phone), each from the top.
  *
  * Prints the figures; it asserts nothing.
  *
  *   npm run bench:mat-list -- [--observations 5000] [--seconds 5] [--runs 3] [--speed 2000]
+ *                             [--slowdown 1,4] [--web-dir DIR]   (another web build, to compare)
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -28,12 +30,15 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '5' },
     runs: { type: 'string', default: '3' },
     speed: { type: 'string', default: '2000' },
+    slowdown: { type: 'string', default: '1,4' },
+    'web-dir': { type: 'string', default: path.resolve(__dirname, '../../app/dist') },
   },
 });
 const wanted = Number(values.observations);
 const seconds = Number(values.seconds);
 const runs = Number(values.runs);
 const speed = Number(values.speed);
+const slowdowns = values.slowdown.split(',').map(Number);
 
 const port = Number(process.env.BENCH_PORT ?? 18331);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -178,7 +183,7 @@ const frames = (f: Frames) =>
 async function main(): Promise<void> {
   const server = await startBenchServer({
     port,
-    webDir: path.resolve(__dirname, '../../app/dist'),
+    webDir: path.resolve(values['web-dir']),
     env: { LOGIN_RATE_LIMIT: '0' },
   });
   const browser = await chromium.launch({
@@ -199,7 +204,38 @@ async function main(): Promise<void> {
 
     const openings: Opening[] = [];
     for (let run = 0; run < runs; run++) openings.push(await openList(page, count));
-    const scroll = await measureFrames(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // The main thread's busy time, which other work on the machine moves less than frame times.
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+      return {
+        task: metric('TaskDuration'),
+        script: metric('ScriptDuration'),
+        layout: metric('LayoutDuration') + metric('RecalcStyleDuration'),
+      };
+    };
+    const scrolls: {
+      slowdown: number;
+      scroll: Awaited<ReturnType<typeof measureFrames>>;
+      work: Awaited<ReturnType<typeof busy>>;
+    }[] = [];
+    for (const slowdown of slowdowns) {
+      // Each from the top of a freshly opened list, its pages asked for on the way.
+      if (scrolls.length > 0) await openList(page, count);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const before = await busy();
+      const scroll = await measureFrames(page);
+      const after = await busy();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const work = {
+        task: after.task - before.task,
+        script: after.script - before.script,
+        layout: after.layout - before.layout,
+      };
+      scrolls.push({ slowdown, scroll, work });
+    }
 
     console.log(
       `\n"Open OBS" with ${count} cards, Chromium ${VIEWPORT.width} x ${VIEWPORT.height}`,
@@ -212,14 +248,23 @@ async function main(): Promise<void> {
     );
     const firstCard = median(openings.map((opening) => opening.firstCardMs));
     console.log(`  median tap to first card: ${ms(firstCard)} (target: within 1000 ms)`);
-    console.log(`  at rest (${seconds} s):        ${frames(scroll.rest)}`);
-    console.log(
-      `  scrolling (${seconds} s, ${speed} px/s, ${Math.round(scroll.distance)} px): ${frames(scroll.scrolling)}`,
-    );
-    console.log(
-      `  scrolling frame rate: ${scroll.scrolling.fps.toFixed(1)} of the display's ${DISPLAY_HZ} fps ` +
-        `(${((scroll.scrolling.fps / scroll.rest.fps) * 100).toFixed(0)}% of the rate at rest; target: at least 55 fps)`,
-    );
+    for (const { slowdown, scroll, work } of scrolls) {
+      const cpu = slowdown === 1 ? 'CPU at full speed' : `CPU slowed ${slowdown} times`;
+      console.log(`  ${cpu}:`);
+      console.log(`    at rest (${seconds} s):        ${frames(scroll.rest)}`);
+      console.log(
+        `    scrolling (${seconds} s, ${speed} px/s, ${Math.round(scroll.distance)} px): ${frames(scroll.scrolling)}`,
+      );
+      console.log(
+        `    scrolling frame rate: ${scroll.scrolling.fps.toFixed(1)} of the display's ${DISPLAY_HZ} fps ` +
+          `(${((scroll.scrolling.fps / scroll.rest.fps) * 100).toFixed(0)}% of the rate at rest; target: at least 55 fps)`,
+      );
+      const perSecond = (value: number) => `${Math.round((value * 1000) / (2 * seconds))} ms`;
+      console.log(
+        `    main thread busy, rest and scrolling: ${perSecond(work.task)} a second ` +
+          `(script ${perSecond(work.script)}, style and layout ${perSecond(work.layout)})`,
+      );
+    }
   } finally {
     await browser.close();
     server.stop();

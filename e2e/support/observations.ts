@@ -91,7 +91,16 @@ export async function reporter(
 const photo = pngPhoto().toString('base64');
 
 /** Reports an unsafe condition of moderate priority, as the reporting form sends one. */
-export async function report(by: Reporter, description: string): Promise<void> {
+export function report(by: Reporter, description: string): Promise<void> {
+  return reportWithPhoto(by, description, photo);
+}
+
+/** The same with a photo of the caller's (Base64). */
+export async function reportWithPhoto(
+  by: Reporter,
+  description: string,
+  photo: string,
+): Promise<void> {
   await answer(by.request, by.token, 'createObservation', {
     penaltyType: '1',
     unitID: by.unitID,

@@ -122,7 +122,8 @@ test.describe('information screens and violations', () => {
       await expect(screen.getByLabel(`${label} ${value}`, { exact: true })).toBeVisible();
     }
     const photo = page.getByTestId('violation-photo').locator('img');
-    await expect(photo).toHaveAttribute('src', detail.photo ?? '');
+    // Across the 412-point screen at a density of 2.625: the 1080 version.
+    await expect(photo).toHaveAttribute('src', `${detail.photo ?? ''}?size=1080`);
     await expectLoaded(photo);
     await snap(page, 'violation-detail');
     // The confirmations float over the last row until they have gone.
@@ -223,7 +224,7 @@ test.describe('information screens and violations', () => {
     await expect(photos).toHaveCount(9);
     expect(
       await photos.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src'))),
-    ).toEqual(keys.map((key) => detail[key]));
+    ).toEqual(keys.map((key) => `${detail[key] ?? ''}?size=1080`));
     await expectLoaded(photos.first());
     await snap(page, 'activity-detail');
     await photos.last().scrollIntoViewIfNeeded();

@@ -3,6 +3,7 @@
  * waits for every answer, like a phone: spread over worker threads so that the client is not
  * what limits the figures. Latency and size are kept per kind of request.
  */
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -16,7 +17,14 @@ export interface Step {
   bulk?: boolean;
   /** Sent as another user than the client's own (a write from elsewhere in the plant). */
   token?: string;
+  /** A write: sent, as the app sends one, with an `Idempotency-Key` of its own each time. */
+  idempotent?: boolean;
+  /** The body's `PHOTO` text stands for this photo of the load's `photos` (Base64). */
+  photo?: number;
 }
+
+/** What a step's body holds where its photo goes. */
+export const PHOTO = '"photo":"PHOTO"';
 
 export interface Client {
   token: string;
@@ -40,7 +48,11 @@ interface Raw {
   errors: Record<string, number>;
 }
 
-function send(agent: http.Agent, origin: URL, token: string, step: Step) {
+function send(agent: http.Agent, origin: URL, token: string, step: Step, photos: string[]) {
+  // A photo is written between the two halves of its body, never copied into one text.
+  const photo = step.photo === undefined ? undefined : photos[step.photo];
+  const [head, tail] = photo === undefined ? [step.body, ''] : step.body.split(PHOTO);
+  const parts = photo === undefined ? [head!] : [`${head!}"photo":"`, photo, `"${tail ?? ''}`];
   return new Promise<{ ok: boolean; bytes: number }>((resolve) => {
     const request = http.request(
       {
@@ -51,8 +63,9 @@ function send(agent: http.Agent, origin: URL, token: string, step: Step) {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
-          'content-length': Buffer.byteLength(step.body),
+          'content-length': parts.reduce((sum, part) => sum + Buffer.byteLength(part), 0),
           authorization: `Bearer ${token}`,
+          ...(step.idempotent ? { 'idempotency-key': randomUUID() } : {}),
         },
       },
       (response) => {
@@ -72,11 +85,17 @@ function send(agent: http.Agent, origin: URL, token: string, step: Step) {
       },
     );
     request.on('error', () => resolve({ ok: false, bytes: 0 }));
-    request.end(step.body);
+    for (const part of parts.slice(0, -1)) request.write(part);
+    request.end(parts.at(-1));
   });
 }
 
-async function runClients(url: string, clients: Client[], seconds: number): Promise<Raw> {
+async function runClients(
+  url: string,
+  clients: Client[],
+  seconds: number,
+  photos: string[],
+): Promise<Raw> {
   const origin = new URL(url);
   const raw: Raw = { latencies: {}, bytes: {}, errors: {} };
   const deadline = performance.now() + seconds * 1000;
@@ -86,7 +105,7 @@ async function runClients(url: string, clients: Client[], seconds: number): Prom
       for (let i = index; performance.now() < deadline; i++) {
         const step = client.steps[i % client.steps.length]!;
         const started = performance.now();
-        const { ok, bytes } = await send(agent, origin, step.token ?? client.token, step);
+        const { ok, bytes } = await send(agent, origin, step.token ?? client.token, step, photos);
         (raw.latencies[step.kind] ??= []).push(performance.now() - started);
         raw.bytes[step.kind] = (raw.bytes[step.kind] ?? 0) + bytes;
         if (!ok) raw.errors[step.kind] = (raw.errors[step.kind] ?? 0) + 1;
@@ -103,11 +122,15 @@ function percentile(sorted: number[], p: number): number {
     : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 }
 
-/** Runs the clients against `url` for `seconds`, over a few threads; figures by kind. */
+/**
+ * Runs the clients against `url` for `seconds`, over a few threads; figures by kind. `photos`
+ * (Base64) are handed to each thread once, whatever the steps that send them.
+ */
 export async function load(
   url: string,
   clients: Client[],
   seconds: number,
+  photos: string[] = [],
 ): Promise<Record<string, KindFigures>> {
   const threads = Math.max(
     1,
@@ -124,7 +147,7 @@ export async function load(
           const start = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
           const worker = new Worker(start, {
             eval: true,
-            workerData: { url, clients: share, seconds },
+            workerData: { url, clients: share, seconds, photos },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -150,10 +173,11 @@ export async function load(
 }
 
 if (!isMainThread) {
-  const { url, clients, seconds } = workerData as {
+  const { url, clients, seconds, photos } = workerData as {
     url: string;
     clients: Client[];
     seconds: number;
+    photos: string[];
   };
-  parentPort!.postMessage(await runClients(url, clients, seconds));
+  parentPort!.postMessage(await runClients(url, clients, seconds, photos));
 }

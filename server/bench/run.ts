@@ -3,13 +3,16 @@
  * fire extinguishers) on SQLite or on a throwaway PostgreSQL cluster, starts the real server and
  * a bare node:http server answering a fixed envelope as separate processes, and measures what a
  * plant does: many viewers of each role, with and without one write per ten reads, the first
- * page of every list, phones looping over dashboard, list and detail, and a whole list pulled
- * while others are served. Every figure is measured beside a run of the same load against the
- * bare server, just before it. Prints the query plans, the figures against their targets and the
- * peak memory of every server process.
+ * page of every list, phones looping as the app does (dashboard, first and next pages, searches,
+ * details of anything they may see, writes), the same in the first seconds after a cold start,
+ * and a whole list pulled while others are served. Every write carries an `Idempotency-Key`, as
+ * the app's do, and a share of them a photo of a phone camera's size. Every figure is measured
+ * beside a run of the same load against the bare server, just before it. Prints the query plans,
+ * the figures against their targets and the peak memory of every server process.
  *
  *   npm run bench -- [--observations 100000] [--users 1000] [--database sqlite|postgres]
  *                    [--seconds 10] [--connections 50] [--phones 200] [--workers N]
+ *                    [--photo-share 0.05]   (writes with a 2 to 5 MB photo; the rest a small one)
  *                    [--reuse DIR]   (keep the generated database in DIR and use it again)
  *                    [--only TEXT,...]   (only the figures whose name holds one of the TEXTs)
  *
@@ -27,8 +30,9 @@ import { foldCountDeltas } from '../src/dashboard/count-deltas.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
-import { load, type Client, type KindFigures, type Step } from './load.js';
+import { load, PHOTO, type Client, type KindFigures, type Step } from './load.js';
 import { generateOrganisation, type BenchPeople } from './organisation.js';
+import { phonePhoto } from './phone-photo.js';
 import { printPlans } from './plans.js';
 
 const { values } = parseArgs({
@@ -39,6 +43,7 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '50' },
     phones: { type: 'string', default: '200' },
+    'photo-share': { type: 'string', default: '0.05' },
     workers: { type: 'string' },
     reuse: { type: 'string' },
     only: { type: 'string' },
@@ -48,6 +53,7 @@ const observations = Number(values.observations);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
 const phones = Number(values.phones);
+const photoShare = Number(values['photo-share']);
 const atScale = observations >= 1_000_000;
 const dataDir = values.reuse ?? fs.mkdtempSync(path.join(os.tmpdir(), 'temo-bench-'));
 fs.mkdirSync(dataDir, { recursive: true });
@@ -168,17 +174,30 @@ if (values.reuse && fs.existsSync(peopleFile) && !cluster) {
 
 const port = await freePort();
 const basePort = await freePort();
-const server = await startProcess(
-  ['--import', 'tsx', 'src/main.ts'],
-  {
-    ...env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-    ...(values.workers ? { WORKERS: values.workers } : {}),
-  },
-  `http://127.0.0.1:${port}/`,
-);
+const startServer = () =>
+  startProcess(
+    ['--import', 'tsx', 'src/main.ts'],
+    {
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      ...(values.workers ? { WORKERS: values.workers } : {}),
+    },
+    `http://127.0.0.1:${port}/`,
+  );
+let server = await startServer();
+// The photos this run sends are removed when it ends (their rows stay), so that runs on a kept
+// database do not fill the disk: gigabytes a run at the default share.
+const runStarted = Date.now();
+function removeSentPhotos() {
+  const dir = path.join(dataDir, 'files');
+  for (const name of fs.readdirSync(dir)) {
+    const file = path.join(dir, name);
+    const { size, mtimeMs } = fs.statSync(file);
+    if (mtimeMs >= runStarted && size > 1_000_000) fs.rmSync(file, { force: true });
+  }
+}
 const baseline = await startProcess(
   ['--import', 'tsx', 'bench/baseline.ts'],
   { PORT: String(basePort) },
@@ -198,6 +217,12 @@ interface Viewer {
   departmentId: string;
   /** Observations the viewer may see and act on. */
   workable: string[];
+  /** Observations from across the lists the viewer sees, to the depth of a few pages. */
+  seen: string[];
+  /** Next pages of the viewer's lists: a route and the cursor its page before ended at. */
+  nextPages: { route: string; cursor: string }[];
+  /** What the viewer may type in a search: the start of the names of their department's people. */
+  colleagues: string;
 }
 
 async function api(route: string, body: unknown, token?: string) {
@@ -232,6 +257,10 @@ async function signIn(username: string): Promise<Viewer> {
       .filter((item) => item.observation_status !== 'Closed')
       .slice(0, 20)
       .map((item) => item.observationID),
+    seen: [],
+    nextPages: [],
+    // "Bench Person 3.4.5" works in the fourth department of the third unit.
+    colleagues: /Person \d+\.\d+\./.exec(user.fullName ?? '')?.[0] ?? 'Person',
   };
   const profile = await api('employeeList', { userID: viewer.id, searchKey: user.fullName }, token);
   const self = (profile.result.employeeInfo as Record<string, string>[]).find(
@@ -251,7 +280,56 @@ async function signInAll(usernames: string[]): Promise<Viewer[]> {
   return viewers;
 }
 
+/**
+ * What the viewer sees, as a phone scrolling its lists finds it: the observations of each list
+ * it has, three pages of 100 deep, in an order of their own; the cursors of those pages.
+ */
+async function explore(viewer: Viewer): Promise<void> {
+  const routes =
+    viewer.role === '4'
+      ? ['mymatList', 'myassignmatList', 'assignmatList']
+      : ['openmatList', 'progressmatList', 'holdmatList', 'closesmatList', 'mymatList'];
+  const ids = new Set<string>();
+  for (const route of routes) {
+    let cursor: string | null = null;
+    for (let page = 0; page < 3; page++) {
+      const answer = await api(
+        route,
+        { userID: viewer.id, pageSize: 100, ...(cursor ? { cursor } : {}) },
+        viewer.token,
+      );
+      const payload = answer.result ?? answer.results ?? {};
+      const items = (Object.values(payload).find(Array.isArray) ?? []) as Record<string, string>[];
+      for (const item of items) if (item.observationID) ids.add(item.observationID);
+      cursor = (payload.nextCursor as string | null | undefined) ?? null;
+      if (!cursor) break;
+      viewer.nextPages.push({ route, cursor });
+    }
+  }
+  // A fixed shuffle: every run asks the same, no two phones in the same order.
+  let state = Number(viewer.id) * 2654435761;
+  const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31);
+  viewer.seen = [...ids]
+    .map((id) => ({ id, key: next() }))
+    .sort((a, b) => a.key - b.key)
+    .map(({ id }) => id);
+}
+
+async function exploreAll(viewers: Viewer[]): Promise<void> {
+  for (let at = 0; at < viewers.length; at += 20) {
+    await Promise.all(viewers.slice(at, at + 20).map(explore));
+  }
+}
+
 const photo = drawPicture(3, 64, 48).toString('base64');
+// Photos of a phone camera (2, 3.5 and 5 MB), sent by a share of the writes.
+const phonePhotos =
+  photoShare > 0
+    ? await Promise.all(
+        [2, 3.5, 5].map(async (mb, i) => (await phonePhoto(mb, i)).toString('base64')),
+      )
+    : [];
+const photoEvery = photoShare > 0 ? Math.max(1, Math.round(1 / photoShare)) : 0;
 const step = (kind: string, route: string, body: unknown, bulk = false, token?: string): Step => ({
   kind,
   path: `/api/${route}`,
@@ -259,6 +337,24 @@ const step = (kind: string, route: string, body: unknown, bulk = false, token?: 
   bulk,
   ...(token ? { token } : {}),
 });
+
+/** A write as the app sends it: a key of its own each time; every `photoEvery`th a camera photo. */
+function writeStep(route: string, body: Record<string, unknown>, writer: Viewer, i: number): Step {
+  const heavy = photoEvery > 0 && i % photoEvery === photoEvery - 1;
+  const sent = step(
+    'write',
+    route,
+    { ...body, photo: heavy ? 'PHOTO' : photo },
+    false,
+    writer.token,
+  );
+  if (heavy && !sent.body.includes(PHOTO)) throw new Error(`no photo in the body of ${route}`);
+  return {
+    ...sent,
+    idempotent: true,
+    ...(heavy ? { photo: Math.floor(i / photoEvery) % phonePhotos.length } : {}),
+  };
+}
 const listRoutes = [
   'openmatList',
   'progressmatList',
@@ -277,28 +373,16 @@ const listRoutes = [
  * round the observations the writer may act on, so that no history grows without end.
  */
 function writes(writer: Viewer, n: number): Step[] {
-  const report = step(
-    'write',
-    'createObservation',
-    observationBody(writer.id, {
-      unitID: writer.unitId || '1',
-      departmentID: writer.departmentId,
-      description: 'Bench observation',
-      photo,
-    }),
-    false,
-    writer.token,
-  );
+  const report = observationBody(writer.id, {
+    unitID: writer.unitId || '1',
+    departmentID: writer.departmentId,
+    description: 'Bench observation',
+  });
   return Array.from({ length: n }, (_, i) => {
     const target = writer.workable[Math.floor(i / 2) % Math.max(1, writer.workable.length)];
-    if (i % 2 === 0 || !target) return report;
-    return step(
-      'write',
-      'addAction',
-      { observationID: target, description: 'Bench action', actionTaken: 'Checked', photo },
-      false,
-      writer.token,
-    );
+    if (i % 2 === 0 || !target) return writeStep('createObservation', report, writer, i);
+    const action = { observationID: target, description: 'Bench action', actionTaken: 'Checked' };
+    return writeStep('addAction', action, writer, i);
   });
 }
 
@@ -333,20 +417,32 @@ const rows: Row[] = [];
 
 let warmedUp = false;
 
-/** Runs a load against the bare server and then the real one; keeps the rows of `kinds`. */
+const wanted = (name: string) =>
+  !values.only || values.only.split(',').some((part) => name.includes(part));
+
+/**
+ * Runs a load against the bare server and then the real one; keeps the rows of `kinds`. `cold`:
+ * the real server is started afresh just before, and timed for its first ten seconds.
+ */
 async function measure(
   name: string,
   clients: Client[],
   kinds: { kind: string; label?: string; target?: Row['target'] }[],
+  { cold = false } = {},
 ) {
-  if (values.only && !values.only.split(',').some((part) => name.includes(part))) return;
-  if (!warmedUp) {
+  if (!wanted(name)) return;
+  if (!warmedUp && !cold) {
     // The first figure would otherwise also time the processes' compiling and their pools filling.
-    await load(serverUrl, clients, 2);
+    await load(serverUrl, clients, 2, phonePhotos);
     warmedUp = true;
   }
-  const base = await load(baseUrl, clients, Math.max(2, seconds / 2));
-  const figures = await load(serverUrl, clients, seconds);
+  const base = await load(baseUrl, clients, Math.max(2, seconds / 2), phonePhotos);
+  if (cold) {
+    server.kill('SIGTERM');
+    await exited(server);
+    server = await startServer();
+  }
+  const figures = await load(serverUrl, clients, cold ? 10 : seconds, phonePhotos);
   const first = rows.length;
   for (const { kind, label, target } of kinds) {
     const measured = figures[kind];
@@ -480,35 +576,59 @@ try {
     })),
   );
 
-  // Phones: each its own user, dashboard, a list's first page and a detail in a loop.
+  // Phones: each its own user, as the app is used: dashboards, first pages, the next pages and
+  // searches of their lists, details of anything they may see, and one write per ten reads.
   const phoneViewers = [admin!, ...unitHeads, ...departmentHeads, ...employees].slice(0, phones);
-  await measure(
-    `${phones} phones`,
-    phoneViewers.map((viewer, i) => {
-      const reads: Step[] = [];
-      for (let r = 0; r < 10; r++) {
-        reads.push(
-          r % 3 === 0
-            ? dashboard(viewer)
-            : r % 3 === 1
-              ? firstPage(viewer, listRoutes[(i + r) % listRoutes.length]!)
-              : (details(viewer.workable.length ? viewer.workable : detailIds)[r % 5] ??
-                dashboard(viewer)),
-        );
-      }
-      return { token: viewer.token, steps: withWrites(viewer, reads) };
-    }),
-    [
-      {
-        kind: 'dashboard',
-        label: `${phones} phones, 1 write per 10 reads: dashboard`,
-        target: { p99: 100 },
-      },
-      { kind: 'first page', label: `${phones} phones: first page`, target: { p99: 100 } },
-      { kind: 'detail', label: `${phones} phones: detail` },
-      { kind: 'write', label: `${phones} phones: write` },
-    ],
-  );
+  if (wanted(`${phones} phones`)) {
+    console.log(`exploring what ${phoneViewers.length} phones see ...`);
+    await exploreAll(phoneViewers);
+  }
+  const phoneClients = phoneViewers.map((viewer, i) => {
+    const own = viewer.role === '4' ? ['mymatList', 'myassignmatList'] : ['closesmatList'];
+    const seen = viewer.seen.length ? viewer.seen : detailIds;
+    const rounds = 2 * Math.max(1, viewer.workable.length);
+    let shown = 0;
+    const detail = () => details([seen[shown++ % seen.length]!])[0]!;
+    const reads = Array.from({ length: rounds }, (_, round) => {
+      const list = (at: number) => listRoutes[(i + round + at) % listRoutes.length]!;
+      const next = viewer.nextPages[(i + round) % Math.max(1, viewer.nextPages.length)];
+      // A code's digits, the viewer's colleagues, and now and then a rare number that has the
+      // search read its whole budget.
+      const searchKey = [
+        String(100 + ((i * 37 + round * 11) % 900)),
+        viewer.colleagues,
+        String(1000 + ((i * 53 + round * 7) % 9000)),
+      ][round % 3];
+      return [
+        dashboard(viewer),
+        firstPage(viewer, list(0)),
+        detail(),
+        dashboard(viewer),
+        next
+          ? step('next page', next.route, { userID: viewer.id, pageSize: 100, cursor: next.cursor })
+          : firstPage(viewer, list(1)),
+        detail(),
+        step('search', own[round % own.length]!, { userID: viewer.id, pageSize: 50, searchKey }),
+        detail(),
+        dashboard(viewer),
+        firstPage(viewer, list(2)),
+      ];
+    }).flat();
+    return { token: viewer.token, steps: withWrites(viewer, reads) };
+  });
+  const phoneFigures = (label: string) => [
+    {
+      kind: 'dashboard',
+      label: `${label}, 1 write per 10 reads: dashboard`,
+      target: { p99: 100 },
+    },
+    { kind: 'first page', label: `${label}: first page`, target: { p99: 100 } },
+    { kind: 'next page', label: `${label}: next page` },
+    { kind: 'search', label: `${label}: search` },
+    { kind: 'detail', label: `${label}: detail` },
+    { kind: 'write', label: `${label}: write` },
+  ];
+  await measure(`${phones} phones`, phoneClients, phoneFigures(`${phones} phones`));
 
   // One heavy request: the super admin's whole open list pulled while heads read dashboards.
   await measure(
@@ -533,11 +653,22 @@ try {
   console.log('\npeak memory of the server processes (VmHWM):');
   for (const { pid, mb } of memory) console.log(`  process ${pid}: ${mb.toFixed(0)} MB`);
   const most = Math.max(...memory.map((m) => m.mb));
-  console.log(`  most: ${most.toFixed(0)} MB   target < 512 MB: ${most < 512 ? 'met' : 'MISSED'}`);
+  console.log(
+    `  most: ${most.toFixed(0)} MB   target < 512 MB: ${most < 512 ? 'met' : 'MISSED'}\n`,
+  );
+
+  // Last, as it starts the server afresh: caches empty, no statement prepared, pools to fill.
+  await measure(
+    `${phones} phones, cold start`,
+    phoneClients,
+    phoneFigures(`${phones} phones, first 10 s after a start`),
+    { cold: true },
+  );
 } finally {
   server.kill('SIGTERM');
   baseline.kill('SIGTERM');
   await Promise.all([exited(server), exited(baseline)]);
   if (cluster) spawnSync('bash', [path.join(serverRoot, 'scripts/pg-cluster.sh'), 'stop', cluster]);
   if (!values.reuse) fs.rmSync(dataDir, { recursive: true, force: true });
+  else removeSentPhotos();
 }

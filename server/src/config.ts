@@ -18,6 +18,8 @@ export interface Config {
   photoUploadsPerUser: number;
   /** Photo uploads in flight in one server process; more wait their turn. */
   photoUploadsAtOnce: number;
+  /** Display versions of photos made at once in one server process; more wait their turn. */
+  photoResizesAtOnce: number;
   webDir: string;
   /** History entries an observation may gather before only its close is taken. */
   observationHistoryLimit: number;
@@ -117,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoQuotaBytes: whole(env, 'PHOTO_QUOTA_MB', 2048, 0) * 1024 * 1024,
     photoUploadsPerUser: whole(env, 'PHOTO_UPLOADS_PER_USER', 2, 1),
     photoUploadsAtOnce: whole(env, 'PHOTO_UPLOADS_AT_ONCE', 8, 1),
+    photoResizesAtOnce: whole(env, 'PHOTO_RESIZES_AT_ONCE', 1, 1),
     observationHistoryLimit: whole(env, 'OBSERVATION_HISTORY_LIMIT', 200, 1),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', path.join('..', 'app', 'dist'))),
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.js';
+import { DisplayVersions } from './display-versions.js';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
 
@@ -49,17 +50,26 @@ export class PhotoStore {
   /** Bytes of uploaded photos one user may keep; 0 for no limit. */
   readonly quotaBytes: number;
 
+  /** The smaller copies photos are shown from, kept in `display/` beside `files/`. */
+  readonly versions: DisplayVersions;
+
   /** Reads `publicUrl` at each use; unset, links carry the mark their request's origin replaces. */
   constructor(
     private readonly config: Pick<
       Config,
       'dataDir' | 'publicUrl' | 'photoMaxBytes' | 'photoQuotaBytes'
-    >,
+    > &
+      Partial<Pick<Config, 'photoResizesAtOnce'>>,
   ) {
     this.dir = path.join(config.dataDir, 'files');
     this.maxBytes = config.photoMaxBytes;
     this.quotaBytes = config.photoQuotaBytes;
     fs.mkdirSync(this.dir, { recursive: true });
+    this.versions = new DisplayVersions(
+      this.dir,
+      path.join(config.dataDir, 'display'),
+      config.photoResizesAtOnce ?? 1,
+    );
   }
 
   /** A fresh random file name, for callers that must record a name before the file exists. */
@@ -132,10 +142,11 @@ export class PhotoStore {
     }
   }
 
-  /** Removes a stored file; a file already gone is not an error. */
+  /** Removes a stored file and its display versions; a file already gone is not an error. */
   async remove(name: string | null | undefined): Promise<void> {
     if (!name || name !== path.basename(name)) return;
     await fs.promises.rm(path.join(this.dir, name), { force: true });
+    await this.versions.remove(name);
   }
 
   /** Absolute address of a stored file, or empty text when there is none. */

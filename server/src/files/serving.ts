@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure } from '../http/envelope.js';
 import { isApiPath } from '../http/paths.js';
+import { displaySizeFor } from './display-versions.js';
 import { webBuildDelivery } from './web-caching.js';
 
 const missingBuild = `<!doctype html>
@@ -13,18 +14,32 @@ const missingBuild = `<!doctype html>
 </body></html>
 `;
 
+// A stored file's name is random and never names other bytes, so every copy may be kept.
+const storedFileDelivery = { maxAge: '365d', immutable: true, dotfiles: 'deny' } as const;
+
 /**
  * Stored files under `/files/`, the app's web build at `/`, and the web build's index page for
  * every other path outside `/api/`, so that reloading a page of the web app works.
  */
 export async function installServing(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: app.photos.dir,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
+  // Stored files have a context of their own, whose `reply.sendFile` is theirs; the web build's
+  // (its compressed copies, its caching) serves everything else.
+  await app.register(async (files) => {
+    await files.register(fastifyStatic, { root: app.photos.dir, serve: false });
+
+    // `?size=N`: the display version whose long side reaches N, made on its first request; no
+    // size (what clients before the versions ask), or one beyond them, the original as stored.
+    files.get<{ Params: { name: string }; Querystring: { size?: string } }>(
+      '/files/:name',
+      async (request, reply) => {
+        const { name } = request.params;
+        if (name !== path.basename(name)) return reply.callNotFound();
+        const size = displaySizeFor(request.query.size);
+        const version = size === null ? null : await app.photos.versions.version(name, size);
+        if (version) return reply.sendFile(version, app.photos.versions.dir, storedFileDelivery);
+        return reply.sendFile(name, app.photos.dir, storedFileDelivery);
+      },
+    );
   });
 
   const webDir = app.config.webDir;

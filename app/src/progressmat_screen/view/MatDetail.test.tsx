@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
 import type { JsonObject } from '../../API/modelReaders';
@@ -167,6 +167,28 @@ describe('MatDetail', () => {
       expect(stackNames()).toEqual(['DashboardScreen', 'MatDetail', 'AssignMat']),
     );
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ observationID: '21' });
+  });
+
+  test('photos come at the size shown; enlarged, as they were taken', async () => {
+    // At density 1 the window's 750 points take the 1080 version.
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(1);
+    server.script(
+      answer({ ...detail, photo: 'http://x/files/before.jpg' }, [
+        { matName: 'Action Mat', workerName: 'Ravi Hollins', photo: 'http://x/files/after.jpg' },
+      ]),
+    );
+    renderMatScreen({ name: 'MatDetail', params: { observationID: '21', showActions: true } });
+    const shown = () =>
+      screen.getAllByTestId('network-image').map((image) => image.props.source?.[0]?.uri);
+    await waitFor(() =>
+      expect(shown()).toEqual([
+        'http://x/files/before.jpg?size=1080',
+        'http://x/files/after.jpg?size=1080',
+      ]),
+    );
+    fireEvent.press(screen.getAllByLabelText('Enlarge photo')[1]!);
+    await waitFor(() => expect(screen.getByTestId('image-dialog')).toBeTruthy());
+    expect(shown()).toContain('http://x/files/after.jpg');
   });
 
   test("an earlier observation's detail never stands in for this one", async () => {

@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { type DimensionValue, View } from 'react-native';
+import { type DimensionValue, PixelRatio, View, useWindowDimensions } from 'react-native';
 
 import { placeHolder } from '../image_utility';
 
@@ -10,18 +10,52 @@ export interface NetworkImageOptions {
   height?: number;
   /** A number, or a share of the box it stands in. */
   width?: DimensionValue;
+  /** The photo as it was taken rather than a display version of the box's size. */
+  original?: boolean;
+}
+
+/** The long sides of the display versions the server keeps of a photo, smallest first. */
+export const DISPLAY_SIZES = [480, 1080] as const;
+
+// A version this little short of the box still fills it: 1080 px for a 412-wide screen at a
+// density of 2.625 (1081.5 px), the width of most phones' screens.
+const SHORT_BY = 0.98;
+
+/**
+ * The address of the smallest display version whose long side reaches `pixels`, or of the
+ * original when none does. The size is a query parameter of the address the answer carried,
+ * which a server without versions ignores; addresses on the device are left as they are.
+ */
+export function displayAddress(url: string, pixels: number): string {
+  const size = DISPLAY_SIZES.find((candidate) => candidate >= pixels * SHORT_BY);
+  if (size === undefined || !/^https?:\/\//i.test(url)) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}size=${size}`;
 }
 
 /**
- * A cached network photo clipped to rounded corners (a circle by default). The placeholder shows
- * while it loads and stays when the address is empty or the download fails.
+ * A cached network photo clipped to rounded corners (a circle by default), downloaded at the
+ * size the box shows at the screen's density. The placeholder shows while it loads and stays
+ * when the address is empty or the download fails.
  */
 export function getNetworkImage(
   url: string,
-  { borderRadius = 120, fit = 'fill', height = 100, width = 100 }: NetworkImageOptions = {},
+  {
+    borderRadius = 120,
+    fit = 'fill',
+    height = 100,
+    width = 100,
+    original = false,
+  }: NetworkImageOptions = {},
 ) {
   return (
-    <NetworkImage url={url} borderRadius={borderRadius} fit={fit} height={height} width={width} />
+    <NetworkImage
+      url={url}
+      borderRadius={borderRadius}
+      fit={fit}
+      height={height}
+      width={width}
+      original={original}
+    />
   );
 }
 
@@ -31,10 +65,17 @@ function NetworkImage({
   fit,
   height,
   width,
+  original,
 }: Required<NetworkImageOptions> & { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const window = useWindowDimensions();
   const showPlaceholder = url.trim() === '' || failedUrl === url;
   const box = { width, height, borderRadius, overflow: 'hidden' as const };
+  // A box sized by its container is at most as wide as the window.
+  const boxWidth = typeof width === 'number' ? width : window.width;
+  const source = original
+    ? url
+    : displayAddress(url, Math.max(boxWidth, height) * PixelRatio.get());
 
   return (
     <View style={box}>
@@ -47,7 +88,7 @@ function NetworkImage({
         />
       ) : (
         <Image
-          source={{ uri: url }}
+          source={{ uri: source }}
           placeholder={placeHolder}
           placeholderContentFit="cover"
           contentFit={fit}

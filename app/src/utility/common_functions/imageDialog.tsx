@@ -13,7 +13,7 @@ const ACTIONS_HEIGHT = 56;
 /** How much a tap enlarges the photo; a second tap shows it whole again. */
 export const PHOTO_ZOOM = 2.5;
 
-/** A record's photo enlarged over the whole screen. */
+/** A record's photo enlarged over the whole screen, as it was taken. */
 export function showImageDialog(url: string): void {
   showDialog(() => <EnlargedPhoto url={url} />, { fullScreen: true });
 }
@@ -46,6 +46,7 @@ function EnlargedPhoto({ url }: { url: string }) {
                 fit: 'contain',
                 height: height * scale,
                 width: width * scale,
+                original: true,
               })}
             </Pressable>
           </ScrollView>

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logo } from '../image_utility';
+import { cardLogo } from '../image_utility';
 import {
   black,
   black16w600,
@@ -28,7 +28,11 @@ interface ListCardProps {
 
 const lineText = ({ label = '', value }: CardLine) => `${label}${value}`;
 
-/** The one card of every list: the logo, then the item's lines. */
+/**
+ * The one card of every list: the logo, then the item's lines. Cheap to draw and to recycle: its
+ * content is worked out before it renders, its logo is a small file of a fixed size, and its
+ * props stay the same objects while its item does.
+ */
 export const ListCard = memo(function ListCard({ content, kind, onPress, testID }: ListCardProps) {
   const accent = kind === 'accent';
   const { header, badge, lines, footer, strong } = content;
@@ -40,7 +44,7 @@ export const ListCard = memo(function ListCard({ content, kind, onPress, testID 
       style={accent ? styles.accent : styles.outlined}
       testID={testID}
     >
-      <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} />
+      <Image source={cardLogo} style={styles.logo} contentFit="contain" accessible={false} />
       <View style={accent ? styles.accentLines : styles.outlinedLines}>
         {header && (
           <View style={styles.header}>
