@@ -51,7 +51,10 @@ test.describe('forms and what they show', () => {
 
     const beneath = await page.getByTestId('mat-detail-photo').boundingBox();
     await page.getByTestId('mat-detail-photo').click();
-    const enlarged = await page.getByTestId('image-dialog').locator('img').boundingBox();
+    const enlarged = await page
+      .getByTestId('image-dialog')
+      .locator('img[src*="/files/"]')
+      .boundingBox();
     expect(enlarged?.width ?? 0).toBeGreaterThanOrEqual(beneath?.width ?? 413);
     await snap(page, 'mat-photo-enlarged');
     await page.getByTestId('image-dialog-photo').click();
