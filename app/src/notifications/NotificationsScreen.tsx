@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import { detailTarget } from '../progressmat_screen/view/matLists';
+import { localTime } from '../utility/dates/dates';
 import { type ListMember, ListScreen } from '../utility/list_screen/ListScreen';
 import type { CardContent } from '../utility/list_screen/cardContent';
 import type { ListPaging } from '../utility/list_screen/usePages';
@@ -19,7 +20,7 @@ const page: ListPaging<NotificationState> = {
 function notificationCard(item: NotificationItem, readIds: ReadonlySet<string>): CardContent {
   return {
     lines: [{ value: item.message ?? '' }],
-    footer: item.dateTime ?? '',
+    footer: localTime(item.dateTime, ''),
     strong: !controller.isRead(item, readIds),
   };
 }

@@ -74,7 +74,14 @@ test('the assignee sees the count, taps the notification, and lands on the detai
 
   renderRoute({ NotificationsScreen, MatDetail: () => null }, 'NotificationsScreen');
   const text = `Priya Castell assigned ${open!.matCode} to you, to complete in 4 days.`;
-  fireEvent.press(await screen.findByText(text));
+  const card = await screen.findByText(text);
+  // The server's UTC time, shown on the suite's phone in Asia/Kolkata.
+  const inbox = await ask(assignee.token, 'notificationList', { userID: assignee.user.user_id });
+  const [sent] = inbox.result.notificationInfo as { dateTime: string }[];
+  const utc = new Date(`${sent!.dateTime.replace(' ', 'T')}Z`).getTime();
+  const kolkata = new Date(utc + 5.5 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
+  expect(screen.getByText(kolkata)).toBeTruthy();
+  fireEvent.press(card);
 
   expect(currentRoute()).toEqual({
     name: 'MatDetail',
