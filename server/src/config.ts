@@ -64,6 +64,8 @@ export interface PushConfig {
   retryMs: number;
   /** How often each server process looks for notifications to push. */
   pollMs: number;
+  /** What reaches a person within this long of a push to them is folded into the next one. */
+  foldMs: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -98,6 +100,7 @@ function pushConfig(env: Env): PushConfig | null {
     serviceUrl: text(env, 'PUSH_SERVICE_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     retryMs: whole(env, 'PUSH_RETRY_MS', 2000, 1),
     pollMs: whole(env, 'PUSH_POLL_MS', 1000, 1),
+    foldMs: whole(env, 'PUSH_FOLD_MS', 60_000, 0),
   };
 }
 

@@ -8,6 +8,7 @@ import { Refusal } from '../http/envelope.js';
 import { IdField, parseId, Text } from '../http/fields.js';
 import { matCode, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
+import { notificationsInOrder } from './row-order.js';
 
 /** The unread count is counted this far: past 99 the app shows "99+". */
 export const unreadCountLimit = 100;
@@ -183,8 +184,13 @@ export async function markAllRead(db: Db, user: SignedInUser) {
   await db
     .updateTable('notifications')
     .set({ read_at: nowIso() })
-    .where('user_id', '=', user.id)
-    .where('read_at', 'is', null)
+    .where(
+      'id',
+      'in',
+      notificationsInOrder(db, (q) =>
+        q.where('user_id', '=', user.id).where('read_at', 'is', null),
+      ),
+    )
     .execute();
   return { unreadCount: await unreadCount(db, user.id) };
 }
