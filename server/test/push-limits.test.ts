@@ -188,4 +188,29 @@ describe('pushes a bad client or a bad service cannot multiply', () => {
       await sibling.app.close();
     }
   });
+
+  test('read-alls while two processes push to the same people are never refused', async () => {
+    const sibling = await server.sibling();
+    try {
+      const people = await Promise.all(
+        ['depthead2', 'depthead3', 'unithead3'].map(async (name) => {
+          const account = await signIn(server, name);
+          await phones(name, `race-${name}`);
+          return account;
+        }),
+      );
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, async (_, round) => {
+          await Promise.all(
+            people.map((p) => owe(Number(p.id), `Round ${round}.`, `Next ${round}.`)),
+          );
+          return Promise.all(people.map((p) => p.post('readAllNotifications')));
+        }),
+      );
+      const statuses = answers.flat().map((answer) => [answer.status, answer.body.HasError]);
+      assert.deepEqual(new Set(statuses.map(String)), new Set(['200,false']));
+    } finally {
+      await sibling.app.close();
+    }
+  });
 });
