@@ -4,9 +4,9 @@ import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { pngBomb } from '../scripts/png-bomb.js';
 import { displaySizeFor } from '../src/files/display-versions.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { journalledFiles, startTestServer, type TestServer } from './harness.js';
@@ -262,28 +262,6 @@ describe('display versions of stored photos', () => {
   });
 });
 
-/** A PNG that names `width` × `height` pixels of 16-bit RGBA, interlaced, with hardly any data. */
-function pngHeader(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([16, 6, 0, 0, 1], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64 * 1024))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 describe('photos too large to decode', () => {
   let server: TestServer;
   let employee: Awaited<ReturnType<typeof signIn>>;
@@ -301,7 +279,9 @@ describe('photos too large to decode', () => {
     const cases: [string, Buffer][] = [
       ['a JPEG', await (await halves(1400, 1000)).jpeg().toBuffer()],
       ['a WebP', await (await halves(1400, 1000)).webp().toBuffer()],
-      ['a PNG naming 16,383² pixels', pngHeader(16_383, 16_383)],
+      ['a PNG naming 16,383² pixels', await pngBomb(16_383, 16_383)],
+      // Within the pixels, but at 16 bits a channel it decodes to twice the bytes.
+      ['a deep-colour PNG of 800²', await pngBomb(800, 800, true)],
     ];
     const before = fs.readdirSync(server.app.photos.dir).length;
     for (const [what, bytes] of cases) {
@@ -312,16 +292,24 @@ describe('photos too large to decode', () => {
       );
       assert.equal(answer.status, 200, what);
       assert.equal(answer.body.HasError, true, what);
-      assert.match(answer.body.Message, /too many pixels \([\d.]+ megapixels\); at most 1 are/);
+      assert.match(
+        answer.body.Message,
+        /^The photo has too many pixels \([\d.]+ megapixels( of deep colour)?\); at most (1|0\.5) are accepted\.$/,
+        what,
+      );
     }
     assert.equal(fs.readdirSync(server.app.photos.dir).length, before);
     assert.deepEqual(await journalledFiles(server.app), []);
-    const within = await (await halves(1000, 1000)).jpeg().toBuffer();
-    assert.ok(await report(employee, { photo: within.toString('base64') }));
+    for (const within of [
+      await (await halves(1000, 1000)).jpeg().toBuffer(),
+      await (await halves(800, 800)).png().toBuffer(),
+    ]) {
+      assert.ok(await report(employee, { photo: within.toString('base64') }));
+    }
   });
 
   test('one stored before the limit is never decoded: every size answers the original', async () => {
-    const bomb = pngHeader(16_383, 16_383);
+    const bomb = await pngBomb(16_383, 16_383);
     const large = await (await halves(1400, 1000)).jpeg().toBuffer();
     for (const [bytes, ext] of [
       [bomb, 'png'],

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { Slots } from '../lib/slots.js';
 import { DecodeTurns } from './decode-turns.js';
+import { decoding, pixelCount } from './pixel-limit.js';
 
 /** The long sides of the display versions kept beside a stored photo, smallest first. */
 export const DISPLAY_SIZES = [480, 1080] as const;
@@ -40,17 +41,11 @@ const turnWaitMs = 30_000;
 const versionFile = /^([0-9a-f]{32}\.(?:jpg|png|webp))\.\d+\.webp(\.\d+\.tmp)?$/;
 
 /**
- * The decoder's options for a stored photo: corrupt data fails, and an image of more than
- * `maxPixels` is refused from its header, before anything is decoded.
- */
-export const decoding = (maxPixels: number) =>
-  ({ failOn: 'error', limitInputPixels: maxPixels, sequentialRead: true }) as const;
-
-/**
  * Display versions of stored photos, made all at once on the first request of any and then kept
  * in `dir`: the long side at most the version's size (never enlarged), the orientation of the
  * original's EXIF tag applied, as WebP without any of the original's metadata. The original is
- * only read, and never when it has more than `maxPixels`. Requests for versions being made share
+ * only read, and never decoded when it has more pixels than `maxPixels` (fewer for deep colour,
+ * `pixelCount`). Requests for versions being made share
  * their making; the versions of at most `atOnce` photos are made at a time on the host, across
  * every server process (`DecodeTurns`); the others wait their turn, up to 30 s, then get the
  * original.
@@ -109,8 +104,10 @@ export class DisplayVersions {
       path.join(this.dir, `${displayName(name, size)}.${process.pid}.tmp`);
     const original = path.join(this.originals, name);
     try {
+      const count = await pixelCount(original, this.maxPixels);
+      if (count && count.pixels > count.limit) throw new Error('more pixels than the limit');
       const largest = DISPLAY_SIZES.at(-1)!;
-      const { data, info } = await sharp(original, decoding(this.maxPixels))
+      const { data, info } = await sharp(original, decoding(count?.limit ?? this.maxPixels))
         .rotate()
         .resize(largest, largest, { fit: 'inside', withoutEnlargement: true })
         .raw()

@@ -2,10 +2,10 @@ import { REQUEST_ORIGIN } from '../http/origin.js';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import type { Config } from '../config.js';
 import { Refusal } from '../http/envelope.js';
-import { decoding, DisplayVersions } from './display-versions.js';
+import { DisplayVersions } from './display-versions.js';
+import { pixelCount } from './pixel-limit.js';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
 
@@ -83,20 +83,16 @@ export class PhotoStore {
   }
 
   /**
-   * Refuses a stored photo whose header names more pixels than `maxPixels` (a small file can
-   * name billions, which every decode would pay for). Only the header is read; what the decoder
-   * cannot read at all is left to its versions, which fall back to the original.
+   * Refuses a stored photo whose header names more pixels than it may have (`pixelCount`), which
+   * every decode of it would pay for. What has no header the decoder reads is left to its
+   * versions, which fall back to the original.
    */
   async checkPixels(name: string): Promise<void> {
-    const header = await sharp(path.join(this.dir, name), decoding(Number.MAX_SAFE_INTEGER))
-      .metadata()
-      .catch(() => null);
-    if (!header?.width || !header.height) return;
-    const pixels = header.width * (header.pageHeight ?? header.height);
-    if (pixels > this.maxPixels) {
+    const count = await pixelCount(path.join(this.dir, name), this.maxPixels);
+    if (count && count.pixels > count.limit) {
       throw new Refusal(
-        `The photo has too many pixels (${megapixels(pixels)} megapixels); ` +
-          `at most ${megapixels(this.maxPixels)} are accepted.`,
+        `The photo has too many pixels (${megapixels(count.pixels)} megapixels` +
+          `${count.deep ? ' of deep colour' : ''}); at most ${megapixels(count.limit)} are accepted.`,
       );
     }
   }
