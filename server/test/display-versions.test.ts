@@ -323,7 +323,7 @@ describe('photos too large to decode', () => {
     }
   });
 
-  test("a turn held by another process is waited for, a dead process's taken over", async () => {
+  test("a turn held by another process is waited for; a dead one's, or one left for minutes, taken over", async () => {
     const photos = server.app.photos;
     const turn = path.join(photos.versions.dir, '.turn-0');
     const alive = spawn('sleep', ['30']);
@@ -333,6 +333,13 @@ describe('photos too large to decode', () => {
       fs.writeFileSync(turn, String(dead.pid));
       const first = await photos.save(await (await halves(800, 600)).jpeg().toBuffer(), 'jpg');
       assert.equal(await photos.versions.version(first, 480), `${first}.480.webp`);
+
+      // Held for minutes: its holder's id may be another process's by now.
+      fs.writeFileSync(turn, String(alive.pid));
+      const old = new Date(Date.now() - 10 * 60_000);
+      fs.utimesSync(turn, old, old);
+      const stale = await photos.save(await (await halves(800, 600)).jpeg().toBuffer(), 'jpg');
+      assert.equal(await photos.versions.version(stale, 480), `${stale}.480.webp`);
 
       fs.writeFileSync(turn, String(alive.pid));
       const second = await photos.save(await (await halves(800, 600)).jpeg().toBuffer(), 'jpg');

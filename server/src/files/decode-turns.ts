@@ -4,6 +4,8 @@ import type { Release } from '../lib/slots.js';
 
 /** How often a process waiting for a turn looks again. */
 const pollMs = 50;
+/** A turn held longer was left by a process that is gone, whatever now has its id. */
+const heldAtMostMs = 5 * 60_000;
 
 /** Whether the process of `pid` is still running on this host. */
 function running(pid: number): boolean {
@@ -18,7 +20,8 @@ function running(pid: number): boolean {
 /**
  * Turns at decoding a photo, shared by every server process on the host: turn `i` is held while
  * the file `.turn-i` exists in `dir`, holding the holder's process id. A turn whose holder is
- * gone (killed amid a decode) is taken over. Decoding a large photo costs hundreds of megabytes,
+ * gone (killed amid a decode) is taken over, and so is one held for minutes, whose id another
+ * process may have by now. Decoding a large photo costs hundreds of megabytes,
  * so however many processes are asked at once, only `count` such costs are paid at a time.
  */
 export class DecodeTurns {
@@ -44,8 +47,15 @@ export class DecodeTurns {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
       const holder = Number(await fs.promises.readFile(file, 'utf8').catch(() => ''));
-      // Empty: its holder is between creating and writing it, or it was just given back.
-      if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && !running(holder)) {
+      const since = (await fs.promises.stat(file).catch(() => null))?.mtimeMs ?? Date.now();
+      // Empty: its holder is between creating and writing it, or it was just given back. No
+      // decode takes minutes: an old turn's process id may be another's by now.
+      const gone =
+        Number.isInteger(holder) &&
+        holder > 0 &&
+        holder !== process.pid &&
+        (!running(holder) || Date.now() - since > heldAtMostMs);
+      if (gone) {
         await fs.promises.rm(file, { force: true });
         turn -= 1;
       }
