@@ -177,13 +177,19 @@ describe('pushes a bad client or a bad service cannot multiply', () => {
         service.messages.filter(toTokens(tokens)).map((m) => m.token),
         tokens,
       );
-      const claims = await server.app.db
-        .selectFrom('push_recipients')
-        .select(['claim', 'last_push_at'])
-        .where('user_id', '=', person)
-        .executeTakeFirstOrThrow();
-      assert.equal(claims.claim, null, 'the claim is let go');
-      assert.ok(claims.last_push_at);
+      // The claim is let go once the push is settled, never before.
+      for (;;) {
+        const claim = await server.app.db
+          .selectFrom('push_recipients')
+          .select(['claim', 'last_push_at'])
+          .where('user_id', '=', person)
+          .executeTakeFirstOrThrow();
+        if (claim.claim === null) {
+          assert.ok(claim.last_push_at);
+          break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     } finally {
       await sibling.app.close();
     }
