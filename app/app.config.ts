@@ -6,7 +6,10 @@ import { allowed, blocked } from './plugins/androidPermissions';
 const cleartextHosts = ['localhost', '127.0.0.1', '10.0.2.2'];
 
 /** The version people see, and the build number the store orders builds by; CI sets both. */
-export function releaseVersion(env: NodeJS.ProcessEnv): { version: string; versionCode: number } {
+export function releaseVersion(env: Record<string, string | undefined>): {
+  version: string;
+  versionCode: number;
+} {
   const version = env.APP_VERSION || '1.0.0';
   if (!/^\d+\.\d+\.\d+$/.test(version)) {
     throw new Error(`APP_VERSION must be three numbers such as 1.4.2; it is "${version}".`);
