@@ -76,7 +76,7 @@ const config: ExpoConfig = {
         id: 'assigned_work',
         name: 'Assigned work',
         description:
-          'Observations assigned to you, and the actions, holds and closes of your work.',
+          'Work assigned to you, new reports for your department or unit, and the actions, holds, closes and due dates of your observations.',
       },
     ],
     './plugins/withReleaseBuild',
