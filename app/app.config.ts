@@ -79,7 +79,7 @@ const config: ExpoConfig = {
           'Work assigned to you, new reports for your department or unit, and the actions, holds, closes and due dates of your observations.',
       },
     ],
-    './plugins/withReleaseBuild',
+    ['./plugins/withReleaseBuild', { cleartextHosts }],
   ],
 };
 

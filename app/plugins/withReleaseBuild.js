@@ -22,7 +22,24 @@ const signingConfig = `
             }
         }`;
 
-const releaseCheck = `
+/**
+ * The server roots a release may be built for, as Java patterns of a whole text: HTTPS to any
+ * host, plain HTTP only to the hosts the app's cleartext rule lets it reach; a path may follow.
+ */
+function serverRootPatterns(cleartextHosts) {
+  const hosts = cleartextHosts.map((host) => host.replace(/\./g, '\\.')).join('|');
+  const rest = String.raw`(:\d+)?(/\S*)?`;
+  return [String.raw`https://[^/\s:]+` + rest, `http://(${hosts})` + rest];
+}
+
+// In a Groovy slashy string only the slash needs escaping.
+const slashy = (pattern) => `/${pattern.replace(/\//g, '\\/')}/`;
+
+function releaseCheck(cleartextHosts) {
+  const accepted = serverRootPatterns(cleartextHosts)
+    .map((pattern) => `root ==~ ${slashy(pattern)}`)
+    .join(' || ');
+  return `
 // A release build needs the store key and the backend's address; without them it stops here,
 // before any task runs, rather than build an app signed with the debug key or bound to no server.
 gradle.taskGraph.whenReady { graph ->
@@ -34,11 +51,13 @@ gradle.taskGraph.whenReady { graph ->
     if (!file(System.getenv('ANDROID_KEYSTORE_FILE')).isFile()) {
         throw new GradleException("ANDROID_KEYSTORE_FILE names no file: \${System.getenv('ANDROID_KEYSTORE_FILE')}")
     }
-    if (!(System.getenv('${SERVER_ROOT}') ==~ /https?:\\/\\/[^\\/\\s]+\\/?/)) {
-        throw new GradleException("${SERVER_ROOT} must be the backend's scheme, host and port, such as https://safety.example.com; it is \\"\${System.getenv('${SERVER_ROOT}')}\\".")
+    def root = System.getenv('${SERVER_ROOT}')
+    if (!(${accepted})) {
+        throw new GradleException("${SERVER_ROOT} must be the backend's https:// address, such as https://safety.example.com (plain http:// only to ${cleartextHosts.join(', ')}); it is \\"\${root}\\".")
     }
 }
 `;
+}
 
 function replaceOnce(src, pattern, replacement, what) {
   if (!pattern.test(src)) {
@@ -48,7 +67,7 @@ function replaceOnce(src, pattern, replacement, what) {
 }
 
 /** The template's app/build.gradle with release signing from the environment and the check. */
-function releaseBuildGradle(src) {
+function releaseBuildGradle(src, cleartextHosts) {
   if (src.includes('ANDROID_KEYSTORE_FILE')) return src;
   let out = replaceOnce(
     src,
@@ -63,13 +82,14 @@ function releaseBuildGradle(src) {
     '$1$2signingConfig signingConfigs.release',
     'release build type signed with the debug key',
   );
-  return out + releaseCheck;
+  return out + releaseCheck(cleartextHosts);
 }
 
-module.exports = function withReleaseBuild(config) {
+module.exports = function withReleaseBuild(config, { cleartextHosts }) {
   return withAppBuildGradle(config, (mod) => {
-    mod.modResults.contents = releaseBuildGradle(mod.modResults.contents);
+    mod.modResults.contents = releaseBuildGradle(mod.modResults.contents, cleartextHosts);
     return mod;
   });
 };
 module.exports.releaseBuildGradle = releaseBuildGradle;
+module.exports.serverRootPatterns = serverRootPatterns;

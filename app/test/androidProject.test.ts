@@ -7,7 +7,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { releaseVersion } from '../app.config';
 import { allowed, blocked, unlistedPermissions } from '../plugins/androidPermissions';
 import { mainApplicationWithChannel } from '../plugins/withNotificationChannel';
-import { releaseBuildGradle } from '../plugins/withReleaseBuild';
+import { releaseBuildGradle, serverRootPatterns } from '../plugins/withReleaseBuild';
 
 const template = path.join(__dirname, '../node_modules/expo/template.tgz');
 const templateFile = (file: string) =>
@@ -41,8 +41,9 @@ describe('the version', () => {
 });
 
 describe('release signing in app/build.gradle', () => {
+  const cleartextHosts = ['localhost', '127.0.0.1', '10.0.2.2'];
   const original = templateFile('app/build.gradle');
-  const gradle = releaseBuildGradle(original);
+  const gradle = releaseBuildGradle(original, cleartextHosts);
   const block = (name: string, src = gradle) => {
     const start = src.indexOf(`\n        ${name} {`);
     return src.slice(start, src.indexOf('\n        }', start));
@@ -72,13 +73,32 @@ describe('release signing in app/build.gradle', () => {
     const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
     expect(check).toMatch(/it\.name\.contains\('Release'\)/);
     expect(check).toContain("'EXPO_PUBLIC_SERVER_ROOT'].findAll { !System.getenv(it) }");
-    expect(check).toContain('throw new GradleException("A release build needs');
+    expect(check).toContain('root ==~ /http:\\/\\/(localhost|127\\.0\\.0\\.1|10\\.0\\.2\\.2)');
+  });
+
+  // Gradle matches the whole text with Java's patterns, which read these as JavaScript does.
+  const accepted = serverRootPatterns(cleartextHosts).map((pattern) => new RegExp(`^${pattern}$`));
+  test.each([
+    ['https://safety.example.com', true],
+    ['https://safety.example.com:8443/', true],
+    ['https://plant.example.com/temo', true],
+    ['http://10.0.2.2:8080', true],
+    ['http://localhost', true],
+    // The phone refuses plain HTTP to any other host, so such a build could reach nothing.
+    ['http://192.168.1.20:8080', false],
+    ['http://localhost.example.com', false],
+    ['safety.example.com', false],
+    ['https://', false],
+    ['https://safety example.com', false],
+    ['ftp://safety.example.com', false],
+  ])('the server root %s is accepted: %s', (root, ok) => {
+    expect(accepted.some((pattern) => pattern.test(root))).toBe(ok);
   });
 
   test('running again changes nothing; a template without the anchors fails by name', () => {
-    expect(releaseBuildGradle(gradle)).toBe(gradle);
+    expect(releaseBuildGradle(gradle, cleartextHosts)).toBe(gradle);
     const unsigned = original.replace(/signingConfig signingConfigs\.debug/g, '');
-    expect(() => releaseBuildGradle(unsigned)).toThrow(
+    expect(() => releaseBuildGradle(unsigned, cleartextHosts)).toThrow(
       'withReleaseBuild: the generated app/build.gradle has no release build type signed with the debug key',
     );
   });
