@@ -29,6 +29,8 @@ const longestWaitMs = 10 * 60_000;
 const attemptsAtMost = 15;
 /** A request to the service that takes longer counts as a failure to reach it. */
 const requestTimeoutMs = 10_000;
+/** The Android notification channel the app creates at start (app/app.config.ts). */
+const androidChannelId = 'assigned_work';
 /** Sessions of one person pushed to: their most recent phones. */
 export const devicesPerPerson = 3;
 /** Notifications one push tells of at most; the rest go in the next. */
@@ -128,7 +130,10 @@ export async function sendPush(
             notification: { title: 'TEMO VELDRANE', body: message.text },
             data: message.data,
             // A message that does arrive twice replaces itself on the phone.
-            android: { priority: 'high', notification: { tag: message.tag } },
+            android: {
+              priority: 'high',
+              notification: { tag: message.tag, channel_id: androidChannelId },
+            },
           },
         }),
         signal: AbortSignal.timeout(requestTimeoutMs),
