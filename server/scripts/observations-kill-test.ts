@@ -13,7 +13,6 @@
  * Exits non-zero when a check fails.
  */
 import fs from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/database.js';
 import { PhotoStore } from '../src/files/photo-store.js';
@@ -160,12 +159,16 @@ server.kill('SIGTERM');
 await exited(server);
 
 const db = openDatabase({ databaseUrl: data.databaseUrl, dataDir });
-const photos = new PhotoStore({
-  dataDir,
-  publicUrl: '',
-  photoMaxBytes: 20 * 1024 * 1024,
-  photoQuotaBytes: 0,
-});
+const photos = new PhotoStore(
+  {
+    dataDir,
+    publicUrl: '',
+    photoMaxBytes: 20 * 1024 * 1024,
+    photoQuotaBytes: 0,
+    photoStore: data.databaseUrl ? 'database' : 'disk',
+  },
+  db,
+);
 const storedTags = [
   ...(await db
     .selectFrom('observations')
@@ -183,18 +186,24 @@ const twice = storedTags.length - stored.size;
 const lost = answered.filter((tag) => !stored.has(tag));
 const retriedLost = retried.filter((tag) => !stored.has(tag));
 const referenced = await referencedFiles(db);
-const missingFiles = [...referenced].filter((name) => !fs.existsSync(path.join(photos.dir, name)));
+// On PostgreSQL the files are in the database (its default store), else in the data folder.
+const storedFiles = async () =>
+  data.databaseUrl
+    ? (await db.selectFrom('photo_chunks').select('name').distinct().where('seq', '=', 0).execute())
+        .map((row) => row.name)
+        .filter((name) => !/\.\d+\.webp$/.test(name))
+    : fs.readdirSync(photos.dir);
+const present = new Set(await storedFiles());
+const missingFiles = [...referenced].filter((name) => !present.has(name));
 const pending = new Set(
   (await db.selectFrom('pending_files').select('name').execute()).map((row) => row.name),
 );
-const unowned = () =>
-  fs
-    .readdirSync(photos.dir)
-    .filter((name) => !referenced.has(name) && ![...pending].some((p) => name.startsWith(p)));
-const strays = unowned();
-const interrupted = fs.readdirSync(photos.dir).filter((name) => !referenced.has(name)).length;
+const strays = [...present].filter(
+  (name) => !referenced.has(name) && ![...pending].some((p) => name.startsWith(p)),
+);
+const interrupted = [...present].filter((name) => !referenced.has(name)).length;
 const swept = await sweepPendingPhotos(db, photos, 0);
-const leftOver = fs.readdirSync(photos.dir).filter((name) => !referenced.has(name));
+const leftOver = (await storedFiles()).filter((name) => !referenced.has(name));
 await db.destroy();
 await data.remove();
 

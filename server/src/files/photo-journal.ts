@@ -155,6 +155,7 @@ export async function withStoredPhoto<T>(
   ownerId: number,
   write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
 ): Promise<T> {
+  if (photos.database) return withPhotoInDatabase(db, photos, upload, ownerId, write);
   const { chunks, size, kind } = upload.image();
   // Checked before the file is written, and again where the size is recorded: uploads of one
   // user in parallel cannot pass the quota together.
@@ -177,6 +178,41 @@ export async function withStoredPhoto<T>(
     if (error instanceof Error && error.message === quotaPassed) {
       throw quotaRefusal(photos.quotaBytes);
     }
+    throw error;
+  }
+}
+
+/**
+ * `withStoredPhoto` with the photo's chunks written in the row's own transaction: a crash keeps
+ * both or neither, so nothing is journalled and nothing is left to sweep.
+ */
+async function withPhotoInDatabase<T>(
+  db: Db,
+  photos: PhotoStore,
+  upload: PhotoUpload,
+  ownerId: number,
+  write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
+): Promise<T> {
+  const { chunks, size, kind } = upload.image();
+  const quota = photos.quotaBytes;
+  if (quota > 0) {
+    const { within } = await db
+      .selectNoFrom(withinQuota(ownerId, size, quota).as('within'))
+      .executeTakeFirstOrThrow();
+    if (!within) throw quotaRefusal(quota);
+  }
+  await photos.checkUpload(chunks);
+  const name = PhotoStore.newName(kind);
+  try {
+    return await changeData(db, async (trx) => {
+      await photos.saveWith(trx, chunks, name);
+      const result = await write(trx, name);
+      const values = [name, ownerId, size, nowIso(), quota];
+      sendWithCommit(trx, sql`select photo_kept(${sql.join(values.map((v) => sql.lit(v)))})`);
+      return result;
+    });
+  } catch (error) {
+    if (error instanceof Error && error.message === quotaPassed) throw quotaRefusal(quota);
     throw error;
   }
 }
