@@ -53,8 +53,12 @@ export async function freshData(postgresUrl: string | undefined): Promise<FreshD
  * Its own word, not an answer on the port: another process may have taken the port meanwhile,
  * and would answer in its place.
  */
-export function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export function startServer(
+  port: number,
+  env: Record<string, string>,
+  entry = 'src/main.ts',
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: serverRoot,
     env: { ...process.env, LOG_LEVEL: 'silent', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
