@@ -242,6 +242,8 @@ export class PhotoStore {
       await database.transaction().execute(async (trx) => {
         await lockName(trx, name);
         await trx.deleteFrom('photo_chunks').where('name', 'in', names).execute();
+        // Under the lock, which a move from the disk takes too: it never copies a file removed.
+        await fs.promises.rm(path.join(this.dir, name), { force: true });
       });
     }
     await fs.promises.rm(path.join(this.dir, name), { force: true });
