@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { sqliteDialect } from './sqlite-dialect.js';
@@ -49,14 +49,17 @@ class PreparingClient extends pg.Client {
 }
 
 /**
- * Opens the database. `statementTimeoutMs` cancels a PostgreSQL statement that runs longer (the
- * handle that serves requests has one; migrations and maintenance run without).
+ * Opens the database, the one way every part of the system does (the server, its scripts, the
+ * bench). `statementTimeoutMs` cancels a PostgreSQL statement that runs longer (the handle that
+ * serves requests has one; migrations and maintenance run without); `log` sees every statement.
  */
 export function openDatabase(options: {
   databaseUrl?: string;
   dataDir: string;
   statementTimeoutMs?: number;
+  log?: (event: LogEvent) => void;
 }): Db {
+  const log = options.log ? { log: options.log } : {};
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
@@ -67,11 +70,12 @@ export function openDatabase(options: {
       options: '-c max_parallel_workers_per_gather=0',
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...log });
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   return new Kysely<Database>({
     dialect: sqliteDialect(path.join(options.dataDir, 'temo-veldrane.sqlite')),
+    ...log,
   });
 }
 
