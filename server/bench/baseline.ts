@@ -14,7 +14,12 @@ if (cluster.isPrimary && processes > 1) {
     cluster.disconnect(() => process.exit(0));
   });
 } else {
-  const body = JSON.stringify({ StatusCode: 200, HasError: false, Message: 'MAT info', result: {} });
+  const body = JSON.stringify({
+    StatusCode: 200,
+    HasError: false,
+    Message: 'MAT info',
+    result: {},
+  });
   http
     .createServer((request, response) => {
       request.resume();
