@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresAdapter, PostgresDialect, type LogEvent } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, type Dialect, type LogEvent } from 'kysely';
 import pg from 'pg';
+import { endHeldCommit } from './request-writes.js';
 import type { Database } from './schema.js';
 import { sqliteDialect } from './sqlite-dialect.js';
 
@@ -48,6 +49,24 @@ class PreparingClient extends pg.Client {
   }
 }
 
+/** A request's held write commits before the request takes another connection (request-writes.ts). */
+function endingHeldCommits(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => {
+      const driver = dialect.createDriver();
+      const acquire = driver.acquireConnection.bind(driver);
+      driver.acquireConnection = async () => {
+        await endHeldCommit();
+        return acquire();
+      };
+      return driver;
+    },
+  };
+}
+
 /**
  * Opens the database, the one way every part of the system does (the server, its scripts, the
  * bench). `statementTimeoutMs` cancels a PostgreSQL statement that runs longer (the handle that
@@ -70,11 +89,14 @@ export function openDatabase(options: {
       options: '-c max_parallel_workers_per_gather=0',
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...log });
+    return new Kysely<Database>({
+      dialect: endingHeldCommits(new PostgresDialect({ pool })),
+      ...log,
+    });
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   return new Kysely<Database>({
-    dialect: sqliteDialect(path.join(options.dataDir, 'temo-veldrane.sqlite')),
+    dialect: endingHeldCommits(sqliteDialect(path.join(options.dataDir, 'temo-veldrane.sqlite'))),
     ...log,
   });
 }
