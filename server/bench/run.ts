@@ -193,6 +193,8 @@ let databaseUrl = process.env.DATABASE_URL;
 
 /** Starts the throwaway cluster, flushing its commits as a production one does. */
 function startCluster(): string {
+  // The cluster runs as the postgres user, which must reach its folder.
+  fs.chmodSync(dataDir, 0o755);
   cluster = path.join(dataDir, 'pg');
   const run = spawnSync(
     'bash',
