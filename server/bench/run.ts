@@ -15,6 +15,8 @@
  *                    [--photo-share 0.05]   (writes with a 2 to 5 MB photo; the rest a small one)
  *                    [--reuse DIR]   (keep the generated database in DIR and use it again)
  *                    [--only TEXT,...]   (only the figures whose name holds one of the TEXTs)
+ *                    [--server-dir DIR]   (the server of another checkout, say main's, on the
+ *                                          same database: before and after)
  *
  * With DATABASE_URL set, that PostgreSQL database is used instead of a throwaway cluster (which
  * flushes its commits, fsync on, as a production one does). `--phones` with several counts runs
@@ -52,11 +54,13 @@ const { values } = parseArgs({
     workers: { type: 'string' },
     reuse: { type: 'string' },
     only: { type: 'string' },
+    'server-dir': { type: 'string' },
   },
 });
 const observations = Number(values.observations);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
+const serverDir = path.resolve(values['server-dir'] ?? serverRoot);
 const phoneCounts = values.phones.split(',').map(Number);
 if (phoneCounts.some((n) => !Number.isInteger(n) || n < 1)) {
   throw new Error(`--phones takes counts of phones separated by commas, not ${values.phones}`);
@@ -135,9 +139,10 @@ async function startProcess(
   args: string[],
   env: Record<string, string>,
   readyUrl: string,
+  cwd = serverRoot,
 ): Promise<ChildProcess> {
   const child = spawn(process.execPath, args, {
-    cwd: serverRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -258,6 +263,7 @@ try {
         ...(values.workers ? { WORKERS: values.workers } : {}),
       },
       `http://127.0.0.1:${port}/`,
+      serverDir,
     );
   let server = await startServer();
   // As many bare processes as the server runs.
@@ -591,7 +597,7 @@ try {
   {
     console.log(
       `\n${postgres ? 'PostgreSQL' : 'SQLite'}, ${observations} observations, ${values.users} users, ` +
-        `server processes: ${serverProcesses}${values.workers ? '' : ' (the default)'}, ${os.availableParallelism()} cores, ${seconds} s per figure`,
+        `server processes: ${serverProcesses}${values.workers ? '' : ' (the default)'}${serverDir === serverRoot ? '' : ` of ${serverDir}`}, ${os.availableParallelism()} cores, ${seconds} s per figure`,
     );
     console.log(`commits flushed to disk: ${await flushes()}`);
     const pick = (role: '1' | '2' | '3' | '4', n: number) => {
