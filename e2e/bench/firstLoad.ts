@@ -1,9 +1,9 @@
 /**
  * First load of the web build on a slow phone: Chromium with the network held to 9 Mbps and 60 ms
  * and the CPU slowed four times, on a fresh profile, against the real server on a fresh database.
- * Prints the main script's gzip size, the bytes and requests of the first load (as the page sees
- * them, and all the server sent for the first visit, the service worker's precache included, as
- * a proxy in front of the server counts it), when the splash text and the login form appear, and
+ * Prints the main script's gzip size, the bytes and requests of the first load (all the server
+ * sent for the first visit, the service worker's precache and the API included, as a proxy in
+ * front of the server counts it; and what of it the page itself fetched), when the splash text and the login form appear, and
  * what a repeat visit still fetches.
  *
  *   npm run bench:first-load -- [--web-dir DIR] [--server-dir DIR] [--runs N]   (BENCH_PORT: its port)
@@ -217,12 +217,12 @@ async function main(): Promise<void> {
       ],
       [
         'first load',
-        `${kB(bytes)} in ${middle((load) => load.requests)} requests`,
-        `<= ${kB(TARGETS.firstLoad)}: ${mark(bytes <= TARGETS.firstLoad)}`,
+        `${kB(sentFirst.bytes)} in ${sentFirst.requests} requests from the server`,
+        `<= ${kB(TARGETS.firstLoad)}: ${mark(sentFirst.bytes <= TARGETS.firstLoad)}`,
       ],
       [
-        'server sent',
-        `${kB(sentFirst.bytes)} in ${sentFirst.requests} requests (first visit, precache and API included)`,
+        '  of it, page',
+        `${kB(bytes)} in ${middle((load) => load.requests)} requests (the rest: the service worker's precache, the API)`,
         '',
       ],
       ['main script in', secs(middle((load) => load.script)), ''],
