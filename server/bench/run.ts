@@ -57,7 +57,7 @@ const { values } = parseArgs({
     'server-dir': { type: 'string' },
   },
 });
-const observations = Number(values.observations);
+let observations = Number(values.observations);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
 const serverDir = path.resolve(values['server-dir'] ?? serverRoot);
@@ -67,7 +67,6 @@ if (phoneCounts.some((n) => !Number.isInteger(n) || n < 1)) {
 }
 const phones = Math.max(...phoneCounts);
 const photoShare = Number(values['photo-share']);
-const atScale = observations >= 1_000_000;
 /** How long the cold start is timed: its first ten seconds, or the whole figure if shorter. */
 const coldSeconds = Math.min(10, Math.max(2, seconds));
 const dataDir = values.reuse ?? fs.mkdtempSync(path.join(os.tmpdir(), 'temo-bench-'));
@@ -229,7 +228,11 @@ try {
   const peopleFile = path.join(dataDir, `people-${postgres ? 'postgres' : 'sqlite'}.json`);
   let people: BenchPeople;
   if (values.reuse && fs.existsSync(peopleFile) && !cluster) {
-    people = JSON.parse(fs.readFileSync(peopleFile, 'utf8')) as BenchPeople;
+    const kept = JSON.parse(fs.readFileSync(peopleFile, 'utf8')) as BenchPeople & {
+      observations?: number;
+    };
+    people = kept;
+    observations = kept.observations ?? observations;
     console.log(`using the organisation generated before in ${dataDir}`);
   } else {
     console.log(`generating ${observations} observations and ${values.users} users ...`);
@@ -246,7 +249,7 @@ try {
     // would start by folding millions (its start then refreshes the statistics).
     await foldCountDeltas(setup.db);
     await setup.close();
-    fs.writeFileSync(peopleFile, JSON.stringify(people));
+    fs.writeFileSync(peopleFile, JSON.stringify({ ...people, observations }));
     console.log(`generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 
@@ -610,7 +613,7 @@ try {
     const departmentHeads = await signInAll(pick('3', Math.max(connections, 90)));
     const employees = await signInAll(pick('4', Math.max(connections, phones)));
 
-    const unbounded = !atScale ? ' (targets apply at 1,000,000)' : '';
+    const unbounded = observations < 1_000_000 ? ' (targets apply at 1,000,000)' : '';
     console.log(
       `\n${'figure'.padEnd(52)}${'req/s'.padStart(8)}${'base'.padStart(8)}${'ratio'.padStart(7)}` +
         `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'base'.padStart(8)}${'kB'.padStart(9)}${'errors'.padStart(7)}${'load'.padStart(6)}  target${unbounded}`,
