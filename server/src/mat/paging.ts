@@ -75,7 +75,14 @@ export interface PagedList<Item, Row> {
   cards(db: Db, keys: KeyQuery, search: Search | undefined): CardQuery<Row>;
   /** The item a card shows. */
   item(row: Row): Entry<Item>;
+  /**
+   * Where the search may next match, read off indexes (below a position, null when nowhere):
+   * a search skips what lies between. Undefined (or absent) when it may match anywhere.
+   */
+  matches?(db: Db, search: Search): Promise<NextPosition | undefined>;
 }
+
+export type NextPosition = (after: Position | undefined) => Promise<Position | null>;
 
 /** Keys read per statement when a search narrows a list, or a whole list is sent. */
 export const windowSize = 1000;
@@ -240,7 +247,13 @@ export async function listPage<Item, Row>(
   }
   const found: Entry<Item>[] = [];
   const started = Date.now();
+  const nextMatch = await list.matches?.(db, search);
   for (;;) {
+    if (nextMatch) {
+      const next = await nextMatch(after);
+      if (!next) return { items: found.map((row) => row.item), nextCursor: null };
+      after = next;
+    }
     const window = await readRun(list, db, user, after, windowSize, search);
     found.push(...window.slice(0, wanted - found.length));
     if (found.length === wanted) {
