@@ -11,7 +11,7 @@ import { observationOwnTexts } from '../search-fold.js';
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     await sql`create extension if not exists pg_trgm`.execute(db);
-    await sql`create index observations_texts on observations
+    await sql`create index if not exists observations_texts on observations
       using gin (${sql.raw(observationOwnTexts(true))} gin_trgm_ops)`.execute(db);
     return;
   }
