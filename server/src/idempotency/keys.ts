@@ -61,6 +61,22 @@ const heldBy = (claim: Pick<Claim, 'userId' | 'key' | 'attempt'>) => ({
 /** What a repeat gets when the first run stored its write but died before it could answer. */
 export const carriedOut = JSON.stringify(done('This request was already carried out.'));
 
+/** The row of a key taken by `claim`, with its answer when it has one. */
+const keyRow = (
+  claim: Claim,
+  state: KeyState,
+  answer: { statusCode: number; body: string } | null,
+): IdempotencyKeyTable => ({
+  user_id: claim.userId,
+  key: claim.key,
+  request_hash: claim.requestHash,
+  attempt: claim.attempt,
+  state,
+  status_code: answer?.statusCode ?? null,
+  answer: answer?.body ?? null,
+  created_at: new Date().toISOString(),
+});
+
 /** Thrown in a write's transaction when another run's write took its key first. */
 export class KeyTaken extends Error {
   /** Not a fault: the request answers what the other run answered. */
@@ -129,16 +145,7 @@ export async function claimKey(
 export async function takeKey(trx: Transaction<Database>, claim: Claim): Promise<void> {
   const taken = await trx
     .insertInto('idempotency_keys')
-    .values({
-      user_id: claim.userId,
-      key: claim.key,
-      request_hash: claim.requestHash,
-      attempt: claim.attempt,
-      state: 'written',
-      status_code: null,
-      answer: null,
-      created_at: new Date().toISOString(),
-    })
+    .values(keyRow(claim, 'written', null))
     .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
     .returning('attempt')
     .executeTakeFirst();
@@ -174,16 +181,7 @@ export async function settleKey(
   if (!answer) return answerKey(db, claim, 200, carriedOut);
   await db
     .insertInto('idempotency_keys')
-    .values({
-      user_id: claim.userId,
-      key: claim.key,
-      request_hash: claim.requestHash,
-      attempt: claim.attempt,
-      state: 'done',
-      status_code: answer.statusCode,
-      answer: answer.body,
-      created_at: new Date().toISOString(),
-    })
+    .values(keyRow(claim, 'done', answer))
     .onConflict((conflict) =>
       conflict
         .columns(['user_id', 'key'])
