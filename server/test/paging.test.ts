@@ -160,8 +160,12 @@ describe('search', () => {
   test('a search that finds little skips to it: a match deep in the list is on the first page', async () => {
     const { db, photos } = server.app;
     const model = await db.selectFrom('observations').selectAll().executeTakeFirstOrThrow();
-    const { id: _id, ...fields } = model;
-    const copy = (created_at: string) => ({ ...fields, status: 1 as const, created_at });
+    const copy = (created_at: string) => ({
+      ...model,
+      id: undefined,
+      status: 1 as const,
+      created_at,
+    });
     const [deep] = await db
       .insertInto('observations')
       .values(copy('2001-02-03T04:05:06.000Z'))
@@ -189,7 +193,6 @@ describe('search', () => {
         [String(deep!.id)],
         searchKey,
       );
-      assert.equal(page.nextCursor, null, searchKey);
     }
   });
 

@@ -87,6 +87,11 @@ export type NextPosition = (after: Position | undefined) => Promise<Position | n
 /** Keys read per statement when a search narrows a list, or a whole list is sent. */
 export const windowSize = 1000;
 
+/** Keys of the first window where an index points a search to (`PagedList.matches`). */
+const skippingWindow = 16;
+/** How long a search runs before it gives way to other requests. */
+const yieldEveryMs = 5;
+
 /** How long one page may look for matches of a search before it answers with what it has. */
 const searchBudgetMs = 250;
 
@@ -247,25 +252,34 @@ export async function listPage<Item, Row>(
   }
   const found: Entry<Item>[] = [];
   const started = Date.now();
+  let yielded = started;
   const nextMatch = await list.matches?.(db, search);
+  // Where an index says where the search may match, a window starts there and is small at
+  // first: it holds that match, or grows while it finds none.
+  let size = nextMatch ? skippingWindow : windowSize;
   for (;;) {
     if (nextMatch) {
       const next = await nextMatch(after);
       if (!next) return { items: found.map((row) => row.item), nextCursor: null };
       after = next;
     }
-    const window = await readRun(list, db, user, after, windowSize, search);
+    const window = await readRun(list, db, user, after, size, search);
     found.push(...window.slice(0, wanted - found.length));
     if (found.length === wanted) {
       const page = found.slice(0, request.pageSize);
       return { items: page.map((row) => row.item), nextCursor: cursorAt(page.at(-1)!.at) };
     }
-    after = await windowEnd(list.keys(db, user, after, windowSize), windowSize);
+    after = await windowEnd(list.keys(db, user, after, size), size);
     if (!after) return { items: found.map((row) => row.item), nextCursor: null };
     if (Date.now() - started >= budgetMs) {
       return { items: found.map((row) => row.item), nextCursor: cursorAt(after) };
     }
-    await yieldToOthers();
+    if (nextMatch) size = window.length > 0 ? skippingWindow : Math.min(windowSize, size * 4);
+    // Others get their turn every few milliseconds of this search, not after each window.
+    if (Date.now() - yielded >= yieldEveryMs) {
+      await yieldToOthers();
+      yielded = Date.now();
+    }
   }
 }
 
