@@ -79,8 +79,7 @@ export async function findVisibleObservation(db: Db, user: SignedInUser, id: num
     .executeTakeFirst();
 }
 
-/** The observation's events, oldest first, and who each assignment went to. */
-async function historyRows(db: Db, observationId: number) {
+async function history(db: Db, photos: PhotoStore, observationId: number, reporterName: string) {
   const events = await db
     .selectFrom('observation_events')
     .innerJoin('users as actor', 'actor.id', 'observation_events.actor_id')
@@ -108,14 +107,7 @@ async function historyRows(db: Db, observationId: number) {
           .where('observation_event_assignees.event_id', 'in', assignEvents)
           .orderBy('users.full_name')
           .execute();
-  return { events, assignees };
-}
 
-function history(
-  photos: PhotoStore,
-  { events, assignees }: Awaited<ReturnType<typeof historyRows>>,
-  reporterName: string,
-): HistoryEntry[] {
   return events.map((event): HistoryEntry => {
     const when = formatDateTime(event.created_at);
     const entry: HistoryEntry = {
@@ -165,7 +157,7 @@ export async function observationDetail(
     .selectFrom('observations')
     .where(mayViewObservation(user))
     .where('observations.id', '=', id);
-  const found = withPlaceNames(observation, 'observations')
+  const row = await withPlaceNames(observation, 'observations')
     .innerJoin('users as reporter', 'reporter.id', 'observations.reporter_id')
     .select([
       'observations.id',
@@ -184,7 +176,8 @@ export async function observationDetail(
       'observations.potential_hazard',
     ])
     .executeTakeFirst();
-  const types = db
+  if (!row) return undefined;
+  const conditionTypes = await db
     .selectFrom('observation_condition_types')
     .innerJoin(
       'condition_types',
@@ -195,10 +188,6 @@ export async function observationDetail(
     .where('observation_condition_types.observation_id', '=', id)
     .orderBy('observation_condition_types.position')
     .execute();
-  // Asked together, a round trip each at once on PostgreSQL's pool; what belongs to an observation
-  // the user may not see is read for nothing and dropped.
-  const [row, conditionTypes, rows] = await Promise.all([found, types, historyRows(db, id)]);
-  if (!row) return undefined;
   return {
     observationDetail: {
       observaionID: String(row.id),
@@ -222,6 +211,6 @@ export async function observationDetail(
       potentialHazard: row.potential_hazard,
     },
     photo_path: `/files/${row.photo}`,
-    observationView: history(photos, rows, row.reporter_name),
+    observationView: await history(db, photos, row.id, row.reporter_name),
   };
 }
