@@ -76,8 +76,9 @@ export interface PagedList<Item, Row> {
   /** The item a card shows. */
   item(row: Row): Entry<Item>;
   /**
-   * Where the search may next match, read off indexes (below a position, null when nowhere):
-   * a search skips what lies between. Undefined (or absent) when it may match anywhere.
+   * Where the search may next match, read off indexes (past a position, null when nowhere): a
+   * search skips what lies between. Undefined (or absent) when it may match anywhere. For lists
+   * in descending id order: a position further on has a lower id.
    */
   matches?(db: Db, search: Search): Promise<NextPosition | undefined>;
 }
@@ -89,6 +90,8 @@ export const windowSize = 1000;
 
 /** Keys of the first window where an index points a search to (`PagedList.matches`). */
 const skippingWindow = 16;
+/** A window of `windowSize` keys with fewer matches than this: the search finds little here. */
+const fewMatches = 10;
 /** How long a search runs before it gives way to other requests. */
 const yieldEveryMs = 5;
 
@@ -254,14 +257,21 @@ export async function listPage<Item, Row>(
   const started = Date.now();
   let yielded = started;
   const nextMatch = await list.matches?.(db, search);
-  // Where an index says where the search may match, a window starts there and is small at
-  // first: it holds that match, or grows while it finds none.
-  let size = nextMatch ? skippingWindow : windowSize;
+  // Windows of the list until the index shows the search finds little here (the next place it
+  // may match lies past the window, or a window held few matches); from then on each window
+  // starts where the index points, small at first, growing while it finds nothing.
+  let skipping = false;
+  let size = windowSize;
   for (;;) {
     if (nextMatch) {
       const next = await nextMatch(after);
       if (!next) return { items: found.map((row) => row.item), nextCursor: null };
-      after = next;
+      if (!skipping) {
+        const end = await windowEnd(list.keys(db, user, after, windowSize), windowSize);
+        skipping = end !== undefined && next.id <= end.id;
+        if (skipping) size = skippingWindow;
+      }
+      if (skipping) after = next;
     }
     const window = await readRun(list, db, user, after, size, search);
     found.push(...window.slice(0, wanted - found.length));
@@ -274,7 +284,10 @@ export async function listPage<Item, Row>(
     if (Date.now() - started >= budgetMs) {
       return { items: found.map((row) => row.item), nextCursor: cursorAt(after) };
     }
-    if (nextMatch) size = window.length > 0 ? skippingWindow : Math.min(windowSize, size * 4);
+    if (nextMatch) {
+      skipping ||= window.length < fewMatches;
+      if (skipping) size = window.length > 0 ? skippingWindow : Math.min(windowSize, size * 4);
+    }
     // Others get their turn every few milliseconds of this search, not after each window.
     if (Date.now() - yielded >= yieldEveryMs) {
       await yieldToOthers();
