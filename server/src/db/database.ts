@@ -35,6 +35,14 @@ function statementName(text: string): string {
 class PreparingClient extends pg.Client {
   private readonly prepared = new Set<string>();
 
+  constructor(config?: string | pg.ClientConfig) {
+    super(config);
+    // A connection the server ends (a restart, a dropped database) while this client waits
+    // between statements, a held commit say, fails its next statement; unheard, the error
+    // would end the process.
+    this.on('error', () => undefined);
+  }
+
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   override query(...args: any[]): any {
     const [text, values, callback] = args;
@@ -89,6 +97,8 @@ export function openDatabase(options: {
       options: '-c max_parallel_workers_per_gather=0',
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     });
+    // The pool drops an idle client whose connection broke; the next request connects anew.
+    pool.on('error', () => undefined);
     return new Kysely<Database>({
       dialect: endingHeldCommits(new PostgresDialect({ pool })),
       ...log,
