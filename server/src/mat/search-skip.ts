@@ -27,24 +27,17 @@ export async function observationMatches(db: Db, search: Search): Promise<NextMa
   const holds = (names: Record<number, string>) =>
     Object.values(names).some((name) => foldForSearch(name).includes(text));
   if (text.length < 3 || holds(statusText) || holds(priorityText)) return undefined;
-  const units = await db
-    .selectFrom('units')
-    .select('id')
-    .where(holdsSearch(db, search, [sql.ref('units.name')]))
-    .limit(namesAtMost + 1)
-    .execute();
-  const departments = await db
-    .selectFrom('departments')
-    .select('id')
-    .where(holdsSearch(db, search, [sql.ref('departments.name')]))
-    .limit(namesAtMost + 1)
-    .execute();
-  const reporters = await db
-    .selectFrom('users')
-    .select('id')
-    .where(holdsSearch(db, search, [sql.ref('users.full_name')]))
-    .limit(namesAtMost + 1)
-    .execute();
+  // One after another: each is a small table's, and a search holds one pooled connection.
+  const named = (table: 'units' | 'departments' | 'users', column: string) =>
+    db
+      .selectFrom(table)
+      .select('id')
+      .where(holdsSearch(db, search, [sql.ref(`${table}.${column}`)]))
+      .limit(namesAtMost + 1)
+      .execute();
+  const units = await named('units', 'name');
+  const departments = await named('departments', 'name');
+  const reporters = await named('users', 'full_name');
   if ([units, departments, reporters].some((rows) => rows.length > namesAtMost)) return undefined;
   const postgres = isPostgres(db);
   const ownTexts = ownTextCharacters.test(text);
