@@ -38,6 +38,8 @@ before(async () => {
       PUSH_SERVICE_URL: service.url,
       PUSH_RETRY_MS: String(retryMs),
       PUSH_POLL_MS: '10',
+      // Each notification its own push here; the folding of bursts has tests of its own.
+      PUSH_FOLD_MS: '0',
     },
     { pushAccessToken: async () => 'access-token' },
   );
@@ -104,6 +106,7 @@ describe('the push dispatcher, against a stand-in of the service', () => {
       );
       assert.equal(message.message.data.observationID, observationID);
       assert.equal(message.message.data.matList, 'selfAssignment');
+      assert.equal(message.message.android.notification.channel_id, 'assigned_work');
     }
     assert.ok(!service.messages.some((m) => m.token.startsWith('web-')), 'no push to a browser');
   });

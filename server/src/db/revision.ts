@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type Transaction } from 'kysely';
-import { isPostgres, type Db } from './database.js';
+import { isConflict, isPostgres, type Db } from './database.js';
 import { Slots } from '../lib/slots.js';
 import { requestWrites, type RequestWrites, type WriteCompanion } from './request-writes.js';
 import type { Database } from './schema.js';
@@ -116,6 +116,25 @@ async function commitOnPostgres<T>(db: Db, write: Write<T>) {
   }
 }
 
+/** A write that lost a deadlock or a serialisation conflict runs again, this often at most. */
+const triesAtMost = 3;
+
+/**
+ * Runs a PostgreSQL write again when the database rolled it back to break a deadlock or a
+ * serialisation conflict: nothing of it was kept, and the next try most likely meets no other.
+ * A third loss is passed on, which the error handler answers as busy.
+ */
+async function retried<T>(run: () => Promise<T>, mayRetry: () => boolean): Promise<T> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (tries >= triesAtMost || !isConflict(error) || !mayRetry()) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5 * tries + Math.random() * 20));
+    }
+  }
+}
+
 /**
  * A write transaction of shown data. The revision moves on last, with the note of what the write
  * touched: writers queue on that one row only for the moment of their commit, so revisions
@@ -139,8 +158,9 @@ export function changeData<T>(db: Db, write: Write<T>): Promise<T> {
   return heldWrite(db, write, request);
 }
 
-function commit<T>(db: Db, write: Write<T>): Promise<T> {
-  if (isPostgres(db)) return commitOnPostgres(db, write);
+/** `mayRetry`: whether a PostgreSQL write that lost a conflict may run again (see `retried`). */
+function commit<T>(db: Db, write: Write<T>, mayRetry = () => true): Promise<T> {
+  if (isPostgres(db)) return retried(() => commitOnPostgres(db, write), mayRetry);
   // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
   return db.transaction().execute(async (trx) => {
     const { result, tags } = await runWrite(trx, write);
@@ -169,31 +189,36 @@ function heldWrite<T>(db: Db, write: Write<T>, request: RequestWrites): Promise<
     let keep: ((trx: Transaction<Database>) => Promise<void>) | null | undefined;
     let decide!: () => void;
     const decided = new Promise<void>((resolve) => (decide = resolve));
-    const committed: Promise<void> = commit(db, async (trx) => {
-      const result = await write(trx);
-      await request.companion.inWrite(trx);
-      handedOut = true;
-      const endWithout = () => {
-        if (keep === undefined) keep = null;
-        decide();
-        return committed;
-      };
-      request.endHeld = endWithout;
-      request.companion.hold!({
-        finish: (statements) => {
-          if (keep !== undefined) return committed.then(() => false);
-          keep = statements;
+    const committed: Promise<void> = commit(
+      db,
+      async (trx) => {
+        const result = await write(trx);
+        await request.companion.inWrite(trx);
+        handedOut = true;
+        const endWithout = () => {
+          if (keep === undefined) keep = null;
           decide();
-          return committed.then(() => true);
-        },
-      });
-      const timer = setTimeout(endWithout, holdMs);
-      resolve(result);
-      await decided;
-      clearTimeout(timer);
-      request.endHeld = undefined;
-      if (keep) await keep(trx);
-    }).then(
+          return committed;
+        };
+        request.endHeld = endWithout;
+        request.companion.hold!({
+          finish: (statements) => {
+            if (keep !== undefined) return committed.then(() => false);
+            keep = statements;
+            decide();
+            return committed.then(() => true);
+          },
+        });
+        const timer = setTimeout(endWithout, holdMs);
+        resolve(result);
+        await decided;
+        clearTimeout(timer);
+        request.endHeld = undefined;
+        if (keep) await keep(trx);
+        // Once the request has the result, a write that loses a conflict cannot run again.
+      },
+      () => !handedOut,
+    ).then(
       () => {},
       (error: unknown) => {
         if (!handedOut) reject(error);

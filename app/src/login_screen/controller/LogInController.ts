@@ -4,6 +4,7 @@ import { BooleanResponseModel } from '../../API/booleanResponseModel';
 import type { RequestBody } from '../../API/endpoints';
 import { operation } from '../../API/operation';
 import { type JsonObject, ModelDecodeError, isJsonObject, readText } from '../../API/modelReaders';
+import { askToNotifyOnce } from '../../notifications/askToNotify';
 import {
   getObject,
   setObject,
@@ -11,6 +12,7 @@ import {
   writeIsLogin,
 } from '../../utility/common_functions/sessionStore';
 import { asOutcome, showFloatingMessage } from '../../utility/common_functions/snackBar';
+import { deviceSecret, saveDeviceSecret } from '../../platform/secureToken';
 import { LogInModel, LogInModelResult, LogInModelResultUser } from '../model/LogInModel';
 
 /** How long the account screens' floating messages stay. */
@@ -93,10 +95,18 @@ export class LogInController {
 
   readonly loginAPICall = operation({
     endpoint: 'login',
+    // The device's secret makes it known to the account: guesses sent in its name from
+    // elsewhere cannot then spend its own budget of wrong passwords.
+    body: (params: Omit<RequestBody<'login'>, 'deviceSecret'>): RequestBody<'login'> => {
+      const secret = deviceSecret();
+      return secret ? { ...params, deviceSecret: secret } : params;
+    },
     model: LogInModel,
     store: (model, json) => {
       // Checked before anything is kept: a faulty answer leaves the previous sign-in as it was.
       const { result, token } = signInOf(model, json);
+      const secret = isJsonObject(json.result) ? json.result.deviceSecret : undefined;
+      if (typeof secret === 'string' && secret !== '') saveDeviceSecret(secret);
       this.store.setState({ logInModel: model });
       setObject(result);
       const stored = getObject();
@@ -105,7 +115,11 @@ export class LogInController {
       // Before `onDone`, whose dashboard asks the backend at once.
       setSessionToken(token);
     },
-    afterDone: writeIsLogin,
+    afterDone: () => {
+      writeIsLogin();
+      // Over the dashboard that `onDone` has opened.
+      askToNotifyOnce();
+    },
     onFailure: showWarning,
   });
 
