@@ -166,6 +166,7 @@ export function DashboardScreen() {
       renderDrawerContent={() => <SideMenu open={menuOpen} onSelect={onMenu} />}
     >
       <Screen
+        title="Dashboard"
         preset="fixed"
         testID="dashboard-screen"
         appBar={
