@@ -169,7 +169,8 @@ export function DashboardScreen() {
       onOpen={() => setMenuOpen(true)}
       onClose={() => setMenuOpen(false)}
       drawerType="front"
-      drawerStyle={{ width: width / 1.3 }}
+      // Narrow (a page zoomed in), the menu takes more of the width, so that its words fit.
+      drawerStyle={{ width: columns > 1 ? width / 1.3 : width * 0.9 }}
       renderDrawerContent={() => <SideMenu open={menuOpen} onSelect={onMenu} />}
     >
       <Screen
