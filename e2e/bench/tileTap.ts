@@ -20,11 +20,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { type CDPSession, type Page, chromium, devices } from '@playwright/test';
+import { type CDPSession, type Page, devices } from '@playwright/test';
 
 import { openSignedIn } from '../support/app';
-import { startBenchServer } from '../support/benchServer';
-import { chromiumPath } from '../support/chromium';
+import { launchBenchBrowser, median, ms, startBenchServer } from '../support/benchServer';
 
 const { values } = parseArgs({
   options: {
@@ -117,20 +116,13 @@ async function tapOnce(page: Page, cdp: CDPSession, trace?: string): Promise<Tap
   });
 }
 
-const ms = (value: number) => `${Math.round(value)} ms`;
-const median = (list: number[]) =>
-  [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
-
 async function main(): Promise<void> {
   const server = await startBenchServer({
     port,
     webDir: path.resolve(values['web-dir']),
     env: { LOGIN_RATE_LIMIT: '0' },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const taps: Tap[] = [];
     for (let run = 0; run < runs; run++) {
