@@ -174,6 +174,19 @@ describe('serving', () => {
     assert.equal((await olderBuild.get('/files/missing.png')).status, 404);
   });
 
+  test('a list of addresses that cannot be read stops the start, naming the file', async () => {
+    const broken = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-web-'));
+    fs.writeFileSync(path.join(broken, 'index.html'), '<!doctype html><title>app</title>');
+    for (const text of ['{', '{"paths": ["/"]}', '["/", 3]']) {
+      fs.writeFileSync(path.join(broken, 'app-addresses.json'), text);
+      await assert.rejects(
+        startTestServer({ WEB_DIR: broken }),
+        /app-addresses\.json is not a list/,
+      );
+    }
+    fs.rmSync(broken, { recursive: true, force: true });
+  });
+
   test('without a web build / says so instead of failing', async () => {
     const answer = await withoutBuild.get('/');
     assert.equal(answer.status, 200);

@@ -33,9 +33,14 @@ function appAddresses(webDir: string): ReadonlySet<string> | undefined {
   } catch {
     return undefined;
   }
-  const list: unknown = JSON.parse(text);
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    list = undefined;
+  }
   if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) {
-    throw new Error(`${webDir}/app-addresses.json is not a list of paths`);
+    throw new Error(`${path.join(webDir, 'app-addresses.json')} is not a list of paths`);
   }
   return new Set(list);
 }
