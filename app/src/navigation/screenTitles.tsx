@@ -5,18 +5,18 @@ import { APP_TITLE } from '../API/newServiceCall';
 import { ScreenTitleContext } from '../utility/screen/screenTitle';
 
 /** A screen of the stack, told where to say its name: the route's title option. */
-export function titled(Screen: ComponentType): ComponentType<{
+export function titled(Component: ComponentType): ComponentType<{
   navigation: NavigationProp<ParamListBase>;
 }> {
   function Titled({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
     const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
     return (
       <ScreenTitleContext.Provider value={setTitle}>
-        <Screen />
+        <Component />
       </ScreenTitleContext.Provider>
     );
   }
-  Titled.displayName = `Titled(${Screen.displayName ?? Screen.name})`;
+  Titled.displayName = `Titled(${Component.displayName ?? Component.name})`;
   return Titled;
 }
 
