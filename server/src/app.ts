@@ -38,6 +38,7 @@ const redactPaths = [
   '*.photo',
   '*.fcmID',
   '*.deviceID',
+  '*.deviceSecret',
 ];
 
 export interface AppOptions {
