@@ -28,7 +28,9 @@ jest.mock('../src/platform/secureToken', () => {
     },
   };
 });
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array) => require('node:crypto').getRandomValues(array),
+}));
 // The phone's files (and the browser's IndexedDB) for kept photos, in memory.
 jest.mock('../src/platform/keptPhotos', () => {
   const photos = new Map();

@@ -1,7 +1,7 @@
-import { randomUUID } from 'expo-crypto';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { keepInOutbox } from '../outbox/keepInOutbox';
+import { randomId } from '../platform/randomId';
 import type { LaterDetails } from '../outbox/outboxStore';
 import {
   asOutcome,
@@ -63,7 +63,7 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
       typeof declaration.endpoint === 'function' ? declaration.endpoint() : declaration.endpoint;
     const { method, path } = endpoints[name];
     const body = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
-    const idempotencyKey = write ? randomUUID() : undefined;
+    const idempotencyKey = write ? randomId() : undefined;
     const sendLater =
       declaration.outbox && later && idempotencyKey
         ? () => void keepInOutbox({ endpoint: name, body, idempotencyKey, later }, onDone)

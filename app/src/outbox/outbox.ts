@@ -1,7 +1,6 @@
-import { randomUUID } from 'expo-crypto';
-
 import { type JsonObject, isJsonObject } from '../API/modelReaders';
 import { keepPhoto, readPhoto, removePhoto } from '../platform/keptPhotos';
+import { randomId } from '../platform/randomId';
 import { getPreference } from '../utility/common_functions/sessionStore';
 import {
   type EntryDraft,
@@ -83,7 +82,7 @@ export interface KeepRequest {
  */
 export async function keepForLater(request: KeepRequest): Promise<OutboxEntry> {
   const { photo, ...body } = request.body;
-  const id = randomUUID();
+  const id = randomId();
   const hasPhoto = typeof photo === 'string' && photo !== '';
   if (hasPhoto) {
     try {
