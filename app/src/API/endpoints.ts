@@ -121,6 +121,8 @@ export interface RequestBodies {
     recomondation: string;
     actionTaken: string;
     photo: string;
+    /** The moment the form showed as its "Time of Event" (`eventTimeText`). */
+    eventTime: string;
     /** Near-miss details, sent only with a near miss. */
     location?: string;
     cause?: string;
@@ -163,6 +165,8 @@ interface ActionRequest {
   description: string;
   actionTaken: string;
   photo: string;
+  /** When the action was sent first (`eventTimeText`); a retry from the outbox keeps it. */
+  eventTime: string;
 }
 
 export type RequestBody<Name extends EndpointName> = RequestBodies[Name];

@@ -65,6 +65,8 @@ describe('AddAction', () => {
         actionTaken: 'Restacked',
         ...(actionStatus && { actionStatus }),
         photo: 'YWZ0ZXI=',
+        // The moment SEND was pressed, with the phone's offset.
+        eventTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+05:30$/),
       },
     });
   });
