@@ -1,7 +1,6 @@
 import { type IncomingMessage, type Server, createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FakeableAPI } from '@jest/fake-timers';
 import { waitFor } from '@testing-library/react-native';
 
 import { APIProvider } from '../API/apiUtility';
@@ -30,7 +29,7 @@ import { sendOutbox, startSending, stopSending } from './sender';
 jest.setTimeout(90_000);
 
 /** Everything fake timers can replace but the clock itself, which a test moves on by hand. */
-const CLOCK_ONLY: FakeableAPI[] = [
+const CLOCK_ONLY: NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake'] = [
   'hrtime',
   'nextTick',
   'performance',
