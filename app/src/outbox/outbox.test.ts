@@ -1,6 +1,7 @@
 import { type IncomingMessage, type Server, createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Config } from '@jest/types';
 import { waitFor } from '@testing-library/react-native';
 
 import { APIProvider } from '../API/apiUtility';
@@ -29,7 +30,7 @@ import { sendOutbox, startSending, stopSending } from './sender';
 jest.setTimeout(90_000);
 
 /** Everything fake timers can replace but the clock itself, which a test moves on by hand. */
-const CLOCK_ONLY: NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake'] = [
+const CLOCK_ONLY: Config.FakeableAPI[] = [
   'hrtime',
   'nextTick',
   'performance',
