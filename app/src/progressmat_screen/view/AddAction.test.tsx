@@ -155,7 +155,7 @@ describe('AddAction', () => {
         summary: { kind: 'Action (Hold)', place: '', description: 'Rack checked' },
       }),
     ]);
-    expect(draftValues('7', 'action-21')).toBeUndefined();
+    expect(await draftValues('7', 'action-21')).toBeUndefined();
     stopSending();
     for (const entry of outboxStore.getState().entries) await removeEntry(entry);
   });
