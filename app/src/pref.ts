@@ -1,6 +1,7 @@
 import { handlePushes } from './notifications/pushOpening';
 import { watchConnection } from './offline/connection';
 import { startTellingEndedSessions } from './offline/endedSessions';
+import { startKeepingMasterData } from './offline/masterData';
 import { openDrafts } from './outbox/drafts';
 import { openOutbox } from './outbox/outbox';
 import { startSending } from './outbox/sender';
@@ -21,5 +22,6 @@ export async function pref(): Promise<void> {
   handlePushes();
   watchConnection();
   startTellingEndedSessions();
+  startKeepingMasterData();
   startSending();
 }

@@ -25,6 +25,7 @@ export const endpoints = {
   conditionTypeList: { method: 'post', path: '/api/conditionTypeList' },
   violationMasterData: { method: 'post', path: '/api/violationMasterData' },
   violationAmount: { method: 'post', path: '/api/violationAmount' },
+  masterData: { method: 'post', path: '/api/masterData' },
   createObservation: { method: 'post', path: '/api/createObservation' },
   getReports: { method: 'post', path: '/api/getReports' },
   openmatList: { method: 'post', path: '/api/openmatList' },
@@ -103,6 +104,8 @@ export interface RequestBodies {
   conditionTypeList: { conditionID: string };
   violationMasterData: { penaltyBy: string };
   violationAmount: { penaltyBy: number; reasonID: string; violationID: number };
+  /** `version`: the one the phone holds, to be told when it is still the current one. */
+  masterData: { version?: string };
   createObservation: {
     penaltyType: string;
     unitID: string;
