@@ -56,5 +56,7 @@ jest.mock('../src/platform/textStore', () => {
   };
 });
 // The image manipulator is native: a photo is sent as given unless a test makes it smaller.
-jest.mock('../src/platform/photoScaling', () => ({ scalePhoto: jest.fn(async (base64) => base64) }));
+jest.mock('../src/platform/photoScaling', () => ({
+  scalePhoto: jest.fn(async (base64) => base64),
+}));
 jest.mock('../src/platform/shownPhotos', () => ({ forgetShownPhotos: async () => undefined }));
