@@ -1,15 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { APIProvider } from '../API/apiUtility';
-import { type EndpointName, endpoints } from '../API/endpoints';
-import { sendRequest } from '../API/httpClient';
-import { type JsonObject, parseJsonObject } from '../API/modelReaders';
+import type { EndpointName } from '../API/endpoints';
+import type { JsonObject } from '../API/modelReaders';
 import * as connectivity from '../platform/connectivity';
-import { type RealServer, startRealServer } from '../../test/realServer';
+import { type RealServer, askServer, startRealServer } from '../../test/realServer';
 import { type ScriptedServer, startScriptedServer } from '../../test/scriptedServer';
 import { resetDialogHost } from '../../test/appTest';
 import {
-  getSessionToken,
   openSessionStore,
   setObject,
   setSessionToken,
@@ -30,19 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function ask(name: EndpointName, body: JsonObject): Promise<JsonObject> {
-  const { method, path } = endpoints[name];
-  const answer = await sendRequest(
-    {
-      method: method === 'get' ? 'GET' : 'POST',
-      url: APIProvider.url(path),
-      params: body,
-      sessionToken: getSessionToken(),
-    },
-    APIProvider.getTimeouts(),
-  );
-  return parseJsonObject(answer.body);
-}
+const ask = askServer;
 
 describe('the master data against the reference backend', () => {
   let server: RealServer;

@@ -4,19 +4,12 @@ import type { AddressInfo } from 'node:net';
 import type { Config } from '@jest/types';
 import { waitFor } from '@testing-library/react-native';
 
-import { APIProvider } from '../API/apiUtility';
-import { endpoints } from '../API/endpoints';
-import { sendRequest } from '../API/httpClient';
-import { type JsonObject, parseJsonObject } from '../API/modelReaders';
+import type { JsonObject } from '../API/modelReaders';
 import * as connectivity from '../platform/connectivity';
 import * as keptPhotos from '../platform/keptPhotos';
-import { type RealServer, startRealServer } from '../../test/realServer';
+import { type RealServer, askServer, startRealServer } from '../../test/realServer';
 import { resetDialogHost } from '../../test/appTest';
-import {
-  getSessionToken,
-  openSessionStore,
-  setSessionToken,
-} from '../utility/common_functions/sessionStore';
+import { openSessionStore, setSessionToken } from '../utility/common_functions/sessionStore';
 import { kLogInController } from '../utility/constant';
 import { eventTimeText, parseServerTime } from '../utility/dates/dates';
 import { hostStore } from '../utility/dialog_host/dialogHost';
@@ -118,22 +111,10 @@ function signOut(): void {
   clearSessionState();
 }
 
-async function post(
+const post = (
   name: 'unitList' | 'departmentList' | 'mymatList' | 'observationDetail',
   body: JsonObject,
-) {
-  const { method, path } = endpoints[name];
-  const answer = await sendRequest(
-    {
-      method: method === 'get' ? 'GET' : 'POST',
-      url: APIProvider.url(path),
-      params: body,
-      sessionToken: getSessionToken(),
-    },
-    APIProvider.getTimeouts(),
-  );
-  return parseJsonObject(answer.body);
-}
+) => askServer(name, body);
 
 async function signIn(username: string): Promise<string> {
   let done = false;
