@@ -9,6 +9,7 @@ import {
   commonScaffoldMessage,
   showSnackBar,
 } from '../utility/common_functions/snackBar';
+import { holdProgress } from '../utility/dialog_host/dialogHost';
 import { APIProvider, Api, type ServiceCallOptions } from './apiUtility';
 import { keptReadOf } from '../offline/keptReads';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
@@ -68,10 +69,14 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
     const asked = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
     // A write's photo goes at the size it is sent at; anything else goes at once.
     if (!write || !hasPhoto(asked)) return send(asked);
-    return withPhotoForSending(asked).then(send, (error: unknown) => {
-      if (!(error instanceof PhotoTooLarge)) throw error;
-      showNoRoom(error);
-    });
+    // The progress shows from the press on, so that a second press cannot send it twice.
+    const release = holdProgress();
+    return withPhotoForSending(asked)
+      .finally(release)
+      .then(send, (error: unknown) => {
+        if (!(error instanceof PhotoTooLarge)) throw error;
+        showNoRoom(error);
+      });
 
     function send(body: JsonObject): Promise<void> {
       const idempotencyKey = write ? randomUUID() : undefined;

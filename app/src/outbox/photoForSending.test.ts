@@ -7,6 +7,7 @@ import { BooleanResponseModel } from '../API/booleanResponseModel';
 import * as connectivity from '../platform/connectivity';
 import { scalePhoto } from '../platform/photoScaling';
 import { scaledSize } from '../platform/photoSize';
+import { hostStore } from '../utility/dialog_host/dialogHost';
 import { keepForLater, showEntriesOf } from './outbox';
 import { outboxStore } from './outboxStore';
 import { PHOTO_LIMIT_BYTES, base64Bytes, withPhotoForSending } from './photoForSending';
@@ -52,8 +53,16 @@ describe('a photo as it is sent', () => {
       write: true,
     });
     server.script(ok);
-    scaled.mockResolvedValueOnce('c21hbGw=');
-    await write({ description: 'Oil', photo: photoOf(3_900_000) } as never, jest.fn());
+    let scaledNow = (_base64: string) => undefined as void;
+    scaled.mockImplementationOnce(
+      () => new Promise<string>((resolve) => (scaledNow = resolve as (base64: string) => void)),
+    );
+    const writing = write({ description: 'Oil', photo: photoOf(3_900_000) } as never, jest.fn());
+    // The progress covers the form while the photo is made smaller: no second press gets through.
+    await waitFor(() => expect(scaled).toHaveBeenCalled());
+    expect(hostStore.getState().progressHolds).toBe(1);
+    scaledNow('c21hbGw=');
+    await writing;
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ description: 'Oil', photo: 'c21hbGw=' });
 
     scaled.mockImplementationOnce(async () => photoOf(PHOTO_LIMIT_BYTES + 500_000));
