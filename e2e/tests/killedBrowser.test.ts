@@ -75,7 +75,7 @@ test.describe('a browser killed straight after', () => {
   }) => {
     const description = `Kept before a kill ${Date.now()}`;
     let page = await open(baseURL!);
-    await logIn(page, 'employee5');
+    await logIn(page, 'unithead3');
     await page.getByTestId('dashboard-fab').click();
     await openForm(page, 'Northgate Plant', 'Production', 'Add Issue');
     await page.getByTestId('category-1').click();
@@ -89,21 +89,21 @@ test.describe('a browser killed straight after', () => {
     await page.waitForTimeout(1000);
 
     page = await killAndOpen(baseURL!);
-    await backAs(page, 'employee5');
+    await backAs(page, 'unithead3');
     await expect(page.getByText('Sent: Observation in Northgate Plant / Production.')).toBeVisible({
       timeout: 20_000,
     });
     await expect(page.getByTestId('waiting-bar')).toHaveCount(0);
     await snap(page, 'killed-after-saved-sent');
-    expect(await reportsWith(request, 'employee5', description)).toBe(1);
+    expect(await reportsWith(request, 'unithead3', description)).toBe(1);
 
     // Neither the entry nor an old draft of it comes back.
     page = await killAndOpen(baseURL!);
-    await backAs(page, 'employee5');
+    await backAs(page, 'unithead3');
     await page.getByTestId('dashboard-fab').click();
     await expect(page.getByTestId('unit-screen')).toBeVisible();
     await expect(page.getByText('Your unsent report was restored.')).toHaveCount(0);
-    expect(await reportsWith(request, 'employee5', description)).toBe(1);
+    expect(await reportsWith(request, 'unithead3', description)).toBe(1);
   });
 
   test('1 s after a logout offline: the user is logged out, and the server hears of it', async ({
@@ -111,7 +111,7 @@ test.describe('a browser killed straight after', () => {
     request,
   }) => {
     let page = await open(baseURL!);
-    await logIn(page, 'employee6');
+    await logIn(page, 'depthead4');
     // Long enough for the sign-in to be on disk, so that only the logout is at stake.
     await page.waitForTimeout(6000);
     const token = await page.evaluate(() => window.localStorage.getItem('sessionToken'));
