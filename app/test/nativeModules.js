@@ -17,6 +17,7 @@ jest.mock('../src/platform/pushMessages', () => ({ listenForPushes: () => undefi
 jest.mock('../src/platform/secureToken', () => {
   let stored = null;
   let ended = [];
+  let secret;
   return {
     loadSecureToken: async () => stored,
     saveSecureToken: async (token) => {
@@ -25,6 +26,10 @@ jest.mock('../src/platform/secureToken', () => {
     loadEndedSessions: async () => [...ended],
     saveEndedSessions: async (tokens) => {
       ended = [...tokens];
+    },
+    deviceSecret: () => secret,
+    saveDeviceSecret: (value) => {
+      secret = value;
     },
   };
 });
