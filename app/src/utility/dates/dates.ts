@@ -25,6 +25,14 @@ export function formatDate(date: Date, pattern: DatePatternName): string {
 const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /**
+ * When something happened, as a write sends it: the phone's local time with its offset
+ * ("2024-03-07T15:07:45+05:30"), so the server keeps the moment however late it arrives.
+ */
+export function eventTimeText(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ssXXX");
+}
+
+/**
  * Reads a moment as the server writes it ("2024-03-07 15:07:45", in UTC); undefined when the text
  * is not one. Read by hand: a list reads one for each of its cards, where a general parser costs
  * a long task on a slow phone.
