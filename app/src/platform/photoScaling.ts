@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { randomId } from './randomId';
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
@@ -10,7 +10,7 @@ import { PHOTO_QUALITY, keepsAsTaken, scaledSize } from './photoSize';
  * photo small enough already, or one that cannot be read, is sent as taken.
  */
 export async function scalePhoto(base64: string): Promise<string> {
-  const source = new File(Paths.cache, `to-send-${randomUUID()}.jpg`);
+  const source = new File(Paths.cache, `to-send-${randomId()}.jpg`);
   try {
     source.write(base64, { encoding: 'base64' });
     const context = ImageManipulator.manipulate(source.uri);
