@@ -1,8 +1,8 @@
-import { randomId } from './randomId';
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { PHOTO_QUALITY, keepsAsTaken, scaledSize } from './photoSize';
+import { randomId } from './randomId';
 
 /**
  * The photo as it is sent: at most `LONG_SIDE` pixels on its long side, as JPEG at
