@@ -3,15 +3,11 @@
  * every list (plain and searched), the next page, and an observation's detail. The statements are
  * the ones the server runs, recorded from the real code, then explained by the database itself.
  */
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
-import pg from 'pg';
+import { CompiledQuery, type LogEvent } from 'kysely';
 import { signedInUser, type SignedInUser } from '../src/auth/sessions.js';
 import type { Config } from '../src/config.js';
 import { dashboardCounts } from '../src/dashboard/counts.js';
-import type { Db } from '../src/db/database.js';
-import type { Database } from '../src/db/schema.js';
+import { openDatabase, type Db } from '../src/db/database.js';
 import type { PhotoStore } from '../src/files/photo-store.js';
 import { observationDetail } from '../src/mat/detail.js';
 import { employeeList } from '../src/mat/employees.js';
@@ -19,18 +15,13 @@ import { matLists } from '../src/mat/lists.js';
 import { listPage } from '../src/mat/paging.js';
 import { violationList } from '../src/violations/violations.js';
 
-/** A database handle that keeps every statement it runs. */
+/** A database handle, opened as the server opens it, that keeps every statement it runs. */
 function recording(config: Config): { db: Db; taken: () => CompiledQuery[] } {
   let queries: CompiledQuery[] = [];
   const log = (event: LogEvent) => {
     if (event.level === 'query') queries.push(event.query);
   };
-  const dialect = config.databaseUrl
-    ? new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 1 }) })
-    : new SqliteDialect({
-        database: new SQLite(path.join(config.dataDir, 'temo-veldrane.sqlite'), { readonly: true }),
-      });
-  const db = new Kysely<Database>({ dialect, log });
+  const db = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, log });
   return {
     db,
     taken: () => {

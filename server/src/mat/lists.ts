@@ -16,11 +16,13 @@ import {
   SearchField,
   unionOfKeys,
   type KeyQuery,
+  type NextPosition,
   type Position,
 } from './paging.js';
 import type { ListRoute } from './list-route.js';
 import { inArea, oversight, placeScope } from './scope.js';
 import { asText, holdsSearch, observationCodeText, shownTime, type Search } from './search.js';
+import { observationMatches } from './search-skip.js';
 
 export const MatItem = textObject([
   'id',
@@ -230,6 +232,17 @@ function observationCards(db: Db, keys: KeyQuery, search: Search | undefined, sh
     .orderBy('observations.id', 'desc');
 }
 
+/** Where a search may next match in a list of observations, newest first (`observationMatches`). */
+async function observationPositions(db: Db, search: Search): Promise<NextPosition | undefined> {
+  const next = await observationMatches(db, search);
+  if (!next) return undefined;
+  // A position is exclusive: the list goes on below it, from the observation found.
+  return async (after) => {
+    const id = await next(after?.id);
+    return id === null ? null : { id: id + 1 };
+  };
+}
+
 function observationItem(row: CardRow<typeof observationCards>): Entry<MatItem> {
   return {
     at: { id: row.id },
@@ -389,6 +402,7 @@ function workflowList(
       name: path,
       keys: (db, user, after, limit) => observationKeys(db, user, status, after, limit),
       cards: (db, keys, search) => observationCards(db, keys, search, showsDate),
+      matches: observationPositions,
       item: (row) => {
         const { at, item } = observationItem(row);
         return { at, item: shown(item) };
@@ -411,6 +425,7 @@ export const matLists: ListRoute[] = [
       name: '/mymatList',
       keys: reportedKeys,
       cards: (db, keys, search) => observationCards(db, keys, search),
+      matches: observationPositions,
       item: observationItem,
     }),
   },
