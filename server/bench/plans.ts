@@ -18,6 +18,16 @@ import { employeeList } from '../src/mat/employees.js';
 import { matLists } from '../src/mat/lists.js';
 import { listPage } from '../src/mat/paging.js';
 import { violationList } from '../src/violations/violations.js';
+import { SQLITE_FOLD_FUNCTION, sqliteFold } from '../src/db/search-fold.js';
+import { reportPage, reportView } from '../src/reports/rows.js';
+import { reportSummary } from '../src/reports/summary.js';
+
+/** The file opened to read, with the functions the server's statements call. */
+function readOnlySqlite(file: string): SQLite.Database {
+  const database = new SQLite(file, { readonly: true });
+  database.function(SQLITE_FOLD_FUNCTION, { deterministic: true }, sqliteFold);
+  return database;
+}
 
 /** A database handle that keeps every statement it runs. */
 function recording(config: Config): { db: Db; taken: () => CompiledQuery[] } {
@@ -28,7 +38,7 @@ function recording(config: Config): { db: Db; taken: () => CompiledQuery[] } {
   const dialect = config.databaseUrl
     ? new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 1 }) })
     : new SqliteDialect({
-        database: new SQLite(path.join(config.dataDir, 'temo-veldrane.sqlite'), { readonly: true }),
+        database: readOnlySqlite(path.join(config.dataDir, 'temo-veldrane.sqlite')),
       });
   const db = new Kysely<Database>({ dialect, log });
   return {
@@ -120,6 +130,16 @@ export async function printPlans(
         ['getDashboardData', () => dashboardCounts(db, user)],
         ['observationDetail', () => observationDetail(db, photos, user, detailId)],
       ];
+      const view = await reportView(db, user, {
+        unitId: user.unitId ?? 1,
+        status: 1,
+        from: new Date(Date.now() - 90 * 86_400_000).toISOString().slice(0, 10),
+        before: null,
+      });
+      asks.push(
+        ['getReports first page, last 90 days', () => reportPage(db, view, 50, undefined)],
+        ['reportSummary, last 90 days', () => reportSummary(db, view)],
+      );
       for (const list of [...matLists, violationList, employeeList]) {
         const pages = list.pages(photos);
         asks.push([`${list.path} first page`, () => listPage(pages, db, user, { pageSize: 50 })]);

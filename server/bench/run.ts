@@ -34,6 +34,7 @@ import { load, PHOTO, type Client, type KindFigures, type Step } from './load.js
 import { generateOrganisation, type BenchPeople } from './organisation.js';
 import { phonePhoto } from './phone-photo.js';
 import { printPlans } from './plans.js';
+import { benchReport } from './report.js';
 
 const { values } = parseArgs({
   options: {
@@ -648,6 +649,14 @@ try {
       { kind: 'whole list', label: 'whole open list, super admin, no pageSize' },
     ],
   );
+
+  await benchReport({
+    serverUrl,
+    managers: [admin!, ...unitHeads, ...departmentHeads],
+    serverPid: server.pid!,
+    measure,
+    wanted,
+  });
 
   const memory = peakMemory(server.pid!);
   console.log('\npeak memory of the server processes (VmHWM):');
