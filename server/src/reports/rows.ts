@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SignedInUser } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { formatDateTime } from '../http/dates.js';
-import { textObject, textOf } from '../http/fields.js';
+import { textObject, unitAndDepartmentFields } from '../http/fields.js';
 import { withUnitAndDepartment } from '../master-data/places.js';
 import {
   amongKeys,
@@ -141,10 +141,7 @@ async function rowsOf(db: Db, keys: KeyQuery): Promise<ReportRow[]> {
   return rows.map((row) => ({
     observationID: String(row.id),
     matCode: matCode(row.id),
-    unitID: textOf(row.unit_id),
-    unitName: row.unit_name ?? '',
-    departmentID: textOf(row.department_id),
-    departmentName: row.department_name ?? '',
+    ...unitAndDepartmentFields(row),
     observerID: String(row.reporter_id),
     createObserverName: row.reporter_name,
     dateTime: formatDateTime(row.created_at),

@@ -11,8 +11,8 @@ import { countFunction } from './060-scope-counts.js';
  * key order, so two writers that move records both ways between the same rows take their locks
  * in the same order on PostgreSQL and never deadlock.
  *
- * The unit index gains the creation time, so that a report's page narrowed by dates skips the
- * rows outside them in the index instead of reading each one.
+ * The unit and department indexes gain the creation time, so that a report's page narrowed by
+ * dates skips the rows outside them in the index instead of reading each one.
  */
 const key = ['unit_id', 'day', 'department_id', 'category', 'status'] as const;
 
@@ -81,10 +81,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const statement of isPostgres(db) ? postgresTriggers() : sqliteTriggers()) {
     await sql.raw(statement).execute(db);
   }
-  await db.schema
-    .createIndex('observations_unit_dated')
-    .on('observations')
-    .columns(['unit_id', 'status', 'id', 'created_at'])
-    .execute();
-  await db.schema.dropIndex('observations_unit').execute();
+  for (const place of ['unit', 'department'] as const) {
+    await db.schema
+      .createIndex(`observations_${place}_dated`)
+      .on('observations')
+      .columns([`${place}_id`, 'status', 'id', 'created_at'])
+      .execute();
+    await db.schema.dropIndex(`observations_${place}`).execute();
+  }
 }
