@@ -234,8 +234,9 @@ describe('the report in pages, with its summary', () => {
     await screen.findByTestId('report-results', {}, { timeout: RESULT_WAIT_MS + 1000 });
     expect(screen.getByText('4 observations')).toBeTruthy();
     expect(screen.getByText('Open 3 · Progress 1 · Closed 0 · Hold 0')).toBeTruthy();
-    expect(screen.getAllByTestId('report-card')).toHaveLength(2);
+    expect(screen.getByText('MAT code : OBS-9')).toBeTruthy();
 
+    // A first page shorter than the screen may already have asked for the next by itself.
     act(() => fireEvent(screen.getByTestId('report-list'), 'endReached'));
     await waitFor(() => expect(screen.getAllByTestId('report-card')).toHaveLength(3));
     expect(
