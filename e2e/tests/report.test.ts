@@ -73,7 +73,16 @@ test.describe('the management report', () => {
     const { ask } = await signIn(page, request, 'admin');
     const units = (await ask('unitList')).result as unknown as { unit_name: string }[];
     const position = units.findIndex((unit) => unit.unit_name === 'Northgate Plant') + 1;
-    const filter = { unit_id: position, observation_status: 1, created_at: '' };
+    // From the first of last month to today, as the phone's calendar gives them.
+    const today = new Date(Date.now() + 5.5 * 3_600_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const monthBefore = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1));
+    const filter = {
+      unit_id: position,
+      observation_status: 1,
+      created_at: `01-${two(monthBefore.getUTCMonth() + 1)}-${monthBefore.getUTCFullYear()}`,
+      end_date: `${two(today.getUTCDate())}-${two(today.getUTCMonth() + 1)}-${today.getUTCFullYear()}`,
+    };
     const expected = (await ask('getReports', filter)).result?.reportInfo as Record<
       string,
       string
@@ -86,6 +95,16 @@ test.describe('the management report', () => {
     await openMenuEntry(page, 'MIS Report');
     await page.getByTestId('report-unit').click();
     await page.getByText('Northgate Plant', { exact: true }).click();
+    await page.getByTestId('report-start-date').click();
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByRole('button', { name: '1', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('report-end-date').click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('report-start-date').locator('input')).toHaveValue(
+      filter.created_at,
+    );
+    await expect(page.getByTestId('report-end-date').locator('input')).toHaveValue(filter.end_date);
     const pages: (string | undefined)[] = [];
     page.on('request', (sent) => {
       if (sent.url().endsWith('/api/getReports')) pages.push(sent.postDataJSON().cursor);
@@ -102,7 +121,8 @@ test.describe('the management report', () => {
         `Closed ${summary.total.closed} · Hold ${summary.total.hold}`,
     );
     const trend = page.getByTestId('report-trend-chart');
-    await expect(trend).toHaveAttribute('aria-label', /^Observations by month\. Trend by month/);
+    // Up to 92 days are summed by week.
+    await expect(trend).toHaveAttribute('aria-label', /^Observations by week\. Trend by week/);
     await expect(page.getByTestId('report-comparison-chart')).toHaveAttribute(
       'aria-label',
       /^By department\. By department: Production: \d+ observations/,
