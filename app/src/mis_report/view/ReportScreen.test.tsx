@@ -252,3 +252,31 @@ describe('the report in pages, with its summary', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   }, 15000);
 });
+
+describe('Export', () => {
+  test("asks the server first with the format and the phone's zone; a refusal says why", async () => {
+    await openReport();
+    await submit({ reportInfo: [{ observationID: '1', matCode: 'OBS-1' }] });
+    await screen.findByTestId('report-results', {}, { timeout: RESULT_WAIT_MS + 1000 });
+    const refusal = 'This export would hold 250,000 rows, more than the 100,000 a phone can take.';
+    server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: refusal } });
+    fireEvent.press(screen.getByTestId('report-export'));
+    fireEvent.press(screen.getByText('CSV (.csv)'));
+    await waitFor(() => expect(hostStore.getState().snack?.message).toBe(refusal));
+    const checks = server.requests.filter((r) => r.path === '/api/exportReport');
+    expect(checks.map((r) => [r.method, JSON.parse(r.body)])).toEqual([
+      [
+        'POST',
+        {
+          unit_id: 1,
+          observation_status: 1,
+          created_at: '',
+          end_date: '',
+          format: 'csv',
+          // The suite's phone zone, under either of its names.
+          timeZone: expect.stringMatching(/^Asia\/(Kolkata|Calcutta)$/),
+        },
+      ],
+    ]);
+  }, 10000);
+});
