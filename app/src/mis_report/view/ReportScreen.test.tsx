@@ -248,6 +248,11 @@ describe('the report in pages, with its summary', () => {
     act(() => fireEvent(screen.getByTestId('report-list'), 'endReached'));
     expect(reports()).toHaveLength(before + 2);
     expect(summaries()).toHaveLength(1);
+    // A refused "SUBMIT" leaves every card shown, the later page's too.
+    server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: 'No report' } });
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect([hostStore.getState().snack?.message]).toContain('No report'));
+    expect(screen.getAllByTestId('report-card')).toHaveLength(3);
     // Let the charts' own timers end before the screen goes.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   }, 15000);

@@ -120,10 +120,14 @@ function useCovered(): () => boolean {
 
 /**
  * The pages of one "SUBMIT": the first, with the progress dialog, when the filter is asked; the
- * next as the user nears the end of the cards. Until the first arrives the cards of the answer
- * held from before stay.
+ * next as the user nears the end of the cards. Until the first arrives, or when it is refused,
+ * the cards shown before stay.
  */
-function useReportPages(asked: Filter | undefined, onFirstPage: () => void) {
+function useReportPages(
+  asked: Filter | undefined,
+  onFirstPage: () => void,
+  before: readonly Row[],
+) {
   const paging = useMemo<ListPaging<ObservationState> | undefined>(
     () =>
       asked && {
@@ -140,8 +144,7 @@ function useReportPages(asked: Filter | undefined, onFirstPage: () => void) {
   );
   const store = kObservationController.store;
   const { pages, more, retry } = usePages(paging, store, itemsOf, '', useCovered());
-  const held = pages.items ?? store.getState().reportList.result?.reportInfo ?? [];
-  return { rows: held, more, retry, footer: footerPhase(pages) };
+  return { rows: pages.items ?? before, more, retry, footer: footerPhase(pages) };
 }
 
 interface Asked {
@@ -163,6 +166,8 @@ export function ReportScreen() {
   const [resultsVisible, setResultsVisible] = useState(false);
   const waited = useResultWait(resultsVisible);
   const showResults = useCallback(() => setResultsVisible(true), []);
+  // The cards of the last round, shown by the next until its first page has come.
+  const [shownRows, setShownRows] = useState<readonly Row[]>([]);
 
   useEffect(() => {
     kObservationController.unitListAPICall(() =>
@@ -233,6 +238,8 @@ export function ReportScreen() {
         resultsVisible={resultsVisible}
         waited={waited}
         onFirstPage={showResults}
+        before={shownRows}
+        onRows={setShownRows}
       />
     </Screen>
   );
@@ -248,14 +255,19 @@ function ReportList({
   resultsVisible,
   waited,
   onFirstPage,
+  before,
+  onRows,
 }: {
   asked: Filter | undefined;
   filterBox: ReactNode;
   resultsVisible: boolean;
   waited: boolean;
   onFirstPage: () => void;
+  before: readonly Row[];
+  onRows: (rows: readonly Row[]) => void;
 }) {
-  const { rows, more, retry, footer } = useReportPages(asked, onFirstPage);
+  const { rows, more, retry, footer } = useReportPages(asked, onFirstPage, before);
+  useEffect(() => onRows(rows), [rows, onRows]);
   const shown = resultsVisible && waited;
 
   const renderItem = useCallback(
