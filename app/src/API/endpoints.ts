@@ -25,6 +25,7 @@ export const endpoints = {
   conditionTypeList: { method: 'post', path: '/api/conditionTypeList' },
   violationMasterData: { method: 'post', path: '/api/violationMasterData' },
   violationAmount: { method: 'post', path: '/api/violationAmount' },
+  masterData: { method: 'post', path: '/api/masterData' },
   createObservation: { method: 'post', path: '/api/createObservation' },
   getReports: { method: 'post', path: '/api/getReports' },
   reportSummary: { method: 'post', path: '/api/reportSummary' },
@@ -76,7 +77,14 @@ type ListRequest = UserRequest & PageRequest;
 
 /** The JSON body each endpoint is sent, exactly as the backend reads it. */
 export interface RequestBodies {
-  login: { username: string; password: string; fcmID: string; deviceID: string };
+  login: {
+    username: string;
+    password: string;
+    fcmID: string;
+    deviceID: string;
+    /** The secret this device was given at an earlier sign-in; absent before the first. */
+    deviceSecret?: string;
+  };
   logout: Record<string, never>;
   updateProfile: UserRequest & {
     firstName: string;
@@ -107,6 +115,8 @@ export interface RequestBodies {
   conditionTypeList: { conditionID: string };
   violationMasterData: { penaltyBy: string };
   violationAmount: { penaltyBy: number; reasonID: string; violationID: number };
+  /** `version`: the one the phone holds, to be told when it is still the current one. */
+  masterData: { version?: string };
   createObservation: {
     penaltyType: string;
     unitID: string;
@@ -125,6 +135,8 @@ export interface RequestBodies {
     recomondation: string;
     actionTaken: string;
     photo: string;
+    /** The moment the form showed as its "Time of Event" (`eventTimeText`). */
+    eventTime: string;
     /** Near-miss details, sent only with a near miss. */
     location?: string;
     cause?: string;
@@ -176,6 +188,8 @@ interface ActionRequest {
   description: string;
   actionTaken: string;
   photo: string;
+  /** When the action was sent first (`eventTimeText`); a retry from the outbox keeps it. */
+  eventTime: string;
 }
 
 export type RequestBody<Name extends EndpointName> = RequestBodies[Name];
