@@ -1,7 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import MaterialIcons from '../../utility/icons/MaterialIcons';
-import { type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -17,6 +16,7 @@ import { TextPair } from '../../utility/common_functions/textPair';
 import { useValueController } from '../../utility/common_functions/valueController';
 import { showDialog, useCloseThisDialog } from '../../utility/dialog_host/dialogHost';
 import { ListCard } from '../../utility/list_screen/ListCard';
+import { useCovered } from '../../utility/list_screen/ListScreen';
 import { PageFooter } from '../../utility/list_screen/PageFooter';
 import { type ListPaging, footerPhase, usePages } from '../../utility/list_screen/usePages';
 import { Gap } from '../../utility/screen/Gap';
@@ -111,12 +111,6 @@ function Selector({
 }
 
 const itemsOf = (state: ObservationState) => state.reportList.result?.reportInfo;
-
-/** Whether the screen is covered by another, so no page is asked for meanwhile. */
-function useCovered(): () => boolean {
-  const navigation = useContext(NavigationContext);
-  return useCallback(() => navigation?.isFocused() === false, [navigation]);
-}
 
 /**
  * The pages of one "SUBMIT": the first, with the progress dialog, when the filter is asked; the
