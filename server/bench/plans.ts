@@ -14,6 +14,8 @@ import { employeeList } from '../src/mat/employees.js';
 import { matLists } from '../src/mat/lists.js';
 import { listPage } from '../src/mat/paging.js';
 import { violationList } from '../src/violations/violations.js';
+import { reportPage, reportView } from '../src/reports/rows.js';
+import { reportSummary } from '../src/reports/summary.js';
 
 /** A database handle, opened as the server opens it, that keeps every statement it runs. */
 function recording(config: Config): { db: Db; taken: () => CompiledQuery[] } {
@@ -111,6 +113,16 @@ export async function printPlans(
         ['getDashboardData', () => dashboardCounts(db, user)],
         ['observationDetail', () => observationDetail(db, photos, user, detailId)],
       ];
+      const view = await reportView(db, user, {
+        unitId: user.unitId ?? 1,
+        status: 1,
+        from: new Date(Date.now() - 90 * 86_400_000).toISOString().slice(0, 10),
+        before: null,
+      });
+      asks.push(
+        ['getReports first page, last 90 days', () => reportPage(db, view, 50, undefined)],
+        ['reportSummary, last 90 days', () => reportSummary(db, view)],
+      );
       for (const list of [...matLists, violationList, employeeList]) {
         const pages = list.pages(photos);
         asks.push([`${list.path} first page`, () => listPage(pages, db, user, { pageSize: 50 })]);

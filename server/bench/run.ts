@@ -41,6 +41,7 @@ import { load, PHOTO, type Client, type KindFigures, type Step } from './load.js
 import { generateOrganisation, type BenchPeople } from './organisation.js';
 import { phonePhoto } from './phone-photo.js';
 import { printPlans } from './plans.js';
+import { benchReport } from './report.js';
 
 const { values } = parseArgs({
   options: {
@@ -737,6 +738,14 @@ try {
         phoneFigures(`${count} phones`),
       );
     }
+
+    await benchReport({
+      serverUrl,
+      managers: [admin!, ...unitHeads, ...departmentHeads],
+      serverPid: server.pid!,
+      measure,
+      wanted,
+    });
 
     // One heavy request: the super admin's whole open list pulled while heads read dashboards.
     await measure(

@@ -5,7 +5,13 @@ import { assignedFacet, extinguishersFacet, reportedFacet, statusFacet } from '.
 import type { Db } from '../db/database.js';
 import { withPlaceNames, withUnitAndDepartment } from '../master-data/places.js';
 import { formatDateTime } from '../http/dates.js';
-import { IdField, placeFields, textObject, textOf } from '../http/fields.js';
+import {
+  IdField,
+  placeFields,
+  textObject,
+  textOf,
+  unitAndDepartmentFields,
+} from '../http/fields.js';
 import { matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 import {
@@ -361,10 +367,7 @@ function extinguisherItem(
       id: String(row.id),
       observationID: textOf(row.observation_id),
       matCode: row.observation_id === null ? '' : matCode(row.observation_id),
-      unitID: textOf(row.unit_id),
-      unitName: row.unit_name ?? '',
-      departmentID: textOf(row.department_id),
-      departmentName: row.department_name ?? '',
+      ...unitAndDepartmentFields(row),
       typeID: String(row.type_id),
       typeName: row.type_name,
       qty: String(row.quantity),

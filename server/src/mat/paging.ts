@@ -112,7 +112,7 @@ function searchTag(search: Search | undefined): string {
     : createHash('sha256').update(search.text).digest('base64url').slice(0, 12);
 }
 
-function encodeCursor(list: string, user: SignedInUser, tag: string, at: Position): string {
+export function encodeCursor(list: string, user: SignedInUser, tag: string, at: Position): string {
   const fields = [list, user.id, tag, at.id, ...(at.name === undefined ? [] : [at.name])];
   return Buffer.from(JSON.stringify(fields)).toString('base64url');
 }
@@ -121,7 +121,7 @@ function encodeCursor(list: string, user: SignedInUser, tag: string, at: Positio
  * The position a cursor names, checked as a body's fields are: the id within the id columns, the
  * name a text that can be stored, and present exactly when the list is sorted by names.
  */
-function decodeCursor(
+export function decodeCursor(
   list: { name: string; byName?: boolean },
   user: SignedInUser,
   tag: string,
