@@ -56,6 +56,15 @@ export interface Config {
   notificationDays: number;
   /** Push notifications to phones; null: notifications are only shown in the app. */
   push: PushConfig | null;
+  /** A second listener speaking HTTPS beside the plain one; null: plain HTTP only. */
+  tls: TlsConfig | null;
+}
+
+export interface TlsConfig {
+  /** The certificate (PEM, with its chain) and its private key. */
+  certFile: string;
+  keyFile: string;
+  port: number;
 }
 
 export interface PushConfig {
@@ -106,6 +115,20 @@ function pushConfig(env: Env): PushConfig | null {
     retryMs: whole(env, 'PUSH_RETRY_MS', 2000, 1),
     pollMs: whole(env, 'PUSH_POLL_MS', 1000, 1),
     foldMs: whole(env, 'PUSH_FOLD_MS', 60_000, 0),
+  };
+}
+
+function tlsConfig(env: Env): TlsConfig | null {
+  const certFile = text(env, 'TLS_CERT_FILE', '');
+  const keyFile = text(env, 'TLS_KEY_FILE', '');
+  if (!certFile && !keyFile) return null;
+  if (!certFile || !keyFile) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE are set together, or neither');
+  }
+  return {
+    certFile: path.resolve(certFile),
+    keyFile: path.resolve(keyFile),
+    port: whole(env, 'TLS_PORT', 8443, 0),
   };
 }
 
@@ -160,5 +183,6 @@ export function loadConfig(env: Env = process.env): Config {
     statementTimeoutSeconds: whole(env, 'STATEMENT_TIMEOUT_SECONDS', 10, 1),
     notificationDays: whole(env, 'NOTIFICATION_DAYS', 90, 1),
     push: pushConfig(env),
+    tls: tlsConfig(env),
   };
 }

@@ -6,6 +6,7 @@ import type { AboutDetailResult, AboutListResult } from '../src/information/abou
 import type { ActivityDetailResult, ActivityListResult } from '../src/information/activities.js';
 import type { CalendarDetailResult, CalendarListResult } from '../src/information/calendar.js';
 import type { NoticeDetailResult, NoticeListResult } from '../src/information/notices.js';
+import type { MasterDataResult } from '../src/master-data/bundle.js';
 import type { ConditionTypeListResult } from '../src/master-data/condition-types.js';
 import type { DepartmentListResult, UnitListResult } from '../src/master-data/units.js';
 import type {
@@ -18,7 +19,9 @@ import type { AssignmentItem, ExtinguisherItem, HoldItem, MatItem } from '../src
 import type { AssignedResult, RecordedActionResult } from '../src/mat/workflow.js';
 import type { NotificationListResult, UnreadResult } from '../src/notifications/inbox.js';
 import type { CreatedObservation } from '../src/observations/create.js';
-import type { ReportResult } from '../src/reports/reports.js';
+import type { ExportCheck } from '../src/reports/export.js';
+import type { ReportResult } from '../src/reports/rows.js';
+import type { SummaryResult } from '../src/reports/summary.js';
 import type { ViolationDetailResult, ViolationItem } from '../src/violations/violations.js';
 
 /** The envelope every answer is; a refusal carries no payload. */
@@ -45,11 +48,14 @@ export interface RouteAnswers {
   '/api/changePassword': Bare;
   '/api/getDashboardData': Envelope<typeof DashboardResult>;
   '/api/getReports': Envelope<typeof ReportResult>;
+  '/api/reportSummary': Envelope<typeof SummaryResult>;
+  '/api/exportReport': Envelope<typeof ExportCheck>;
   '/api/unitList': Envelope<typeof UnitListResult>;
   '/api/departmentList': Envelope<typeof DepartmentListResult>;
   '/api/conditionTypeList': Envelope<typeof ConditionTypeListResult>;
   '/api/violationMasterData': Envelope<typeof ViolationMasterDataResult>;
   '/api/violationAmount': Envelope<typeof ViolationAmountResult>;
+  '/api/masterData': Envelope<typeof MasterDataResult>;
   '/api/noticeList': Envelope<typeof NoticeListResult>;
   '/api/noticeDetail': Envelope<typeof NoticeDetailResult>;
   '/api/aboutList': Envelope<typeof AboutListResult>;
@@ -89,11 +95,14 @@ export const typedRoutes = Object.keys({
   '/api/changePassword': true,
   '/api/getDashboardData': true,
   '/api/getReports': true,
+  '/api/reportSummary': true,
+  '/api/exportReport': true,
   '/api/unitList': true,
   '/api/departmentList': true,
   '/api/conditionTypeList': true,
   '/api/violationMasterData': true,
   '/api/violationAmount': true,
+  '/api/masterData': true,
   '/api/noticeList': true,
   '/api/noticeDetail': true,
   '/api/aboutList': true,

@@ -62,6 +62,7 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
     body: () => ({ penaltyBy: 1, reasonID: '1', violationID: 1 }),
     optional: ['reasonID'],
   },
+  { path: '/api/masterData', body: () => ({ version: 'v' }), optional: ['version'] },
   { path: '/api/getDashboardData', body: () => ({ userID }) },
   ...[
     'openmatList',
@@ -93,6 +94,15 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
   {
     path: '/api/getReports',
     body: () => ({ unit_id: '1', observation_status: '1', created_at: '' }),
+  },
+  {
+    path: '/api/reportSummary',
+    body: () => ({ unit_id: '1', observation_status: '1', created_at: '' }),
+  },
+  {
+    path: '/api/exportReport',
+    body: () => ({ unit_id: '1', observation_status: '1', created_at: '', format: 'csv' }),
+    optional: ['format'],
   },
   {
     // Without a photo the observation is refused before anything is stored.

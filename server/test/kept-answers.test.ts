@@ -212,9 +212,11 @@ async function firstPagesAreCurrent(accounts: Account[]) {
 const changesNothingShown = [
   ...['/api/login', '/api/logout', '/api/changePassword', '/api/health'],
   ...['/api/getDashboardData', '/api/getReports', '/api/unitList', '/api/departmentList'],
+  ...['/api/reportSummary', '/api/exportReport'],
   ...['/api/noticeList', '/api/noticeDetail', '/api/aboutList', '/api/aboutDetail'],
   ...['/api/activityList', '/api/activityDetail', '/api/calenderList', '/api/calenderDetail'],
   ...['/api/conditionTypeList', '/api/violationMasterData', '/api/violationAmount'],
+  '/api/masterData',
   ...['/api/violationList', '/api/violationDetail', '/api/observationDetail', '/api/employeeList'],
   ...listRequests.map((list) => `/api/${list.endpoint}`),
   ...['/api/notificationList', '/api/notificationCount'],

@@ -25,8 +25,13 @@ export const endpoints = {
   conditionTypeList: { method: 'post', path: '/api/conditionTypeList' },
   violationMasterData: { method: 'post', path: '/api/violationMasterData' },
   violationAmount: { method: 'post', path: '/api/violationAmount' },
+  masterData: { method: 'post', path: '/api/masterData' },
   createObservation: { method: 'post', path: '/api/createObservation' },
   getReports: { method: 'post', path: '/api/getReports' },
+  reportSummary: { method: 'post', path: '/api/reportSummary' },
+  exportReport: { method: 'post', path: '/api/exportReport' },
+  /** The file itself, fetched by the platform's downloader rather than the pipeline. */
+  exportReportFile: { method: 'get', path: '/api/exportReport' },
   openmatList: { method: 'post', path: '/api/openmatList' },
   progressmatList: { method: 'post', path: '/api/progressmatList' },
   holdmatList: { method: 'post', path: '/api/holdmatList' },
@@ -110,6 +115,8 @@ export interface RequestBodies {
   conditionTypeList: { conditionID: string };
   violationMasterData: { penaltyBy: string };
   violationAmount: { penaltyBy: number; reasonID: string; violationID: number };
+  /** `version`: the one the phone holds, to be told when it is still the current one. */
+  masterData: { version?: string };
   createObservation: {
     penaltyType: string;
     unitID: string;
@@ -128,18 +135,18 @@ export interface RequestBodies {
     recomondation: string;
     actionTaken: string;
     photo: string;
+    /** The moment the form showed as its "Time of Event" (`eventTimeText`). */
+    eventTime: string;
     /** Near-miss details, sent only with a near miss. */
     location?: string;
     cause?: string;
     personMachinery?: string;
     potentialHazard?: string;
   };
-  getReports: {
-    unit_id: number;
-    observation_status: number;
-    created_at: string;
-    end_date: string;
-  };
+  getReports: ReportFilter & Omit<PageRequest, 'searchKey'>;
+  reportSummary: ReportFilter;
+  exportReport: ExportRequest;
+  exportReportFile: ExportRequest;
   openmatList: ListRequest;
   progressmatList: ListRequest;
   holdmatList: ListRequest;
@@ -165,11 +172,24 @@ export interface RequestBodies {
   readAllNotifications: UserRequest;
 }
 
+/** The report's unit and state by their 1-based positions, and its dates as shown. */
+interface ReportFilter {
+  unit_id: number;
+  observation_status: number;
+  created_at: string;
+  end_date: string;
+}
+
+/** An export of the report: the file's kind, and the zone its times are written in. */
+type ExportRequest = ReportFilter & { format: 'xlsx' | 'csv'; timeZone: string };
+
 interface ActionRequest {
   observationID: string;
   description: string;
   actionTaken: string;
   photo: string;
+  /** When the action was sent first (`eventTimeText`); a retry from the outbox keeps it. */
+  eventTime: string;
 }
 
 export type RequestBody<Name extends EndpointName> = RequestBodies[Name];
