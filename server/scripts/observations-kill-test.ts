@@ -19,7 +19,7 @@ import { PhotoStore } from '../src/files/photo-store.js';
 import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
-import { exited, freshData, startOnFreePort, startServer } from './server-process.js';
+import { exited, freshData, postTo, startOnFreePort, startServer } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
@@ -43,24 +43,6 @@ const settings = {
   OBSERVATION_HISTORY_LIMIT: '1000000',
 };
 
-async function call(port: number, route: string, body: unknown, token?: string, key?: string) {
-  const response = await fetch(`http://127.0.0.1:${port}/api/${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(key ? { 'idempotency-key': key } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as {
-    HasError: boolean;
-    Message: string;
-    result?: Record<string, unknown>;
-  };
-  return { status: response.status, ...answer };
-}
-
 async function referencedFiles(db: ReturnType<typeof openDatabase>): Promise<Set<string>> {
   const lists = await Promise.all([
     db.selectFrom('users').select('photo as name').execute(),
@@ -78,12 +60,12 @@ async function referencedFiles(db: ReturnType<typeof openDatabase>): Promise<Set
 const started = await startOnFreePort(settings);
 const { port } = started;
 let server = started.child;
-const login = await call(port, 'login', {
+const login = await postTo(port, 'login', {
   username: 'admin',
   password: process.env.DEMO_PASSWORD ?? 'safety123',
 });
 const { token, user } = login.result as { token: string; user: { user_id: string } };
-const open = (await call(port, 'openmatList', { userID: user.user_id }, token)).result as {
+const open = (await postTo(port, 'openmatList', { userID: user.user_id }, token)).result as {
   openmatInfo: { observationID: string }[];
 };
 const target = open.openmatInfo[0]!.observationID;
@@ -115,7 +97,7 @@ function write(tag: string, round: number): Write {
 }
 
 /** The request key of a write is its tag: unique in a run, and the same for every retry. */
-const send = ({ tag, route, body }: Write) => call(port, route, body, token, tag);
+const send = ({ tag, route, body }: Write) => postTo(port, route, body, token, tag);
 
 const answered: string[] = [];
 const unanswered: Write[] = [];

@@ -25,7 +25,14 @@ import { openDatabase } from '../src/db/database.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
 import { startPushService } from '../test/push-service.js';
-import { exited, freePort, freshData, startServer } from './server-process.js';
+import {
+  exited,
+  freePort,
+  freshData,
+  postTo,
+  startServer,
+  type PostAnswer,
+} from './server-process.js';
 
 const { values } = parseArgs({
   options: {
@@ -132,40 +139,8 @@ async function startBalancer(hosts: Host[]): Promise<{ port: number; child: Chil
   return { port, child };
 }
 
-interface Answer {
-  status: number;
-  HasError?: boolean;
-  Message?: string;
-  result?: Record<string, unknown>;
-}
-
-async function call(
-  port: number,
-  route: string,
-  body: unknown,
-  token?: string,
-  key?: string,
-): Promise<Answer> {
-  const response = await fetch(`http://127.0.0.1:${port}/api/${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(key ? { 'idempotency-key': key } : {}),
-    },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(60_000),
-  });
-  const text = await response.text();
-  try {
-    return { status: response.status, ...(JSON.parse(text) as object) };
-  } catch {
-    return { status: response.status };
-  }
-}
-
 async function signIn(port: number, username: string, fcmID = 'web-install') {
-  const answer = await call(port, 'login', {
+  const answer = await postTo(port, 'login', {
     username,
     password: process.env.DEMO_PASSWORD ?? 'safety123',
     fcmID,
@@ -231,17 +206,17 @@ try {
   const picture = await sharp(drawPicture(5, 1600, 1200))
     .jpeg()
     .toBuffer();
-  const created = await call(
+  const created = await postTo(
     a.port,
     'createObservation',
     observationBody(employee.id, { photo: picture.toString('base64') }),
     employee.token,
   );
   check('a report with a photo is stored through host a', created.HasError === false);
-  const mine = await call(b.port, 'mymatList', { userID: employee.id }, employee.token);
+  const mine = await postTo(b.port, 'mymatList', { userID: employee.id }, employee.token);
   const listed = (mine.result?.mymatInfo as { observationID: string; photo?: string }[]) ?? [];
   const newest = listed[0];
-  const detail = await call(
+  const detail = await postTo(
     b.port,
     'observationDetail',
     { userID: employee.id, observationID: newest?.observationID },
@@ -269,22 +244,22 @@ try {
   const countOf = async (port: number) =>
     Number(
       (
-        (await call(port, 'getDashboardData', { userID: employee.id }, employee.token)).result
+        (await postTo(port, 'getDashboardData', { userID: employee.id }, employee.token)).result
           ?.dashboardInfo as { myMart: string }
       ).myMart,
     );
   const before = await countOf(b.port);
-  await call(b.port, 'mymatList', { userID: employee.id }, employee.token); // kept on b
-  await call(
+  await postTo(b.port, 'mymatList', { userID: employee.id }, employee.token); // kept on b
+  await postTo(
     a.port,
     'createObservation',
     observationBody(employee.id, { description: 'two-hosts counted' }),
     employee.token,
   );
   const after = await countOf(b.port);
-  const newList = await call(b.port, 'mymatList', { userID: employee.id }, employee.token);
+  const newList = await postTo(b.port, 'mymatList', { userID: employee.id }, employee.token);
   const first = (newList.result?.mymatInfo as { observationID: string }[])[0];
-  const firstDetail = await call(
+  const firstDetail = await postTo(
     b.port,
     'observationDetail',
     { userID: employee.id, observationID: first?.observationID },
@@ -302,9 +277,14 @@ try {
 
   // A session of one host holds on the other, and its end too.
   const session = await signIn(a.port, 'employee3');
-  const onOther = await call(b.port, 'getDashboardData', { userID: session.id }, session.token);
-  await call(b.port, 'logout', { userID: session.id }, session.token);
-  const afterLogout = await call(a.port, 'getDashboardData', { userID: session.id }, session.token);
+  const onOther = await postTo(b.port, 'getDashboardData', { userID: session.id }, session.token);
+  await postTo(b.port, 'logout', { userID: session.id }, session.token);
+  const afterLogout = await postTo(
+    a.port,
+    'getDashboardData',
+    { userID: session.id },
+    session.token,
+  );
   check(
     'a session signed in on a holds on b; signed out on b, a refuses it',
     onOther.HasError === false && afterLogout.status === 203,
@@ -314,8 +294,8 @@ try {
   // A request key of one host answers the repeat on the other with the same answer, once.
   const key = 'two-hosts-key-1';
   const keyed = observationBody(employee.id, { description: 'two-hosts keyed' });
-  const once = await call(a.port, 'createObservation', keyed, employee.token, key);
-  const again = await call(b.port, 'createObservation', keyed, employee.token, key);
+  const once = await postTo(a.port, 'createObservation', keyed, employee.token, key);
+  const again = await postTo(b.port, 'createObservation', keyed, employee.token, key);
   const keyedRows = await db
     .selectFrom('observations')
     .select('id')
@@ -331,7 +311,7 @@ try {
 
   // A guess budget spent on one host is spent on the other.
   const guess = (port: number, password: string) =>
-    call(port, 'login', { username: 'employee4', password, fcmID: null, deviceID: 'g' });
+    postTo(port, 'login', { username: 'employee4', password, fcmID: null, deviceID: 'g' });
   for (const port of [a.port, b.port, a.port]) await guess(port, 'wrong-password');
   const right = await guess(b.port, process.env.DEMO_PASSWORD ?? 'safety123');
   check(
@@ -343,10 +323,10 @@ try {
   // One push per notification although both hosts dispatch.
   const assignee = await signIn(b.port, 'employee2', 'phone-of-employee2');
   const head = await signIn(a.port, 'depthead');
-  await call(a.port, 'createObservation', observationBody(head.id), head.token);
-  const headList = await call(a.port, 'mymatList', { userID: head.id }, head.token);
+  await postTo(a.port, 'createObservation', observationBody(head.id), head.token);
+  const headList = await postTo(a.port, 'mymatList', { userID: head.id }, head.token);
   const assignedId = (headList.result?.mymatInfo as { observationID: string }[])[0]!.observationID;
-  const assigned = await call(
+  const assigned = await postTo(
     b.port,
     'assignObservation',
     {
@@ -419,9 +399,13 @@ try {
     const body = observationBody(writer.id, { description: tag, photo, departmentID: '' });
     for (let tries = 1; tries <= 60; tries++) {
       const startedAt = Date.now();
-      const answer = await call(balancer.port, 'createObservation', body, writer.token, tag).catch(
-        () => ({ status: 0 }) as Answer,
-      );
+      const answer = await postTo(
+        balancer.port,
+        'createObservation',
+        body,
+        writer.token,
+        tag,
+      ).catch(() => ({ status: 0 }) as PostAnswer);
       if (answer.HasError === false) {
         answered.push({ tag, answeredAt: Date.now(), tookMs: Date.now() - startedAt, tries });
         return;

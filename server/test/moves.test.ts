@@ -55,23 +55,26 @@ describe(
       assert.ok(onDisk > 5);
 
       const started = await startPlant();
-      const employee = await signIn(started, 'employee');
-      assert.deepEqual((await employee.post('getDashboardData')).body.result, dashboard);
-      const { photo: address } = (await detail(employee, reportId)).observationDetail;
-      const before = Buffer.from(await (await fetch(address!)).arrayBuffer());
-      assert.ok(before.length > 0, 'served from the disk before the move');
-      // A new report gets the next id, not one the copied rows hold.
-      const next = await report(employee);
-      assert.ok(Number(next) > Number(reportId));
+      try {
+        const employee = await signIn(started, 'employee');
+        assert.deepEqual((await employee.post('getDashboardData')).body.result, dashboard);
+        const { photo: address } = (await detail(employee, reportId)).observationDetail;
+        const before = Buffer.from(await (await fetch(address!)).arrayBuffer());
+        assert.ok(before.length > 0, 'served from the disk before the move');
+        // A new report gets the next id, not one the copied rows hold.
+        const next = await report(employee);
+        assert.ok(Number(next) > Number(reportId));
 
-      const moved = await movePhotos(db, dataDir);
-      assert.equal(moved.moved, onDisk);
-      assert.deepEqual(moved.failed, []);
-      assert.deepEqual(fs.readdirSync(filesDir), [], 'each removed from the disk once confirmed');
-      const after = Buffer.from(await (await fetch(address!)).arrayBuffer());
-      assert.ok(after.equals(before), 'the same bytes from the database');
-      assert.equal((await fetch(`${address!}?size=480`)).status, 200);
-      await started.close();
+        const moved = await movePhotos(db, dataDir);
+        assert.equal(moved.moved, onDisk);
+        assert.deepEqual(moved.failed, []);
+        assert.deepEqual(fs.readdirSync(filesDir), [], 'each removed from the disk once confirmed');
+        const after = Buffer.from(await (await fetch(address!)).arrayBuffer());
+        assert.ok(after.equals(before), 'the same bytes from the database');
+        assert.equal((await fetch(`${address!}?size=480`)).status, 200);
+      } finally {
+        await started.close();
+      }
 
       // Nothing is left to move: a run again does nothing.
       const again = await movePhotos(db, dataDir);

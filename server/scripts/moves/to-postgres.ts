@@ -20,14 +20,18 @@ const batchRows = 500;
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-/** Tables of the target that hold a row, less the ones every migrated database has. */
-async function filledTables(client: pg.ClientBase): Promise<string[]> {
+async function baseTables(client: pg.ClientBase): Promise<string[]> {
   const { rows } = await client.query<{ name: string }>(
     `select table_name as name from information_schema.tables
      where table_schema = 'public' and table_type = 'BASE TABLE'`,
   );
+  return rows.map((row) => row.name);
+}
+
+/** Tables of the target that hold a row, less the ones every migrated database has. */
+async function filledTables(client: pg.ClientBase): Promise<string[]> {
   const filled: string[] = [];
-  for (const { name } of rows) {
+  for (const name of await baseTables(client)) {
     if (notCopied.has(name) || name === 'data_revision') continue;
     const found = await client.query(`select 1 from ${quoted(name)} limit 1`);
     if (found.rowCount) filled.push(name);
@@ -94,6 +98,7 @@ export async function copyPlant(dataDir: string, databaseUrl: string): Promise<C
       throw new Error(`The PostgreSQL database is not empty (${filled.slice(0, 5).join(', ')}).`);
     }
     await migrate(target);
+    const targetTables = new Set(await baseTables(client));
     const tables = source
       // SQLite's own tables (sqlite_sequence, sqlite_stat1) are not the plant's.
       .prepare(
@@ -101,7 +106,9 @@ export async function copyPlant(dataDir: string, databaseUrl: string): Promise<C
       )
       .all()
       .map((row) => (row as { name: string }).name)
-      .filter((name) => !notCopied.has(name));
+      // What only SQLite keeps (its full-text index and the index's own tables) is not copied:
+      // PostgreSQL indexes the same text itself.
+      .filter((name) => !notCopied.has(name) && targetTables.has(name));
     const report: CopyReport = { tables: [], mismatches: [] };
     await client.query('begin');
     // Rows arrive as they stand, the counters with them: no trigger counts them again, and no

@@ -1,9 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Release } from '../lib/slots.js';
-
-/** How often a process waiting for a turn looks again. */
-const pollMs = 50;
+import { waitForTurn } from './decode-turns.js';
 
 /**
  * Turns at decoding a photo, shared by every process of every host on the database: turn `i`
@@ -45,12 +43,7 @@ export class DatabaseTurns {
   }
 
   /** Waits up to `maxWaitMs` for a turn; null when none came. */
-  async acquire(maxWaitMs: number): Promise<Release | null> {
-    const until = Date.now() + maxWaitMs;
-    for (;;) {
-      const release = await this.tryTake();
-      if (release || Date.now() >= until) return release;
-      await new Promise((resolve) => setTimeout(resolve, pollMs));
-    }
+  acquire(maxWaitMs: number): Promise<Release | null> {
+    return waitForTurn(() => this.tryTake(), maxWaitMs);
   }
 }

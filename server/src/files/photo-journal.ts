@@ -88,14 +88,9 @@ async function journalledName(
     await journalWithinQuota(db, quota, ownerId, size, name);
     return { name, reserveNext };
   }
-  if (quota > 0) {
-    const { within } = await db
-      .selectNoFrom(withinQuota(ownerId, size, quota).as('within'))
-      .executeTakeFirstOrThrow();
-    if (!within) {
-      names.keep(kind, reserved);
-      throw quotaRefusal(quota);
-    }
+  if (!(await fitsQuota(db, ownerId, size, quota))) {
+    names.keep(kind, reserved);
+    throw quotaRefusal(quota);
   }
   return { name: reserved.name, reserveNext };
 }
@@ -110,6 +105,18 @@ function reserveName(trx: Transaction<Database>, name: string, at: string) {
     return Promise.resolve();
   }
   return trx.insertInto('pending_files').values({ name, created_at: at }).execute();
+}
+
+/** The write a stored photo goes with: its row, given the photo's stored name. */
+type PhotoWrite<T> = (trx: Transaction<Database>, fileName: string) => Promise<T>;
+
+/** Whether `adding` more bytes keep the owner's photos within `quota` (0: no quota). */
+async function fitsQuota(db: Db, ownerId: number, adding: number, quota: number) {
+  if (quota === 0) return true;
+  const { within } = await db
+    .selectNoFrom(withinQuota(ownerId, adding, quota).as('within'))
+    .executeTakeFirstOrThrow();
+  return within;
 }
 
 /** What `photo_stored` raises when the owner's photos pass the quota. */
@@ -153,7 +160,7 @@ export async function withStoredPhoto<T>(
   photos: PhotoStore,
   upload: PhotoUpload,
   ownerId: number,
-  write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
+  write: PhotoWrite<T>,
 ): Promise<T> {
   if (photos.database) return withPhotoInDatabase(db, photos, upload, ownerId, write);
   const { chunks, size, kind } = upload.image();
@@ -191,16 +198,11 @@ async function withPhotoInDatabase<T>(
   photos: PhotoStore,
   upload: PhotoUpload,
   ownerId: number,
-  write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
+  write: PhotoWrite<T>,
 ): Promise<T> {
   const { chunks, size, kind } = upload.image();
   const quota = photos.quotaBytes;
-  if (quota > 0) {
-    const { within } = await db
-      .selectNoFrom(withinQuota(ownerId, size, quota).as('within'))
-      .executeTakeFirstOrThrow();
-    if (!within) throw quotaRefusal(quota);
-  }
+  if (!(await fitsQuota(db, ownerId, size, quota))) throw quotaRefusal(quota);
   await photos.checkUpload(chunks);
   const name = PhotoStore.newName(kind);
   try {
