@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { loadConfig } from '../src/config.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { movePhotos } from '../scripts/moves/move-photos.js';
@@ -47,6 +48,30 @@ describe(
         rowsOf('users')! > 5 && rowsOf('observations')! > 0 && rowsOf('stored_photos')! > 0,
       );
       await assert.rejects(copyPlant(dataDir, target.url), /The PostgreSQL database is not empty/);
+
+      // A plant whose counters went wrong: the copy says so.
+      const skewed = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-move-skewed-'));
+      const other = await createPostgresDatabase(baseUrl!);
+      try {
+        fs.copyFileSync(
+          path.join(dataDir, 'temo-veldrane.sqlite'),
+          path.join(skewed, 'temo-veldrane.sqlite'),
+        );
+        const source = new SQLite(path.join(skewed, 'temo-veldrane.sqlite'));
+        source.exec(
+          `update scope_counts set n = n + 1 where subject = 'observation' and scope = 'all'`,
+        );
+        source.exec(
+          `update report_counts set n = n + 2 where rowid = (select min(rowid) from report_counts)`,
+        );
+        source.close();
+        const { mismatches } = await copyPlant(skewed, other.url);
+        assert.ok(mismatches.some((line) => /^observation \d+: \d+ records, counted/.test(line)));
+        assert.ok(mismatches.some((line) => /^report counts of state/.test(line)));
+      } finally {
+        await other.drop();
+        fs.rmSync(skewed, { recursive: true, force: true });
+      }
     });
 
     test('the plant runs on PostgreSQL: same ids, counts, photos from the disk; then they move', async () => {

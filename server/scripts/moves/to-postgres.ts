@@ -64,6 +64,15 @@ async function counterMismatches(db: Db): Promise<string[]> {
       }
     }
   }
+  const { rows: reports } = await sql<{ status: number; records: number; counted: number }>`
+    select o.status, o.n as records, coalesce(r.n, 0) as counted
+    from (select status, count(*)::int as n from observations group by status) o
+    left join (select status, sum(n)::int as n from report_counts group by status) r
+      on r.status = o.status
+    where o.n <> coalesce(r.n, 0)`.execute(db);
+  for (const { status, records, counted: n } of reports) {
+    mismatches.push(`report counts of state ${status}: ${records} records, counted ${n}`);
+  }
   const { rows: usage } = await sql<{ user_id: number }>`
     select s.user_id from stored_photos s
     group by s.user_id
