@@ -12,6 +12,9 @@ import type { RootStackParamList } from '../../navigation/routeParams';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { DialogHost } from '../../utility/dialog_host/DialogHost';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
+import { keepForLater } from '../../outbox/outbox';
+import { stopSending } from '../../outbox/sender';
+import * as connectivity from '../../platform/connectivity';
 import { DashboardScreen } from './DashboardScreen';
 
 // The drawer's animations need the native worklet runtime; here the menu simply shows while open.
@@ -41,6 +44,7 @@ const OTHER_SCREENS = [
   'ExtinguisherScreen',
   'AddObservation',
   'ReportScreen',
+  'LoginScreen',
 ] as const;
 
 const server = scriptedBackend();
@@ -164,5 +168,29 @@ describe('DashboardScreen', () => {
     act(() => list.props.refreshControl.props.onRefresh());
     expect(countRequests()).toHaveLength(1);
     await waitFor(() => expect(countRequests()).toHaveLength(2));
+  });
+
+  it('logging out offline with a report waiting leaves no dialog behind on the login screen', async () => {
+    renderDashboard('4');
+    await waitFor(() => expect(countRequests()).toHaveLength(1));
+    await waitFor(() => expect(hostStore.getState().progressHolds).toBe(0));
+    jest.spyOn(connectivity, 'checkInternet').mockResolvedValue(false);
+    await act(() =>
+      keepForLater({
+        endpoint: 'createObservation',
+        body: { description: 'Kept' },
+        idempotencyKey: 'kept-1',
+        userId: '9',
+        summary: { kind: 'Observation', place: '', description: 'Kept' },
+      }),
+    );
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId('menu-Logout'));
+    fireEvent.press(await screen.findByText('LOGOUT'));
+    await waitFor(() => expect(currentRoute()).toBe('LoginScreen'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(hostStore.getState()).toMatchObject({ dialogs: [], alerts: [], progressHolds: 0 });
+    expect(countRequests()).toHaveLength(1);
+    stopSending();
   });
 });

@@ -90,11 +90,11 @@ export function DashboardScreen() {
   // A push tapped before the user signed in opens its observation over the dashboard.
   useEffect(openWaitingPush, []);
 
-  // What the outbox sends changes the counts.
+  // What the outbox sends changes the counts; entries hidden at logout do not.
   useEffect(
     () =>
       outboxStore.subscribe((state, previous) => {
-        if (state.entries.length < previous.entries.length) fetchCounts();
+        if (state.sentCount > previous.sentCount) fetchCounts();
       }),
     [],
   );

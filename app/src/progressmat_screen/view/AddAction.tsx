@@ -7,6 +7,7 @@ import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { finishFlow } from '../../navigation/navigationRef';
 import { kept } from '../../outbox/drafts';
 import { useDraft } from '../../outbox/useDraft';
+import { DraftBanner } from '../../outbox/DraftBanner';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -163,6 +164,7 @@ export function AddAction() {
       contentStyle={styles.content}
       testID="add-action"
     >
+      <DraftBanner draft={draft} />
       {withStatus && (
         <>
           <Text style={black16w300}>Action Status</Text>
