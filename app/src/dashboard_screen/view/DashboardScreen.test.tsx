@@ -15,6 +15,8 @@ import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { keepForLater } from '../../outbox/outbox';
 import { stopSending } from '../../outbox/sender';
 import * as connectivity from '../../platform/connectivity';
+import { handlePushes } from '../../notifications/pushOpening';
+import type { PushListener } from '../../platform/pushMessages';
 import { DashboardScreen } from './DashboardScreen';
 
 // The drawer's animations need the native worklet runtime; here the menu simply shows while open.
@@ -33,6 +35,11 @@ jest.mock('react-native-drawer-layout', () => ({
       {open && renderDrawerContent()}
     </>
   ),
+}));
+
+let pushes: PushListener | undefined;
+jest.mock('../../platform/pushMessages', () => ({
+  listenForPushes: (given: PushListener) => (pushes = given),
 }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -174,7 +181,7 @@ describe('DashboardScreen', () => {
     renderDashboard('4');
     await waitFor(() => expect(countRequests()).toHaveLength(1));
     await waitFor(() => expect(hostStore.getState().progressHolds).toBe(0));
-    jest.spyOn(connectivity, 'checkInternet').mockResolvedValue(false);
+    const offline = jest.spyOn(connectivity, 'checkInternet').mockResolvedValue(false);
     await act(() =>
       keepForLater({
         endpoint: 'createObservation',
@@ -192,5 +199,41 @@ describe('DashboardScreen', () => {
     expect(hostStore.getState()).toMatchObject({ dialogs: [], alerts: [], progressHolds: 0 });
     expect(countRequests()).toHaveLength(1);
     stopSending();
+    offline.mockRestore();
+  });
+
+  it('a push while it is open brings the counts and the bell up to date without a word', async () => {
+    handlePushes();
+    renderDashboard('4');
+    await waitFor(() => expect(countRequests()).toHaveLength(1));
+    await waitFor(() => expect(hostStore.getState().progressHolds).toBe(0));
+    const counts = (openMat: string) => ({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, result: { dashboardInfo: { openMat } } },
+    });
+    const bellRequests = () => server.requests.filter((r) => r.path === '/api/notificationCount');
+    const bellsBefore = bellRequests().length;
+    server.script(counts('7'));
+    let holds = 0;
+    const said: string[] = [];
+    const off = hostStore.subscribe(({ progressHolds, snack }, before) => {
+      holds = Math.max(holds, progressHolds);
+      if (snack && snack !== before.snack) said.push(snack.message);
+    });
+
+    act(() => pushes!.received({ text: '', data: {} }));
+    await waitFor(() => expect(screen.getByTestId('tile-count-Open OBS')).toHaveTextContent('7'));
+    off();
+    expect(holds).toBe(0);
+    expect(said).toEqual([]);
+    expect(bellRequests().length).toBeGreaterThan(bellsBefore);
+
+    // Beneath another screen it asks nothing: that screen is the one in view.
+    fireEvent.press(screen.getByTestId('dashboard-fab'));
+    await waitFor(() => expect(currentRoute()).toBe('AddObservation'));
+    const asked = countRequests().length;
+    act(() => pushes!.received({ text: '', data: {} }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(countRequests()).toHaveLength(asked);
   });
 });

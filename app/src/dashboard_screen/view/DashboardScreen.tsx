@@ -40,6 +40,7 @@ import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
 import { type MenuEntry, SideMenu } from './SideMenu';
 import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
+import { useRefreshWhileOpen } from './useRefreshWhileOpen';
 
 const GAP = 10;
 const PADDING = 15;
@@ -53,6 +54,12 @@ function fetchCounts(): void {
     { userID: kLogInController.user?.user_id ?? null },
     () => undefined,
   );
+  void kNotificationController.refreshCount();
+}
+
+/** The counts and the bell brought up to date without a word, while the dashboard stays open. */
+function refreshQuietly(): void {
+  void kDashboardController.refreshCountsQuietly(kLogInController.user?.user_id ?? null);
   void kNotificationController.refreshCount();
 }
 
@@ -87,6 +94,7 @@ export function DashboardScreen() {
 
   useEffect(fetchCounts, []);
   useRefreshWhenOnline(fetchCounts);
+  useRefreshWhileOpen(refreshQuietly);
   // A push tapped before the user signed in opens its observation over the dashboard.
   useEffect(openWaitingPush, []);
 
