@@ -136,7 +136,11 @@ export function ProfileScreen() {
         style={{ ...styles.photoBox, height: height / 4 }}
         accessibilityLabel="Profile Image"
         testID="profile-photo"
-        empty={getNetworkImage(user?.photo ?? '', { borderRadius: 0, fit: 'contain' })}
+        empty={getNetworkImage(user?.photo ?? '', {
+          borderRadius: 0,
+          fit: 'contain',
+          portrait: true,
+        })}
       />
       <Gap size={25} />
       <View style={styles.buttons}>

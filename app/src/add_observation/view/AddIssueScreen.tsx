@@ -69,10 +69,12 @@ function requiredField(
   labelText: string,
   maxLength: number,
   testID: string,
+  multiline = false,
 ) {
   return commonTextField(controller, {
     labelText,
     maxLength,
+    multiline,
     validationFunction: required,
     testID,
   });
@@ -244,12 +246,14 @@ export function AddIssueScreen() {
           'Description',
           FIELD_LIMITS.description,
           'issue-description',
+          true,
         )}
         {requiredField(
           form.recommendation,
           'Recommendation',
           FIELD_LIMITS.recommendation,
           'issue-recommendation',
+          true,
         )}
         {isViolation &&
           requiredField(
@@ -257,6 +261,7 @@ export function AddIssueScreen() {
             'Action Taken',
             FIELD_LIMITS.actionTaken,
             'issue-action-taken',
+            true,
           )}
       </FormScope>
       <Gap size={20} />

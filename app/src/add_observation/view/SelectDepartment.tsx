@@ -21,7 +21,6 @@ export function SelectDepartment() {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
 
   const load = useCallback(() => {
-    setPhase('loading');
     let done = false;
     // The call settles once its outcome is handled; a retry its dialog offers runs on its own.
     void kObservationController
@@ -34,6 +33,10 @@ export function SelectDepartment() {
       });
   }, [selectedUnit]);
   useEffect(load, [load]);
+  const retry = () => {
+    setPhase('loading');
+    load();
+  };
 
   const openForm = (selectedDepartment: DepartmentChoice) =>
     push('AddIssueScreen', { isViolation, selectedUnit, selectedDepartment });
@@ -55,7 +58,7 @@ export function SelectDepartment() {
       {phase === 'failed' && (
         <View style={styles.failed} testID="department-failed">
           <Text style={[black16w300, styles.failedText]}>{DEPARTMENTS_FAILED}</Text>
-          <GreyButton text="Try Again" onPressed={load} testID="department-retry" />
+          <GreyButton text="Try Again" onPressed={retry} testID="department-retry" />
         </View>
       )}
       {rows.length > 0 && <ChoiceRows rows={rows} testID="department-row" />}

@@ -187,6 +187,7 @@ export function AddAction() {
         {commonTextField(description, {
           labelText: 'Description',
           maxLength: FIELD_LIMITS.description,
+          multiline: true,
           validationFunction: required,
           testID: 'action-description',
         })}
@@ -194,6 +195,7 @@ export function AddAction() {
         {commonTextField(actionTaken, {
           labelText: 'Action Taken',
           maxLength: FIELD_LIMITS.actionTaken,
+          multiline: true,
           validationFunction: required,
           testID: 'action-taken',
         })}

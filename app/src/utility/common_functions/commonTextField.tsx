@@ -40,6 +40,8 @@ export interface CommonTextFieldOptions {
   labelText?: string;
   /** The most characters the field takes; typing stops there. */
   maxLength?: number;
+  /** Text of several lines: the field grows with it up to a few lines, then scrolls. */
+  multiline?: boolean;
   /** The name screen readers give a field without a label; a label names it otherwise. */
   accessibilityLabel?: string;
   onChangedFunction?: (text: string) => void;
@@ -70,6 +72,7 @@ function CommonTextFieldView({
   keyboardType,
   labelText,
   maxLength = MAX_FIELD_LENGTH,
+  multiline = false,
   accessibilityLabel,
   onChangedFunction,
   onSubmitted,
@@ -84,6 +87,7 @@ function CommonTextFieldView({
   // Belongs to this view alone: a field built afresh starts masked again.
   const [masked, setMasked] = useState(true);
   const [focused, setFocused] = useState(false);
+  const [textHeight, setTextHeight] = useState(LINE_HEIGHT);
   const enabled = isEnabled !== false;
 
   const { error, moveFocus } = useFormField({
@@ -135,8 +139,12 @@ function CommonTextFieldView({
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onSubmitEditing={onSubmitEditing}
-        submitBehavior="submit"
+        onSubmitEditing={multiline ? undefined : onSubmitEditing}
+        submitBehavior={multiline ? 'newline' : 'submit'}
+        multiline={multiline}
+        onContentSizeChange={
+          multiline ? (event) => setTextHeight(event.nativeEvent.contentSize.height) : undefined
+        }
         returnKeyType={inputAction}
         keyboardType={keyboardType}
         autoCapitalize={isPassword ? 'none' : autoCapitalize}
@@ -154,7 +162,11 @@ function CommonTextFieldView({
         left={preFixIcon}
         right={right}
         theme={fieldTheme}
-        style={[styles.field, filled ? styles.filled : styles.unfilled]}
+        style={[
+          styles.field,
+          filled ? styles.filled : styles.unfilled,
+          multiline && { height: multilineHeight(textHeight) },
+        ]}
         contentStyle={[styles.content, { textAlign: align }]}
       />
       <FieldMessage error={error} nativeID={errorId} />
@@ -163,6 +175,19 @@ function CommonTextFieldView({
 }
 
 const fieldTheme = { colors: { error: redAccent } };
+
+/** One line of the field's text, and the most lines a field of several shows before it scrolls. */
+const LINE_HEIGHT = 24;
+const MOST_LINES = 5;
+/** Above the text, the floating label's room; below it, the field's own padding. */
+const LABEL_ROOM = 26;
+const BELOW_TEXT = 14;
+
+/** A field of several lines is as high as its text, from one line up to `MOST_LINES`. */
+function multilineHeight(textHeight: number): number {
+  const lines = Math.min(Math.max(textHeight, LINE_HEIGHT), LINE_HEIGHT * MOST_LINES);
+  return LABEL_ROOM + lines + BELOW_TEXT;
+}
 
 const styles = StyleSheet.create({
   // Label and text both start at the left edge; the style's horizontal padding places the label too.
