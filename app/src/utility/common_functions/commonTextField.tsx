@@ -22,6 +22,7 @@ import { FieldMessage } from './fieldMessage';
 import { useFormField } from './formScope';
 import { MIN_TOUCH_SIZE } from './hitArea';
 import { useControllerText, type TextController } from './textController';
+import { startsAtOneLine } from '../../platform/growingField';
 
 export const MAX_FIELD_LENGTH = 10000;
 
@@ -87,7 +88,7 @@ function CommonTextFieldView({
   // Belongs to this view alone: a field built afresh starts masked again.
   const [masked, setMasked] = useState(true);
   const [focused, setFocused] = useState(false);
-  const [textHeight, setTextHeight] = useState(LINE_HEIGHT);
+  const [textHeight, setTextHeight] = useState<number | undefined>(undefined);
   const enabled = isEnabled !== false;
 
   const { error, moveFocus } = useFormField({
@@ -142,6 +143,7 @@ function CommonTextFieldView({
         onSubmitEditing={multiline ? undefined : onSubmitEditing}
         submitBehavior={multiline ? 'newline' : 'submit'}
         multiline={multiline}
+        {...(multiline ? startsAtOneLine : {})}
         onContentSizeChange={
           multiline ? (event) => setTextHeight(event.nativeEvent.contentSize.height) : undefined
         }
@@ -162,12 +164,13 @@ function CommonTextFieldView({
         left={preFixIcon}
         right={right}
         theme={fieldTheme}
-        style={[
-          styles.field,
-          filled ? styles.filled : styles.unfilled,
-          multiline && { height: multilineHeight(textHeight) },
+        style={[styles.field, filled ? styles.filled : styles.unfilled]}
+        contentStyle={[
+          styles.content,
+          { textAlign: align },
+          multiline && styles.lines,
+          multiline && textHeight !== undefined && { height: Math.min(textHeight, MOST_HEIGHT) },
         ]}
-        contentStyle={[styles.content, { textAlign: align }]}
       />
       <FieldMessage error={error} nativeID={errorId} />
     </View>
@@ -176,18 +179,8 @@ function CommonTextFieldView({
 
 const fieldTheme = { colors: { error: redAccent } };
 
-/** One line of the field's text, and the most lines a field of several shows before it scrolls. */
-const LINE_HEIGHT = 24;
-const MOST_LINES = 5;
-/** Above the text, the floating label's room; below it, the field's own padding. */
-const LABEL_ROOM = 26;
-const BELOW_TEXT = 14;
-
-/** A field of several lines is as high as its text, from one line up to `MOST_LINES`. */
-function multilineHeight(textHeight: number): number {
-  const lines = Math.min(Math.max(textHeight, LINE_HEIGHT), LINE_HEIGHT * MOST_LINES);
-  return LABEL_ROOM + lines + BELOW_TEXT;
-}
+/** A field of several lines grows with its text, padding included, up to five lines of 20. */
+const MOST_HEIGHT = 8 + 5 * 20;
 
 const styles = StyleSheet.create({
   // Label and text both start at the left edge; the style's horizontal padding places the label too.
@@ -200,6 +193,9 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: fieldFill },
   unfilled: { backgroundColor: 'transparent' },
   content: { paddingRight: 13 },
+  // The label's room is kept outside the text's own box, so that no line scrolls under the label;
+  // room between the last line and the underline.
+  lines: { paddingTop: 0, marginTop: 24, paddingBottom: 8 },
   underline: { height: 2, transform: [{ scaleY: 1 }] },
   // The eye keeps its place and look; only its touch target grows.
   eye: {
