@@ -46,6 +46,8 @@ const GAP = 10;
 const PADDING = 15;
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
+/** The strip below the grid the floating button stands in. */
+const FAB_ZONE = FAB_SIZE + FAB_MARGIN * 2 - PADDING;
 const MENU_ICON_SIZE = 28;
 export const REFRESH_DELAY_MS = 150;
 
@@ -194,45 +196,50 @@ export function DashboardScreen() {
         }
       >
         <WaitingBar onPress={() => open({ name: 'OutboxScreen', params: undefined }, false)} />
-        <PullToRefresh
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          isAtTop={() => scrollTop.current <= 0}
-        >
-          <FlatList
-            {...clampedScroll}
-            data={cells}
-            onScroll={(event) => {
-              scrollTop.current = event.nativeEvent.contentOffset.y;
-            }}
-            scrollEventThrottle={16}
-            numColumns={2}
-            keyExtractor={(cell) => cell.key}
-            contentContainerStyle={styles.grid}
-            columnWrapperStyle={styles.row}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[accentOrange]}
-                tintColor={accentOrange}
-              />
-            }
-            renderItem={({ item }) => (
-              <View style={{ width: cellWidth, height: cellWidth / 1.2 }}>
-                {item.tile && (
-                  <DashboardTile
-                    tile={item.tile}
-                    onPress={() => {
-                      const { target, refetchOnReturn: refetch } = item.tile ?? {};
-                      if (target) open(target, refetch === true);
-                    }}
-                  />
-                )}
-              </View>
-            )}
-          />
-        </PullToRefresh>
+        {/* The grid ends above the floating button, and above the bar it rises over, so that
+            the button never covers a tile, whichever bars show above the grid. */}
+        <Animated.View style={{ flex: 1, marginBottom: Animated.subtract(FAB_ZONE, fabLift) }}>
+          <PullToRefresh
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            isAtTop={() => scrollTop.current <= 0}
+          >
+            <FlatList
+              {...clampedScroll}
+              data={cells}
+              onScroll={(event) => {
+                scrollTop.current = event.nativeEvent.contentOffset.y;
+              }}
+              scrollEventThrottle={16}
+              numColumns={2}
+              testID="dashboard-grid"
+              keyExtractor={(cell) => cell.key}
+              contentContainerStyle={styles.grid}
+              columnWrapperStyle={styles.row}
+              refreshControl={
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  colors={[accentOrange]}
+                  tintColor={accentOrange}
+                />
+              }
+              renderItem={({ item }) => (
+                <View style={{ width: cellWidth, height: cellWidth / 1.2 }}>
+                  {item.tile && (
+                    <DashboardTile
+                      tile={item.tile}
+                      onPress={() => {
+                        const { target, refetchOnReturn: refetch } = item.tile ?? {};
+                        if (target) open(target, refetch === true);
+                      }}
+                    />
+                  )}
+                </View>
+              )}
+            />
+          </PullToRefresh>
+        </Animated.View>
         <Animated.View style={[styles.fab, { transform: [{ translateY: fabLift }] }]}>
           <FAB
             icon="plus"
@@ -256,8 +263,7 @@ const styles = StyleSheet.create({
     minHeight: APP_BAR_HEIGHT,
   },
   barTitle: { marginLeft: 24, flex: 1 },
-  // The grid ends with room for the floating button, so that it covers no tile.
-  grid: { padding: PADDING, paddingBottom: PADDING + FAB_SIZE + FAB_MARGIN, gap: GAP },
+  grid: { padding: PADDING, gap: GAP },
   row: { gap: GAP },
   fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
   fabButton: { backgroundColor: accentOrange },
