@@ -40,6 +40,14 @@ test.describe('what the user hears of, and what stays up to date', () => {
 
     await openSignedIn(page, 'depthead');
     await expectDashboard(page);
+    // On its card the code is one run of text, on one line, whatever the badge beside it leaves.
+    await page.getByTestId('tile-Open OBS').click();
+    const shownCode = page
+      .getByTestId('open-mat-card')
+      .first()
+      .getByText(/^OBS-\d+$/);
+    expect(await shownCode.evaluate((run) => run.getClientRects().length)).toBe(1);
+    await page.getByLabel('Back').click();
     await openObservation(page, 'Open OBS', 'open-mat', code);
     await page.getByTestId('add-action-button').click();
     await writeAction(page, 'Tray fixed back', 'Bolts replaced');
