@@ -3,6 +3,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { apiLogin, expectDashboard, openSignedIn, snap } from '../support/app';
 import { openObservation, pickAfterImage, writeAction } from '../support/mat';
 import { pngPhoto, report, reporter, workflowList } from '../support/observations';
+import { openForm } from '../support/reporting';
 
 /** The requests the page sends to one endpoint, counted as they go. */
 function asked(page: Page, path: string): { count: number } {
@@ -117,8 +118,7 @@ test.describe('what the user hears of, and what stays up to date', () => {
     await openSignedIn(page, 'employee');
     await expectDashboard(page);
     await page.getByTestId('dashboard-fab').click();
-    await page.getByText('Northgate Plant', { exact: true }).click();
-    await page.getByText('Production', { exact: true }).click();
+    await openForm(page, 'Northgate Plant', 'Production', 'Add Issue');
     const field = page.getByTestId('issue-description');
     const height = async () => (await field.boundingBox())?.height ?? 0;
     const oneLine = await height();
