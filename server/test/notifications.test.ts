@@ -175,9 +175,13 @@ describe('a write that fails or repeats tells nobody again', () => {
     const since = await lastId();
     const answers = await Promise.all([act(depthead, id, '2'), act(admin, id, '2')]);
     assert.deepEqual(answers.map((answer) => answer.body.HasError).sort(), [false, true]);
-    const rows = await told(since);
-    assert.equal(rows.length, 1, 'one close told the reporter once');
-    assert.equal(rows[0]!.username, 'employee');
+    // The reporter, and the head of its department unless that head closed it: once each.
+    const headWon = answers[0]!.body.HasError === false;
+    assert.deepEqual(
+      (await told(since)).map((row) => row.username),
+      headWon ? ['employee'] : ['depthead', 'employee'],
+      'one close told each once',
+    );
   });
 
   test('a repeated assignment with the same Idempotency-Key tells nobody again', async () => {
