@@ -49,7 +49,13 @@ test.describe('what the user hears of, and what stays up to date', () => {
       .getByText(/^OBS-\d+$/);
     expect(await shownCode.evaluate((run) => run.getClientRects().length)).toBe(1);
     await page.getByLabel('Back').click();
+    // The list's own search goes out a moment after the typing: answered before going offline.
+    const searched = page.waitForResponse(
+      (answer) =>
+        answer.url().endsWith('/api/openmatList') && !!answer.request().postDataJSON()?.searchKey,
+    );
     await openObservation(page, 'Open OBS', 'open-mat', code);
+    await searched;
     await page.getByTestId('add-action-button').click();
     await writeAction(page, 'Tray fixed back', 'Bolts replaced');
     await pickAfterImage(page, 'after-image');

@@ -124,7 +124,15 @@ test.describe('the web build as a browser user expects', () => {
     const warning = page.getByText('Warning: Please check the form carefully for errors!');
     await expect(warning).toBeVisible();
     await snap(page, 'login-form-errors');
-    const box = await warning.boundingBox();
+    // Where the bar rests once it has slid in, however long that takes.
+    let box = await warning.boundingBox();
+    await expect
+      .poll(async () => {
+        const before = box?.y;
+        box = await warning.boundingBox();
+        return box?.y === before;
+      })
+      .toBe(true);
     const middle = { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + 5 };
     await touchDrag(page, middle, { x: middle.x, y: middle.y + 120 });
     await expect(warning).toHaveCount(0, { timeout: 2000 });
