@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { accentOrange, black16w500, faintAmber } from '../utility/style_utility';
+import { black16w500, darkGrey, faintAmber } from '../utility/style_utility';
 import type { DraftControl } from './useDraft';
 
 /** While a restored draft is as it was restored: says so, with the way to start afresh. */
@@ -12,9 +12,10 @@ export function DraftBanner({ draft }: { draft: DraftControl }) {
       <Text style={[black16w500, styles.text]}>{draft.restored}</Text>
       <Button
         compact
-        textColor={accentOrange}
+        textColor={darkGrey}
+        labelStyle={styles.discard}
         onPress={draft.discard}
-        accessibilityHint="Empties the form"
+        accessibilityHint="Forgets what was kept of this form"
         testID="draft-discard"
       >
         Discard
@@ -33,4 +34,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   text: { flex: 1 },
+  // Dark on the pale amber, to be read at a glance.
+  discard: { fontWeight: '700' },
 });
