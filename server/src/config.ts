@@ -18,8 +18,10 @@ export interface Config {
   photoUploadsPerUser: number;
   /** Photo uploads in flight in one server process; more wait their turn. */
   photoUploadsAtOnce: number;
-  /** Display versions of photos made at once in one server process; more wait their turn. */
+  /** Display versions of photos made at once on the host, by all its processes; more wait. */
   photoResizesAtOnce: number;
+  /** The most pixels a photo may have: a larger one is refused at upload and never decoded. */
+  photoMaxPixels: number;
   webDir: string;
   /** History entries an observation may gather before only its close is taken. */
   observationHistoryLimit: number;
@@ -49,6 +51,15 @@ export interface Config {
   notificationDays: number;
   /** Push notifications to phones; null: notifications are only shown in the app. */
   push: PushConfig | null;
+  /** A second listener speaking HTTPS beside the plain one; null: plain HTTP only. */
+  tls: TlsConfig | null;
+}
+
+export interface TlsConfig {
+  /** The certificate (PEM, with its chain) and its private key. */
+  certFile: string;
+  keyFile: string;
+  port: number;
 }
 
 export interface PushConfig {
@@ -62,6 +73,8 @@ export interface PushConfig {
   retryMs: number;
   /** How often each server process looks for notifications to push. */
   pollMs: number;
+  /** What reaches a person within this long of a push to them is folded into the next one. */
+  foldMs: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,6 +109,21 @@ function pushConfig(env: Env): PushConfig | null {
     serviceUrl: text(env, 'PUSH_SERVICE_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     retryMs: whole(env, 'PUSH_RETRY_MS', 2000, 1),
     pollMs: whole(env, 'PUSH_POLL_MS', 1000, 1),
+    foldMs: whole(env, 'PUSH_FOLD_MS', 60_000, 0),
+  };
+}
+
+function tlsConfig(env: Env): TlsConfig | null {
+  const certFile = text(env, 'TLS_CERT_FILE', '');
+  const keyFile = text(env, 'TLS_KEY_FILE', '');
+  if (!certFile && !keyFile) return null;
+  if (!certFile || !keyFile) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE are set together, or neither');
+  }
+  return {
+    certFile: path.resolve(certFile),
+    keyFile: path.resolve(keyFile),
+    port: whole(env, 'TLS_PORT', 8443, 0),
   };
 }
 
@@ -120,6 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoUploadsPerUser: whole(env, 'PHOTO_UPLOADS_PER_USER', 2, 1),
     photoUploadsAtOnce: whole(env, 'PHOTO_UPLOADS_AT_ONCE', 8, 1),
     photoResizesAtOnce: whole(env, 'PHOTO_RESIZES_AT_ONCE', 1, 1),
+    photoMaxPixels: whole(env, 'PHOTO_MAX_MEGAPIXELS', 50, 1) * 1_000_000,
     observationHistoryLimit: whole(env, 'OBSERVATION_HISTORY_LIMIT', 200, 1),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', path.join('..', 'app', 'dist'))),
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),
@@ -133,5 +162,6 @@ export function loadConfig(env: Env = process.env): Config {
     statementTimeoutSeconds: whole(env, 'STATEMENT_TIMEOUT_SECONDS', 10, 1),
     notificationDays: whole(env, 'NOTIFICATION_DAYS', 90, 1),
     push: pushConfig(env),
+    tls: tlsConfig(env),
   };
 }

@@ -312,7 +312,7 @@ describe('kept on the phone', () => {
     await openForm();
     fill();
     screen.unmount();
-    await waitFor(() => expect(draftValues('9', 'report')).toBeDefined());
+    await waitFor(async () => expect(await draftValues('9', 'report')).toBeDefined());
     await openForm();
     await screen.findByText(REPORT_RESTORED);
     expect(fieldText('issue-description')).toBe('Gas smell in the pump room');
@@ -330,17 +330,17 @@ describe('kept on the phone', () => {
     await openForm();
     fill();
     screen.unmount();
-    await waitFor(() => expect(draftValues('9', 'report')).toBeDefined());
+    await waitFor(async () => expect(await draftValues('9', 'report')).toBeDefined());
     await openForm();
     fireEvent.press(await screen.findByTestId('draft-discard'));
-    await waitFor(() => expect(draftValues('9', 'report')).toBeUndefined());
+    await waitFor(async () => expect(await draftValues('9', 'report')).toBeUndefined());
   });
 
   test('a draft is of its unit and department: another department opens a fresh form', async () => {
     await openForm();
     fill();
     screen.unmount();
-    await waitFor(() => expect(draftValues('9', 'report')).toBeDefined());
+    await waitFor(async () => expect(await draftValues('9', 'report')).toBeDefined());
     await openForm({ department: { id: '13', departmentName: 'Maintenance' } });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByTestId('draft-banner')).toBeNull();
@@ -378,6 +378,6 @@ describe('kept on the phone', () => {
       }),
     ]);
     // Sent or kept, the draft is gone.
-    expect(draftValues('9', 'report')).toBeUndefined();
+    expect(await draftValues('9', 'report')).toBeUndefined();
   });
 });

@@ -1,4 +1,3 @@
-import { sendQuietly } from '../../API/apiUtility';
 import {
   OUTBOX_ENDPOINTS,
   type OutboxEndpoint,
@@ -7,25 +6,29 @@ import {
 } from '../../outbox/outboxStore';
 import { resetTo } from '../../navigation/navigationRef';
 import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
+import { endSessionForGood, tellServerOfEndedSessions } from '../../offline/endedSessions';
 import { forgetWhatWasRead } from '../../offline/forgetOnLogout';
-import { logOut } from '../../utility/common_functions/sessionStore';
+import { getSessionToken, logOut } from '../../utility/common_functions/sessionStore';
 import { clearSessionState } from '../../utility/sessionEnd';
 import { closeAllDialogs } from '../../utility/dialog_host/dialogHost';
 
 /**
- * Signs out at once, asking nothing: the device forgets the user and everything shown to them, the
- * server is told to end the session without anyone waiting, what was kept of the user's reads is
- * removed, and the login screen is all that is left.
+ * Signs out at once, asking nothing: the device forgets the user and everything shown to them for
+ * good (a kill straight after does not bring the session back), the server is told to end the
+ * session without anyone waiting (at the next connection when it cannot be reached now), what
+ * was kept of the user's reads is removed, and the login screen is all that is left.
  */
 export function logoutNow(): void {
+  const ended = endSessionForGood(getSessionToken());
   logOut();
   forgetWhatWasRead();
-  // Takes the session token with it, so it must go before the token is cleared.
-  sendQuietly('logout', {});
   clearSessionState();
   // Nothing of the session stays over the login screen, not even a request's dialog.
   closeAllDialogs();
   resetTo('LoginScreen');
+  void ended.then(tellServerOfEndedSessions, (error: unknown) =>
+    console.warn('Logout not kept', error instanceof Error ? error.message : error),
+  );
 }
 
 const KIND_NAMES: Record<OutboxEndpoint, [one: string, many: string]> = {

@@ -27,6 +27,8 @@ interface ListCardProps {
   testID?: string;
 }
 
+const LINES_MIN_WIDTH = 180;
+
 const lineText = ({ label = '', value }: CardLine) => `${label}${value}`;
 
 /** A code such as "OBS-000058" or "VIO-12": never broken across lines. */
@@ -89,8 +91,10 @@ export const ListCard = memo(function ListCard({ content, kind, onPress, testID 
 });
 
 const styles = StyleSheet.create({
+  // Where the lines have too little room beside the logo (a page zoomed in), they go beneath it.
   accent: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: blueAccent,
     borderRadius: 10,
@@ -99,6 +103,7 @@ const styles = StyleSheet.create({
   },
   outlined: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: grey,
@@ -106,8 +111,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   logo: { width: 100, height: 100 },
-  accentLines: { flex: 1, marginLeft: 10, gap: 7 },
-  outlinedLines: { flex: 1, marginLeft: 10, gap: 10 },
+  accentLines: { flexGrow: 1, flexShrink: 1, flexBasis: LINES_MIN_WIDTH, marginLeft: 10, gap: 7 },
+  outlinedLines: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: LINES_MIN_WIDTH,
+    marginLeft: 10,
+    gap: 10,
+  },
   header: { flexDirection: 'row', alignItems: 'center' },
   grow: { flexShrink: 1, flexGrow: 1, minWidth: 0 },
   badge: { paddingHorizontal: 30, paddingVertical: 3, marginLeft: 8 },
