@@ -18,6 +18,6 @@ module.exports = {
     '<rootDir>/test/**/*.test.tsx',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-drawer-layout|react-native-paper-dates|color(-convert|-name|-string)?|@shopify/flash-list|react-native-reanimated|react-native-worklets|zustand))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-drawer-layout|react-native-paper-dates|color(-convert|-name|-string)?|@shopify/flash-list|gifted-charts-core|react-native-reanimated|react-native-worklets|zustand))',
   ],
 };

@@ -71,7 +71,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+(?!db/|lib/|database\\.js$|columns\\.js$)',
+              regex: '^(\\.\\./)+(?!db/|lib/|database\\.js$|columns\\.js$|search-fold\\.js$)',
               message: 'db/ imports nothing above it (only lib/, below it).',
             },
           ],

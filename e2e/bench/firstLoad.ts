@@ -1,8 +1,10 @@
 /**
  * First load of the web build on a slow phone: Chromium with the network held to 9 Mbps and 60 ms
  * and the CPU slowed four times, on a fresh profile, against the real server on a fresh database.
- * Prints the main script's gzip size, the bytes and requests of the first load, when the splash
- * text and the login form appear, and what a repeat visit still fetches.
+ * Prints the main script's gzip size, the bytes and requests of the first load (all the server
+ * sent for the first visit, the service worker's precache and the API included, as a proxy in
+ * front of the server counts it; and what of it the page itself fetched), when the splash text and the login form appear, and
+ * what a repeat visit still fetches.
  *
  *   npm run bench:first-load -- [--web-dir DIR] [--server-dir DIR] [--runs N]   (BENCH_PORT: its port)
  */
@@ -14,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { type CDPSession, type Page, chromium } from '@playwright/test';
 
 import { startBenchServer } from '../support/benchServer';
+import { startCountingProxy } from '../support/countingProxy';
 import { chromiumPath } from '../support/chromium';
 
 const SPLASH_TEXT = 'SAFETY MOBILE APP';
@@ -151,7 +154,20 @@ function mainScript(): { name: string; gzip: number; raw: number } {
 async function main(): Promise<void> {
   const script = mainScript();
   const port = await freePort();
-  const server = await startBenchServer({ port, webDir, serverDir });
+  const serverPort = await freePort();
+  const publicUrl = `http://127.0.0.1:${port}`;
+  const server = await startBenchServer({
+    port: serverPort,
+    webDir,
+    serverDir,
+    env: { PUBLIC_URL: publicUrl },
+  });
+  const proxy = await startCountingProxy(`http://127.0.0.1:${serverPort}`, port).catch(
+    (error: unknown) => {
+      server.stop();
+      throw error;
+    },
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
@@ -160,12 +176,14 @@ async function main(): Promise<void> {
     const loads: (Milestones & { bytes: number; requests: number })[] = [];
     let repeat: Fetched[] = [];
     let first: Fetched[] = [];
+    let sentFirst = { bytes: 0, requests: 0 };
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       await page.addInitScript(watchMilestones);
       const fetched = await recordNetwork(await context.newCDPSession(page));
-      await page.goto(`${server.baseURL}/`);
+      proxy.reset();
+      await page.goto(`${proxy.url}/`);
       const times = await milestones(page);
       const ownFiles = fetched.filter((entry) => !entry.url.includes('/api/'));
       loads.push({
@@ -177,6 +195,7 @@ async function main(): Promise<void> {
         first = [...ownFiles];
         // A repeat visit, once the service worker (if any) has taken the files in.
         await page.waitForTimeout(5000);
+        sentFirst = proxy.sent();
         fetched.length = 0;
         await page.reload();
         await milestones(page);
@@ -198,8 +217,13 @@ async function main(): Promise<void> {
       ],
       [
         'first load',
-        `${kB(bytes)} in ${middle((load) => load.requests)} requests`,
-        `<= ${kB(TARGETS.firstLoad)}: ${mark(bytes <= TARGETS.firstLoad)}`,
+        `${kB(sentFirst.bytes)} in ${sentFirst.requests} requests from the server`,
+        `<= ${kB(TARGETS.firstLoad)}: ${mark(sentFirst.bytes <= TARGETS.firstLoad)}`,
+      ],
+      [
+        '  of it, page',
+        `${kB(bytes)} in ${middle((load) => load.requests)} requests (the rest: the service worker's precache, the API)`,
+        '',
       ],
       ['main script in', secs(middle((load) => load.script)), ''],
       ['splash screen', secs(middle((load) => load.splashScreen)), ''],
@@ -233,6 +257,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+    await proxy.close();
     server.stop();
   }
 }

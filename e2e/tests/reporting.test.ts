@@ -161,7 +161,10 @@ test.describe('reporting', () => {
     await expect(page.getByTestId('report-status')).toContainText('Open');
     await page.getByTestId('report-submit').click();
     await expect(page.getByTestId('report-waiting')).toBeVisible();
-    await expect(page.getByTestId('report-card')).toHaveCount(expected.length);
+    // The cards come a page at a time, drawn as they scroll into view (tests/report.test.ts).
+    await expect(page.getByTestId('report-card').first()).toContainText(
+      `MAT code : ${expected[0]?.matCode}`,
+    );
     await snap(page, 'report-results');
 
     const row = expected[0] ?? {};
@@ -176,7 +179,9 @@ test.describe('reporting', () => {
     await snap(page, 'report-details');
 
     await page.getByTestId('report-details').getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('report-card')).toHaveCount(expected.length);
+    await expect(page.getByTestId('report-card').first()).toContainText(
+      `MAT code : ${row.matCode}`,
+    );
     await page.getByTestId('report-reset').click();
     await expect(page.getByTestId('report-card')).toHaveCount(0);
   });

@@ -3,34 +3,27 @@
  * every list (plain and searched), the next page, and an observation's detail. The statements are
  * the ones the server runs, recorded from the real code, then explained by the database itself.
  */
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
-import pg from 'pg';
+import { CompiledQuery, type LogEvent } from 'kysely';
 import { signedInUser, type SignedInUser } from '../src/auth/sessions.js';
 import type { Config } from '../src/config.js';
 import { dashboardCounts } from '../src/dashboard/counts.js';
-import type { Db } from '../src/db/database.js';
-import type { Database } from '../src/db/schema.js';
+import { openDatabase, type Db } from '../src/db/database.js';
 import type { PhotoStore } from '../src/files/photo-store.js';
 import { observationDetail } from '../src/mat/detail.js';
 import { employeeList } from '../src/mat/employees.js';
 import { matLists } from '../src/mat/lists.js';
 import { listPage } from '../src/mat/paging.js';
 import { violationList } from '../src/violations/violations.js';
+import { reportPage, reportView } from '../src/reports/rows.js';
+import { reportSummary } from '../src/reports/summary.js';
 
-/** A database handle that keeps every statement it runs. */
+/** A database handle, opened as the server opens it, that keeps every statement it runs. */
 function recording(config: Config): { db: Db; taken: () => CompiledQuery[] } {
   let queries: CompiledQuery[] = [];
   const log = (event: LogEvent) => {
     if (event.level === 'query') queries.push(event.query);
   };
-  const dialect = config.databaseUrl
-    ? new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 1 }) })
-    : new SqliteDialect({
-        database: new SQLite(path.join(config.dataDir, 'temo-veldrane.sqlite'), { readonly: true }),
-      });
-  const db = new Kysely<Database>({ dialect, log });
+  const db = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, log });
   return {
     db,
     taken: () => {
@@ -120,6 +113,16 @@ export async function printPlans(
         ['getDashboardData', () => dashboardCounts(db, user)],
         ['observationDetail', () => observationDetail(db, photos, user, detailId)],
       ];
+      const view = await reportView(db, user, {
+        unitId: user.unitId ?? 1,
+        status: 1,
+        from: new Date(Date.now() - 90 * 86_400_000).toISOString().slice(0, 10),
+        before: null,
+      });
+      asks.push(
+        ['getReports first page, last 90 days', () => reportPage(db, view, 50, undefined)],
+        ['reportSummary, last 90 days', () => reportSummary(db, view)],
+      );
       for (const list of [...matLists, violationList, employeeList]) {
         const pages = list.pages(photos);
         asks.push([`${list.path} first page`, () => listPage(pages, db, user, { pageSize: 50 })]);

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Throwaway PostgreSQL cluster for tests: `start DIR` prints DATABASE_URL=... on its last line,
-# `stop DIR` stops it and removes DIR.
+# `stop DIR` stops it and removes DIR. PG_FSYNC=on flushes commits to disk as a production
+# cluster does (the bench); the tests leave it off.
 set -euo pipefail
 
 command=${1:-}
@@ -32,13 +33,18 @@ case "$command" in
       apt-get install -y -qq postgresql >&2
       bin=$(find_bin)
     fi
+    fsync=${PG_FSYNC:-off}
+    if [[ "$fsync" != on && "$fsync" != off ]]; then
+      echo "PG_FSYNC must be on or off" >&2
+      exit 2
+    fi
     mkdir -p "$dir"
     dir=$(cd "$dir" && pwd)
     if [[ $(id -u) -eq 0 ]]; then chown postgres "$dir"; fi
     port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
     as_postgres "$bin/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 >/dev/null
     as_postgres "$bin/pg_ctl" -D "$dir/data" -l "$dir/postgres.log" -w \
-      -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c fsync=off" start >/dev/null
+      -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c fsync=$fsync" start >/dev/null
     echo "$port" > "$dir/port"
     echo "DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"
     ;;

@@ -94,9 +94,10 @@ const percentile = (list: number[], share: number) =>
   [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * share))] ??
   NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+// A loop, not Math.max(...list): spreading a hundred thousand timings overflows the stack.
 const figures = (list: number[]) =>
   `${list.length} answers, p50 ${ms(percentile(list, 0.5))}, p99 ${ms(percentile(list, 0.99))}, ` +
-  `max ${ms(Math.max(...list))}`;
+  `max ${ms(list.reduce((most, value) => Math.max(most, value), -Infinity))}`;
 
 /** The super admin's dashboard asked by `viewers` clients in a loop until `done` is called. */
 function timeDashboards(port: number, admin: { token: string; user: Record<string, string> }) {

@@ -19,7 +19,9 @@ import type { AssignmentItem, ExtinguisherItem, HoldItem, MatItem } from '../src
 import type { AssignedResult, RecordedActionResult } from '../src/mat/workflow.js';
 import type { NotificationListResult, UnreadResult } from '../src/notifications/inbox.js';
 import type { CreatedObservation } from '../src/observations/create.js';
-import type { ReportResult } from '../src/reports/reports.js';
+import type { ExportCheck } from '../src/reports/export.js';
+import type { ReportResult } from '../src/reports/rows.js';
+import type { SummaryResult } from '../src/reports/summary.js';
 import type { ViolationDetailResult, ViolationItem } from '../src/violations/violations.js';
 
 /** The envelope every answer is; a refusal carries no payload. */
@@ -45,6 +47,8 @@ export interface RouteAnswers {
   '/api/changePassword': Bare;
   '/api/getDashboardData': Envelope<typeof DashboardResult>;
   '/api/getReports': Envelope<typeof ReportResult>;
+  '/api/reportSummary': Envelope<typeof SummaryResult>;
+  '/api/exportReport': Envelope<typeof ExportCheck>;
   '/api/unitList': Envelope<typeof UnitListResult>;
   '/api/departmentList': Envelope<typeof DepartmentListResult>;
   '/api/conditionTypeList': Envelope<typeof ConditionTypeListResult>;
@@ -89,6 +93,8 @@ export const typedRoutes = Object.keys({
   '/api/changePassword': true,
   '/api/getDashboardData': true,
   '/api/getReports': true,
+  '/api/reportSummary': true,
+  '/api/exportReport': true,
   '/api/unitList': true,
   '/api/departmentList': true,
   '/api/conditionTypeList': true,

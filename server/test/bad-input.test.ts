@@ -96,6 +96,15 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
     body: () => ({ unit_id: '1', observation_status: '1', created_at: '' }),
   },
   {
+    path: '/api/reportSummary',
+    body: () => ({ unit_id: '1', observation_status: '1', created_at: '' }),
+  },
+  {
+    path: '/api/exportReport',
+    body: () => ({ unit_id: '1', observation_status: '1', created_at: '', format: 'csv' }),
+    optional: ['format'],
+  },
+  {
     // Without a photo the observation is refused before anything is stored.
     path: '/api/createObservation',
     body: () =>

@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { changeData, withWriteCompanion } from '../src/db/revision.js';
+import type { HeldCommit } from '../src/db/request-writes.js';
 import {
   claimKey,
-  markWritten,
+  keepAnswer,
+  KeyTaken,
   settleKey,
   sweepExpiredKeys,
+  takeKey,
   type Claim,
 } from '../src/idempotency/keys.js';
 import { photoStandIn } from '../src/files/photo-body.js';
@@ -388,68 +391,113 @@ describe('keys whose first request died with its server process', () => {
     assert.deepEqual(outcome, { kind: 'busy' });
   });
 
-  test("a key is marked written in its write's own transaction, or the write does not commit", async () => {
+  test("a key is taken and its answer kept in its write's own transaction, or nothing commits", async () => {
     const { db } = server.app;
-    const claimFresh = async () => {
+    const freshClaim = async () => {
       const outcome = await claimKey(db, Number(employee.id), newKey(), hashOf({}), 0);
       if (outcome.kind !== 'run') throw new Error(outcome.kind);
       return outcome.claim;
     };
+    /** A keyed write of `name`; resolves with its held commit once the write hands out. */
     const write = (claim: Claim, name: string, fail = false) =>
-      new Promise((resolve, reject) =>
+      new Promise<HeldCommit>((resolve, reject) => {
+        let held: HeldCommit | undefined;
         withWriteCompanion(
-          (trx) => markWritten(trx, claim),
+          { inWrite: (trx) => takeKey(trx, claim), hold: (commit) => (held = commit) },
           () =>
             void changeData(db, async (trx) => {
               await trx.insertInto('extinguisher_types').values({ name }).execute();
               if (fail) throw new Error('the write failed');
-            }).then(resolve, reject),
-        ),
-      );
+            }).then(() => resolve(held!), reject),
+        );
+      });
     const stored = async (name: string) =>
       (await db.selectFrom('extinguisher_types').select('id').where('name', '=', name).execute())
         .length;
-    const state = async (claim: Claim) =>
-      (await keyRow(employee, claim.key).executeTakeFirstOrThrow()).state;
+    const row = (claim: Claim) => keyRow(employee, claim.key).executeTakeFirst();
+    const answer = { statusCode: 200, body: '{"the":"answer"}' };
 
-    const written = await claimFresh();
-    await write(written, 'kept with its key');
-    assert.equal(await state(written), 'written');
+    const kept = await freshClaim();
+    const start = await revision();
+    const held = await write(kept, 'kept with its key');
+    // Handed out but not committed: neither the write nor the key is there yet.
+    assert.equal(await row(kept), undefined);
+    assert.equal(await stored('kept with its key'), 0);
+    assert.equal(await held.finish((trx) => keepAnswer(trx, kept, answer)), true);
+    assert.equal((await row(kept))?.answer, answer.body);
     assert.equal(await stored('kept with its key'), 1);
+    assert.equal(await revision(), start + 1, 'one transaction');
 
-    const failed = await claimFresh();
+    const failed = await freshClaim();
     await assert.rejects(write(failed, 'failed write', true), /the write failed/);
-    assert.equal(await state(failed), 'running');
+    assert.equal(await row(failed), undefined);
     assert.equal(await stored('failed write'), 0);
 
-    const takenOver = await claimFresh();
-    await db
-      .updateTable('idempotency_keys')
-      .set({ attempt: 'a later run' })
-      .where('attempt', '=', takenOver.attempt)
-      .execute();
-    await assert.rejects(write(takenOver, 'late write'), /taken over/);
+    const taken = await freshClaim();
+    await settleKey(db, { ...taken, attempt: 'another run' }, answer);
+    await assert.rejects(write(taken, 'late write'), KeyTaken);
     assert.equal(await stored('late write'), 0);
   });
 
-  test('a server error releases a key that wrote nothing, and settles one that did', async () => {
+  test('a request that reads after its write sees it: the held commit goes ahead', async () => {
+    const { db } = server.app;
+    const outcome = await claimKey(db, Number(employee.id), newKey(), hashOf({}), 0);
+    if (outcome.kind !== 'run') return assert.fail(outcome.kind);
+    const { claim } = outcome;
+    const name = newTag();
+    const { seen, held } = await new Promise<{ seen: number; held: HeldCommit }>(
+      (resolve, reject) => {
+        let held: HeldCommit | undefined;
+        withWriteCompanion(
+          { inWrite: (trx) => takeKey(trx, claim), hold: (commit) => (held = commit) },
+          () =>
+            void changeData(db, (trx) =>
+              trx.insertInto('extinguisher_types').values({ name }).execute(),
+            )
+              .then(() =>
+                db.selectFrom('extinguisher_types').select('id').where('name', '=', name).execute(),
+              )
+              .then((rows) => resolve({ seen: rows.length, held: held! }), reject),
+        );
+      },
+    );
+    assert.equal(seen, 1);
+    assert.equal(await held.finish((trx) => keepAnswer(trx, claim, null)), false);
+    assert.equal((await keyRow(employee, claim.key).executeTakeFirstOrThrow()).state, 'written');
+  });
+
+  test('settling: a refusal keeps its answer, a server error after a write is carried out', async () => {
     const { db } = server.app;
     const hash = hashOf(createBody(newTag()));
-    const first = await claimKey(db, Number(employee.id), newKey(), hash, 0);
-    assert.equal(first.kind, 'run');
-    if (first.kind !== 'run') return;
-    await settleKey(db, first.claim, null);
-    assert.equal(await keyRow(employee, first.claim.key).executeTakeFirst(), undefined);
+    const claim = async () => {
+      const outcome = await claimKey(db, Number(employee.id), newKey(), hash, 0);
+      if (outcome.kind !== 'run') throw new Error(outcome.kind);
+      return outcome.claim;
+    };
+    const erred = await claim();
+    await settleKey(db, erred, null);
+    assert.equal(await keyRow(employee, erred.key).executeTakeFirst(), undefined, 'left free');
 
-    const second = await claimKey(db, Number(employee.id), newKey(), hash, 0);
-    if (second.kind !== 'run') return assert.fail(second.kind);
+    const refused = await claim();
+    await settleKey(db, refused, { statusCode: 422, body: '{"refused":true}' });
+    assert.equal((await keyRow(employee, refused.key).executeTakeFirstOrThrow()).status_code, 422);
+
+    const wrote = await claim();
     await db
-      .updateTable('idempotency_keys')
-      .set({ state: 'written' })
-      .where('attempt', '=', second.claim.attempt)
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: wrote.userId,
+        key: wrote.key,
+        request_hash: hash,
+        attempt: wrote.attempt,
+        state: 'written',
+        status_code: null,
+        answer: null,
+        created_at: new Date().toISOString(),
+      })
       .execute();
-    await settleKey(db, second.claim, null);
-    const row = await keyRow(employee, second.claim.key).executeTakeFirstOrThrow();
+    await settleKey(db, wrote, null);
+    const row = await keyRow(employee, wrote.key).executeTakeFirstOrThrow();
     assert.equal(row.state, 'done');
     assert.equal(JSON.parse(row.answer!).Message, 'This request was already carried out.');
   });

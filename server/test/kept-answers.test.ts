@@ -212,6 +212,7 @@ async function firstPagesAreCurrent(accounts: Account[]) {
 const changesNothingShown = [
   ...['/api/login', '/api/logout', '/api/changePassword'],
   ...['/api/getDashboardData', '/api/getReports', '/api/unitList', '/api/departmentList'],
+  ...['/api/reportSummary', '/api/exportReport'],
   ...['/api/noticeList', '/api/noticeDetail', '/api/aboutList', '/api/aboutDetail'],
   ...['/api/activityList', '/api/activityDetail', '/api/calenderList', '/api/calenderDetail'],
   ...['/api/conditionTypeList', '/api/violationMasterData', '/api/violationAmount'],

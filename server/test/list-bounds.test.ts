@@ -59,7 +59,9 @@ describe('bounds of one request', () => {
     const session = await findSession(server.app.db, admin.token);
     assert.equal(session.kind, 'valid');
     const user = session.kind === 'valid' ? session.user : undefined;
-    const pages = matLists[0]!.pages(server.app.photos);
+    // As a list searches where no index says where it may match (an observation list's would
+    // skip to the one match at once).
+    const pages = { ...matLists[0]!.pages(server.app.photos), matches: undefined };
     const found: unknown[] = [];
     const lengths: number[] = [];
     let cursor: string | undefined;

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { signedInUser } from '../src/auth/sessions.js';
 import { foldCountDeltas } from '../src/dashboard/count-deltas.js';
+import { matLists } from '../src/mat/lists.js';
+import { listPage } from '../src/mat/paging.js';
 import { startTestServer, type TestServer } from './harness.js';
 import type { DashboardKey } from './answers.js';
 import {
@@ -151,6 +154,45 @@ describe('search', () => {
           );
         }
       }
+    }
+  });
+
+  test('a search that finds little skips to it: a match deep in the list is on the first page', async () => {
+    const { db, photos } = server.app;
+    const model = await db.selectFrom('observations').selectAll().executeTakeFirstOrThrow();
+    const copy = (created_at: string) => ({
+      ...model,
+      id: undefined,
+      status: 1 as const,
+      created_at,
+    });
+    const [deep] = await db
+      .insertInto('observations')
+      .values(copy('2001-02-03T04:05:06.000Z'))
+      .returning('id')
+      .execute();
+    // Newer than it: more than one window of keys, where nothing matches.
+    const now = new Date().toISOString();
+    for (let at = 0; at < 1200; at += 200) {
+      await db
+        .insertInto('observations')
+        .values(Array.from({ length: 200 }, () => copy(now)))
+        .execute();
+    }
+    const admin = await db
+      .selectFrom('users')
+      .select(['id', 'username', 'full_name', 'role', 'unit_id', 'department_id', 'section_id'])
+      .where('username', '=', 'admin')
+      .executeTakeFirstOrThrow();
+    const open = matLists.find((route) => route.path === '/openmatList')!.pages(photos);
+    // No time at all to look: only what the index points at is read.
+    for (const searchKey of ['2001-02-03 04:05', 'OBS-' + String(deep!.id).padStart(6, '0')]) {
+      const page = await listPage(open, db, signedInUser(admin), { pageSize: 5, searchKey }, 0);
+      assert.deepEqual(
+        (page.items as { observationID: string }[]).map((item) => item.observationID),
+        [String(deep!.id)],
+        searchKey,
+      );
     }
   });
 

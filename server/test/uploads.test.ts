@@ -126,6 +126,13 @@ describe('photo bodies', () => {
 });
 
 describe('upload slots', () => {
+  // A photo whose body is past the size received without a slot (about 270 kB as sent).
+  const slotPhoto = Buffer.concat([drawPicture(1, 8, 8), Buffer.alloc(200 * 1024)]).toString(
+    'base64',
+  );
+  const largeBody = (account: Account) =>
+    JSON.stringify(observationBody(account.id, { photo: slotPhoto }));
+
   test("a user's uploads past the cap wait their turn; past a few waiting the next is refused at once", async () => {
     // 900 KiB: sent at 400 kB/s it takes about three seconds, well within the pace asked of it.
     const large = Buffer.concat([drawPicture(1, 8, 8), Buffer.alloc(900 * 1024)]).toString(
@@ -135,13 +142,11 @@ describe('upload slots', () => {
     holder.pace(40_000, 100);
     await settle();
     const before = storedFiles();
-    const queued = stalled(employee);
+    const queued = stalled(employee, slotPhoto);
     await settle();
     // Four more: three join the queue, one past it is refused, whichever comes last.
-    const more = Array.from({ length: 4 }, () =>
-      send(employee, JSON.stringify(observationBody(employee.id))),
-    );
-    const other = await send(employee2, JSON.stringify(observationBody(employee2.id)));
+    const more = Array.from({ length: 4 }, () => send(employee, largeBody(employee)));
+    const other = await send(employee2, largeBody(employee2));
     assert.equal(other.body.HasError, false, "another user's upload goes on");
     assert.equal(await holder.answer, 200);
     // The queued body waited longer than a body's own time: the wait does not count against it.
@@ -158,16 +163,17 @@ describe('upload slots', () => {
 
   test('past the uploads at once, the next waits its turn; a dropped upload frees its slot', async () => {
     const admin = await signIn(server, 'admin');
-    const first = stalled(employee);
-    const second = stalled(employee2);
+    const first = stalled(employee, slotPhoto);
+    const second = stalled(employee2, slotPhoto);
     await settle();
+    // A small picture takes no slot: it is stored while both are taken.
+    const small = await send(admin, JSON.stringify(observationBody(admin.id)));
+    assert.equal(small.body.HasError, false, small.body.Message);
     let thirdDone = false;
-    const third = send(admin, JSON.stringify(observationBody(admin.id))).then(
-      (answer: Answer<Bare>) => {
-        thirdDone = true;
-        return answer;
-      },
-    );
+    const third = send(admin, largeBody(admin)).then((answer: Answer<Bare>) => {
+      thirdDone = true;
+      return answer;
+    });
     await settle();
     assert.equal(thirdDone, false, 'waits while both slots are taken');
     first.abandon();
@@ -175,9 +181,9 @@ describe('upload slots', () => {
     second.abandon();
   });
   test('a refused upload is read to its end and answered, never dropped under its sender', async () => {
-    const waiting = Array.from({ length: 5 }, () => stalled(employee));
+    const waiting = Array.from({ length: 5 }, () => stalled(employee2, slotPhoto));
     await settle();
-    const body = Buffer.from(JSON.stringify(observationBody(employee.id, { description: 'x' })));
+    const body = Buffer.from(largeBody(employee2));
     const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
     let answer = '';
     let reset = false;
@@ -186,7 +192,7 @@ describe('upload slots', () => {
     const closed = new Promise((resolve) => socket.once('close', resolve));
     socket.write(
       'POST /api/createObservation HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
-        `Authorization: Bearer ${employee.token}\r\nContent-Type: application/json\r\n` +
+        `Authorization: Bearer ${employee2.token}\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${body.length}\r\n\r\n`,
     );
     socket.write(body.subarray(0, body.length / 2));

@@ -28,6 +28,10 @@ export const endpoints = {
   masterData: { method: 'post', path: '/api/masterData' },
   createObservation: { method: 'post', path: '/api/createObservation' },
   getReports: { method: 'post', path: '/api/getReports' },
+  reportSummary: { method: 'post', path: '/api/reportSummary' },
+  exportReport: { method: 'post', path: '/api/exportReport' },
+  /** The file itself, fetched by the platform's downloader rather than the pipeline. */
+  exportReportFile: { method: 'get', path: '/api/exportReport' },
   openmatList: { method: 'post', path: '/api/openmatList' },
   progressmatList: { method: 'post', path: '/api/progressmatList' },
   holdmatList: { method: 'post', path: '/api/holdmatList' },
@@ -139,12 +143,10 @@ export interface RequestBodies {
     personMachinery?: string;
     potentialHazard?: string;
   };
-  getReports: {
-    unit_id: number;
-    observation_status: number;
-    created_at: string;
-    end_date: string;
-  };
+  getReports: ReportFilter & Omit<PageRequest, 'searchKey'>;
+  reportSummary: ReportFilter;
+  exportReport: ExportRequest;
+  exportReportFile: ExportRequest;
   openmatList: ListRequest;
   progressmatList: ListRequest;
   holdmatList: ListRequest;
@@ -169,6 +171,17 @@ export interface RequestBodies {
   readNotification: UserRequest & { notificationID: string };
   readAllNotifications: UserRequest;
 }
+
+/** The report's unit and state by their 1-based positions, and its dates as shown. */
+interface ReportFilter {
+  unit_id: number;
+  observation_status: number;
+  created_at: string;
+  end_date: string;
+}
+
+/** An export of the report: the file's kind, and the zone its times are written in. */
+type ExportRequest = ReportFilter & { format: 'xlsx' | 'csv'; timeZone: string };
 
 interface ActionRequest {
   observationID: string;

@@ -31,6 +31,14 @@ export const pageGrey = '#EEEEEE';
 /** The dimmed backdrop behind the progress indicator. */
 export const scrim = 'rgba(0, 0, 0, 0.1)';
 
+/** The report's charts: one colour per state, each readable on white and told apart from the others. */
+export const stateColors = {
+  open: '#E65100',
+  progress: '#1565C0',
+  closed: '#2E7D32',
+  hold: '#6D4C41',
+} as const;
+
 /** The dashboard tiles' colours by grid position, whatever the title. */
 export const tileColors = [
   '#FC0300',

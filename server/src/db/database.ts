@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, type Dialect, type LogEvent } from 'kysely';
 import pg from 'pg';
+import { endHeldCommit } from './request-writes.js';
 import type { Database } from './schema.js';
 import { sqliteDialect } from './sqlite-dialect.js';
 
@@ -34,6 +35,14 @@ function statementName(text: string): string {
 class PreparingClient extends pg.Client {
   private readonly prepared = new Set<string>();
 
+  constructor(config?: string | pg.ClientConfig) {
+    super(config);
+    // A connection the server ends (a restart, a dropped database) while this client waits
+    // between statements, a held commit say, fails its next statement; unheard, the error
+    // would end the process.
+    this.on('error', () => undefined);
+  }
+
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   override query(...args: any[]): any {
     const [text, values, callback] = args;
@@ -48,15 +57,36 @@ class PreparingClient extends pg.Client {
   }
 }
 
+/** A request's held write commits before the request takes another connection (request-writes.ts). */
+function endingHeldCommits(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => {
+      const driver = dialect.createDriver();
+      const acquire = driver.acquireConnection.bind(driver);
+      driver.acquireConnection = async () => {
+        await endHeldCommit();
+        return acquire();
+      };
+      return driver;
+    },
+  };
+}
+
 /**
- * Opens the database. `statementTimeoutMs` cancels a PostgreSQL statement that runs longer (the
- * handle that serves requests has one; migrations and maintenance run without).
+ * Opens the database, the one way every part of the system does (the server, its scripts, the
+ * bench). `statementTimeoutMs` cancels a PostgreSQL statement that runs longer (the handle that
+ * serves requests has one; migrations and maintenance run without); `log` sees every statement.
  */
 export function openDatabase(options: {
   databaseUrl?: string;
   dataDir: string;
   statementTimeoutMs?: number;
+  log?: (event: LogEvent) => void;
 }): Db {
+  const log = options.log ? { log: options.log } : {};
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
@@ -67,11 +97,17 @@ export function openDatabase(options: {
       options: '-c max_parallel_workers_per_gather=0',
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // The pool drops an idle client whose connection broke; the next request connects anew.
+    pool.on('error', () => undefined);
+    return new Kysely<Database>({
+      dialect: endingHeldCommits(new PostgresDialect({ pool })),
+      ...log,
+    });
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   return new Kysely<Database>({
-    dialect: sqliteDialect(path.join(options.dataDir, 'temo-veldrane.sqlite')),
+    dialect: endingHeldCommits(sqliteDialect(path.join(options.dataDir, 'temo-veldrane.sqlite'))),
+    ...log,
   });
 }
 

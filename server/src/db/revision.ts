@@ -1,7 +1,7 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type RawBuilder, type Transaction } from 'kysely';
 import { isConflict, isPostgres, type Db } from './database.js';
 import { Slots } from '../lib/slots.js';
+import { requestWrites, type RequestWrites, type WriteCompanion } from './request-writes.js';
 import type { Database } from './schema.js';
 
 declare module './schema.js' {
@@ -47,18 +47,16 @@ export function sendWithCommit(trx: Transaction<Database>, statement: RawBuilder
   statements.push(statement);
 }
 
-type Companion = (trx: Transaction<Database>) => Promise<void>;
-
-const companions = new AsyncLocalStorage<Companion>();
-
 /**
- * Runs `next` so that every `changeData` it leads to also runs `companion` in its transaction,
- * after the write: what must commit or roll back with a request's write, without the write
- * knowing of it.
+ * Runs `next` so that every `changeData` it leads to also runs `companion` in its transaction
+ * (see `WriteCompanion`).
  */
-export function withWriteCompanion(companion: Companion, next: () => void): void {
-  companions.run(companion, next);
+export function withWriteCompanion(companion: WriteCompanion, next: () => void): void {
+  requestWrites.run({ companion, begun: 0 }, next);
 }
+
+/** How long a held commit waits for the request's answer before it commits without it. */
+const holdMs = 1000;
 
 /** PostgreSQL writes of one process at once: the rest of its pool is left to reads. */
 const writersAtOnce = 4;
@@ -66,16 +64,14 @@ const writerSlots = new WeakMap<Db, Slots>();
 
 type Write<T> = (trx: Transaction<Database>) => Promise<T>;
 
-/** The write and its companion, with the tags of what they touched. */
+/** The write, with the tags of what it touched. */
 async function runWrite<T>(
   trx: Transaction<Database>,
   write: Write<T>,
-  companion: Companion | undefined,
 ): Promise<{ result: T; tags: string[] }> {
   const touched = new Set<string>();
   touchedBy.set(trx, touched);
   const result = await write(trx);
-  await companion?.(trx);
   return { result, tags: touched.size === 0 ? [touchedEverything] : [...touched] };
 }
 
@@ -85,7 +81,7 @@ async function runWrite<T>(
  * this busy process would make every other writer wait as long. A process runs at most
  * `writersAtOnce` writes, so that however many arrive, reads still find a pooled connection.
  */
-async function commitOnPostgres<T>(db: Db, write: Write<T>, companion: Companion | undefined) {
+async function commitOnPostgres<T>(db: Db, write: Write<T>) {
   let slots = writerSlots.get(db);
   if (!slots) writerSlots.set(db, (slots = new Slots(writersAtOnce)));
   const release = (await slots.acquire())!;
@@ -97,7 +93,7 @@ async function commitOnPostgres<T>(db: Db, write: Write<T>, companion: Companion
         const trx = connection as unknown as Transaction<Database>;
         const statements: RawBuilder<unknown>[] = [];
         sentWithCommit.set(trx, statements);
-        const { result, tags } = await runWrite(trx, write, companion);
+        const { result, tags } = await runWrite(trx, write);
         const literals = sql.join(tags.map((tag) => sql.lit(tag)));
         // No parameters: sent as one simple query, which may hold several statements.
         await sql`${sql.join(
@@ -128,12 +124,12 @@ const triesAtMost = 3;
  * serialisation conflict: nothing of it was kept, and the next try most likely meets no other.
  * A third loss is passed on, which the error handler answers as busy.
  */
-async function retried<T>(run: () => Promise<T>): Promise<T> {
+async function retried<T>(run: () => Promise<T>, mayRetry: () => boolean): Promise<T> {
   for (let tries = 1; ; tries++) {
     try {
       return await run();
     } catch (error) {
-      if (tries >= triesAtMost || !isConflict(error)) throw error;
+      if (tries >= triesAtMost || !isConflict(error) || !mayRetry()) throw error;
       await new Promise((resolve) => setTimeout(resolve, 5 * tries + Math.random() * 20));
     }
   }
@@ -148,11 +144,26 @@ async function retried<T>(run: () => Promise<T>): Promise<T> {
  * takes its writes in turn, and shares one commit among those that queue there.
  */
 export function changeData<T>(db: Db, write: Write<T>): Promise<T> {
-  const companion = companions.getStore();
-  if (isPostgres(db)) return retried(() => commitOnPostgres(db, write, companion));
+  const request = requestWrites.getStore();
+  if (!request) return commit(db, write);
+  request.begun += 1;
+  const { companion } = request;
+  if (!companion.hold || request.begun > 1) {
+    return commit(db, async (trx) => {
+      const result = await write(trx);
+      await companion.inWrite(trx);
+      return result;
+    });
+  }
+  return heldWrite(db, write, request);
+}
+
+/** `mayRetry`: whether a PostgreSQL write that lost a conflict may run again (see `retried`). */
+function commit<T>(db: Db, write: Write<T>, mayRetry = () => true): Promise<T> {
+  if (isPostgres(db)) return retried(() => commitOnPostgres(db, write), mayRetry);
   // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
   return db.transaction().execute(async (trx) => {
-    const { result, tags } = await runWrite(trx, write, companion);
+    const { result, tags } = await runWrite(trx, write);
     const { value } = await trx
       .updateTable('data_revision')
       .set((eb) => ({ value: eb('value', '+', 1) }))
@@ -164,5 +175,57 @@ export function changeData<T>(db: Db, write: Write<T>): Promise<T> {
       .values(tags.map((tag) => ({ revision: Number(value), tag })))
       .execute();
     return result;
+  });
+}
+
+/**
+ * The request's first write, its commit held for its companion: the result goes out to the
+ * request at once, and the transaction commits once the companion has kept what the answer
+ * tells in it, or when the request asks the database for anything else, or after `holdMs`.
+ */
+function heldWrite<T>(db: Db, write: Write<T>, request: RequestWrites): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let handedOut = false;
+    let keep: ((trx: Transaction<Database>) => Promise<void>) | null | undefined;
+    let decide!: () => void;
+    const decided = new Promise<void>((resolve) => (decide = resolve));
+    const committed: Promise<void> = commit(
+      db,
+      async (trx) => {
+        const result = await write(trx);
+        await request.companion.inWrite(trx);
+        handedOut = true;
+        const endWithout = () => {
+          if (keep === undefined) keep = null;
+          decide();
+          return committed;
+        };
+        request.endHeld = endWithout;
+        request.companion.hold!({
+          finish: (statements) => {
+            if (keep !== undefined) return committed.then(() => false);
+            keep = statements;
+            decide();
+            return committed.then(() => true);
+          },
+        });
+        const timer = setTimeout(endWithout, holdMs);
+        resolve(result);
+        await decided;
+        clearTimeout(timer);
+        request.endHeld = undefined;
+        if (keep) await keep(trx);
+        // Once the request has the result, a write that loses a conflict cannot run again.
+      },
+      () => !handedOut,
+    ).then(
+      () => {},
+      (error: unknown) => {
+        if (!handedOut) reject(error);
+        throw error;
+      },
+    );
+    // Its failure after the hand-out reaches whoever finishes or ends the hold.
+    committed.catch(() => {});
   });
 }

@@ -43,3 +43,17 @@ export function diacriticClass(): string {
   diacritics = `[${parts.join('')}]`;
   return diacritics;
 }
+
+/**
+ * The texts of an observation's card that are its own and never change, folded (its code and
+ * its time as shown), as one text: what `observation_texts` (SQLite) and the trigram index
+ * `observations_texts` (PostgreSQL) index. The same expression on PostgreSQL in the index and
+ * in the query, or the index is not used.
+ */
+export function observationOwnTexts(postgres: boolean, table = 'observations'): string {
+  const id = `${table}.id`;
+  const time = `replace(substr(${table}.created_at, 1, 19), 'T', ' ')`;
+  return postgres
+    ? `('obs-' || lpad(${id}::text, greatest(6, length(${id}::text)), '0') || ' ' || ${time})`
+    : `('obs-' || printf('%06d', ${id}) || ' ' || ${time})`;
+}

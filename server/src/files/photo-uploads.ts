@@ -20,6 +20,11 @@ declare module 'fastify' {
 /** The `photo` key of a body as the schema sees it: "" or the stand-in for the photo. */
 export const PhotoField = Type.String({ maxLength: 100 });
 
+/**
+ * A body up to this size (by its Content-Length) is received without a slot: a small picture
+ * holds little memory, and waiting for a slot would cost it more than receiving it.
+ */
+export const smallBodyBytes = 256 * 1024;
 /** How long an upload waits for a free slot before it is turned away. */
 const slotWaitMs = 30_000;
 /** Uploads of one user that may wait, for each one it may have in flight. */
@@ -111,9 +116,10 @@ function discardBody(request: FastifyRequest, payload: Readable): Promise<void> 
 }
 
 /**
- * Routes marked `photo` get the body limit of one photo, take an upload slot before their body
- * is read (released when the answer is done or the connection ends), and have the photo taken
- * out of the body as it arrives (`PhotoBody`), left in `request.photoUpload`.
+ * Routes marked `photo` get the body limit of one photo, and have the photo taken out of the
+ * body as it arrives (`PhotoBody`), left in `request.photoUpload`. A large body (or one of
+ * unknown size) takes an upload slot before it is read and gives it back once it has arrived
+ * (or the connection ends): the slots bound what bodies in flight hold, not the writes after.
  */
 export function installPhotoUploads(app: FastifyInstance): void {
   const { config, photos } = app;
@@ -124,18 +130,27 @@ export function installPhotoUploads(app: FastifyInstance): void {
   });
   app.addHook('preParsing', async (request, reply, payload) => {
     if (!request.routeOptions.config.photo) return payload;
-    const release = await request
-      .outsideBodyClock(slots.acquire(request.user.id))
-      .catch(async (refusal: unknown) => {
-        await discardBody(request, payload);
-        throw refusal;
-      });
-    reply.raw.once('close', release);
+    const length = Number(request.headers['content-length']);
+    const small = Number.isFinite(length) && length <= smallBodyBytes;
+    let release: Release | undefined;
+    if (!small) {
+      const slot = await request
+        .outsideBodyClock(slots.acquire(request.user.id))
+        .catch(async (refusal: unknown) => {
+          await discardBody(request, payload);
+          throw refusal;
+        });
+      release = () => {
+        release = undefined;
+        slot();
+      };
+      reply.raw.once('close', () => release?.());
+    }
     const body = new PhotoBody(photos.maxBytes, (upload) => {
       request.photoUpload = upload;
     });
     // A broken upload ends the body with the error, which the parser reports.
-    pipeline(payload, body, () => undefined);
+    pipeline(payload, body, () => release?.());
     return body;
   });
 }

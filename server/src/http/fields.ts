@@ -49,13 +49,22 @@ export interface PlaceColumns {
   section_name: string | null;
 }
 
-/** Where a list item lies, under the keys the app reads: each id and name as text. */
-export function placeFields(row: PlaceColumns) {
+/** A row's unit and department, under the keys the app reads: each id and name as text. */
+export function unitAndDepartmentFields(
+  row: Pick<PlaceColumns, 'unit_id' | 'unit_name' | 'department_id' | 'department_name'>,
+) {
   return {
     unitID: textOf(row.unit_id),
     unitName: row.unit_name ?? '',
     departmentID: textOf(row.department_id),
     departmentName: row.department_name ?? '',
+  };
+}
+
+/** Where a list item lies, under the keys the app reads: each id and name as text. */
+export function placeFields(row: PlaceColumns) {
+  return {
+    ...unitAndDepartmentFields(row),
     sectionID: textOf(row.section_id),
     sectionName: row.section_name ?? '',
   };

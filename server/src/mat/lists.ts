@@ -5,7 +5,13 @@ import { assignedFacet, extinguishersFacet, reportedFacet, statusFacet } from '.
 import type { Db } from '../db/database.js';
 import { withPlaceNames, withUnitAndDepartment } from '../master-data/places.js';
 import { formatDateTime } from '../http/dates.js';
-import { IdField, placeFields, textObject, textOf } from '../http/fields.js';
+import {
+  IdField,
+  placeFields,
+  textObject,
+  textOf,
+  unitAndDepartmentFields,
+} from '../http/fields.js';
 import { matCode, priorityText, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
 import {
@@ -16,11 +22,13 @@ import {
   SearchField,
   unionOfKeys,
   type KeyQuery,
+  type NextPosition,
   type Position,
 } from './paging.js';
 import type { ListRoute } from './list-route.js';
 import { inArea, oversight, placeScope } from './scope.js';
 import { asText, holdsSearch, observationCodeText, shownTime, type Search } from './search.js';
+import { observationMatches } from './search-skip.js';
 
 export const MatItem = textObject([
   'id',
@@ -230,6 +238,17 @@ function observationCards(db: Db, keys: KeyQuery, search: Search | undefined, sh
     .orderBy('observations.id', 'desc');
 }
 
+/** Where a search may next match in a list of observations, newest first (`observationMatches`). */
+async function observationPositions(db: Db, search: Search): Promise<NextPosition | undefined> {
+  const next = await observationMatches(db, search);
+  if (!next) return undefined;
+  // A position is exclusive: the list goes on below it, from the observation found.
+  return async (after) => {
+    const id = await next(after?.id);
+    return id === null ? null : { id: id + 1 };
+  };
+}
+
 function observationItem(row: CardRow<typeof observationCards>): Entry<MatItem> {
   return {
     at: { id: row.id },
@@ -348,10 +367,7 @@ function extinguisherItem(
       id: String(row.id),
       observationID: textOf(row.observation_id),
       matCode: row.observation_id === null ? '' : matCode(row.observation_id),
-      unitID: textOf(row.unit_id),
-      unitName: row.unit_name ?? '',
-      departmentID: textOf(row.department_id),
-      departmentName: row.department_name ?? '',
+      ...unitAndDepartmentFields(row),
       typeID: String(row.type_id),
       typeName: row.type_name,
       qty: String(row.quantity),
@@ -389,6 +405,7 @@ function workflowList(
       name: path,
       keys: (db, user, after, limit) => observationKeys(db, user, status, after, limit),
       cards: (db, keys, search) => observationCards(db, keys, search, showsDate),
+      matches: observationPositions,
       item: (row) => {
         const { at, item } = observationItem(row);
         return { at, item: shown(item) };
@@ -411,6 +428,7 @@ export const matLists: ListRoute[] = [
       name: '/mymatList',
       keys: reportedKeys,
       cards: (db, keys, search) => observationCards(db, keys, search),
+      matches: observationPositions,
       item: observationItem,
     }),
   },

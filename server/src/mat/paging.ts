@@ -75,10 +75,25 @@ export interface PagedList<Item, Row> {
   cards(db: Db, keys: KeyQuery, search: Search | undefined): CardQuery<Row>;
   /** The item a card shows. */
   item(row: Row): Entry<Item>;
+  /**
+   * Where the search may next match, read off indexes (past a position, null when nowhere): a
+   * search skips what lies between. Undefined (or absent) when it may match anywhere. For lists
+   * in descending id order: a position further on has a lower id.
+   */
+  matches?(db: Db, search: Search): Promise<NextPosition | undefined>;
 }
+
+export type NextPosition = (after: Position | undefined) => Promise<Position | null>;
 
 /** Keys read per statement when a search narrows a list, or a whole list is sent. */
 export const windowSize = 1000;
+
+/** Keys of the first window where an index points a search to (`PagedList.matches`). */
+const skippingWindow = 16;
+/** A window of `windowSize` keys with fewer matches than this: the search finds little here. */
+const fewMatches = 10;
+/** How long a search runs before it gives way to other requests. */
+const yieldEveryMs = 5;
 
 /** How long one page may look for matches of a search before it answers with what it has. */
 const searchBudgetMs = 250;
@@ -97,7 +112,7 @@ function searchTag(search: Search | undefined): string {
     : createHash('sha256').update(search.text).digest('base64url').slice(0, 12);
 }
 
-function encodeCursor(list: string, user: SignedInUser, tag: string, at: Position): string {
+export function encodeCursor(list: string, user: SignedInUser, tag: string, at: Position): string {
   const fields = [list, user.id, tag, at.id, ...(at.name === undefined ? [] : [at.name])];
   return Buffer.from(JSON.stringify(fields)).toString('base64url');
 }
@@ -106,7 +121,7 @@ function encodeCursor(list: string, user: SignedInUser, tag: string, at: Positio
  * The position a cursor names, checked as a body's fields are: the id within the id columns, the
  * name a text that can be stored, and present exactly when the list is sorted by names.
  */
-function decodeCursor(
+export function decodeCursor(
   list: { name: string; byName?: boolean },
   user: SignedInUser,
   tag: string,
@@ -240,19 +255,44 @@ export async function listPage<Item, Row>(
   }
   const found: Entry<Item>[] = [];
   const started = Date.now();
+  let yielded = started;
+  const nextMatch = await list.matches?.(db, search);
+  // Windows of the list until the index shows the search finds little here (the next place it
+  // may match lies past the window, or a window held few matches); from then on each window
+  // starts where the index points, small at first, growing while it finds nothing.
+  let skipping = false;
+  let size = windowSize;
   for (;;) {
-    const window = await readRun(list, db, user, after, windowSize, search);
+    if (nextMatch) {
+      const next = await nextMatch(after);
+      if (!next) return { items: found.map((row) => row.item), nextCursor: null };
+      if (!skipping) {
+        const end = await windowEnd(list.keys(db, user, after, windowSize), windowSize);
+        skipping = end !== undefined && next.id <= end.id;
+        if (skipping) size = skippingWindow;
+      }
+      if (skipping) after = next;
+    }
+    const window = await readRun(list, db, user, after, size, search);
     found.push(...window.slice(0, wanted - found.length));
     if (found.length === wanted) {
       const page = found.slice(0, request.pageSize);
       return { items: page.map((row) => row.item), nextCursor: cursorAt(page.at(-1)!.at) };
     }
-    after = await windowEnd(list.keys(db, user, after, windowSize), windowSize);
+    after = await windowEnd(list.keys(db, user, after, size), size);
     if (!after) return { items: found.map((row) => row.item), nextCursor: null };
     if (Date.now() - started >= budgetMs) {
       return { items: found.map((row) => row.item), nextCursor: cursorAt(after) };
     }
-    await yieldToOthers();
+    if (nextMatch) {
+      skipping ||= window.length < fewMatches;
+      if (skipping) size = window.length > 0 ? skippingWindow : Math.min(windowSize, size * 4);
+    }
+    // Others get their turn every few milliseconds of this search, not after each window.
+    if (Date.now() - yielded >= yieldEveryMs) {
+      await yieldToOthers();
+      yielded = Date.now();
+    }
   }
 }
 

@@ -7,7 +7,12 @@ import {
   showRefusal,
   withoutParameters,
 } from '../../API/operation';
-import { GetReportsModel } from '../../mis_report/model/ReportModels';
+import { opensList } from '../../API/pagedList';
+import {
+  ExportReportModel,
+  GetReportsModel,
+  ReportSummaryModel,
+} from '../../mis_report/model/ReportModels';
 import {
   ConditiontypeNameModel,
   CreateObservationModel,
@@ -25,6 +30,8 @@ export interface ObservationState {
   penaltyAmounts: PenaltyAmountModel;
   createdObservation: CreateObservationModel;
   reportList: GetReportsModel;
+  reportSummary: ReportSummaryModel;
+  exportCheck: ExportReportModel;
 }
 
 const initialState = (): ObservationState => ({
@@ -35,6 +42,8 @@ const initialState = (): ObservationState => ({
   penaltyAmounts: new PenaltyAmountModel(),
   createdObservation: new CreateObservationModel(),
   reportList: new GetReportsModel(),
+  reportSummary: new ReportSummaryModel(),
+  exportCheck: new ExportReportModel(),
 });
 
 /** "None" only for a list that came and is empty; an absent list counts as information. */
@@ -101,10 +110,29 @@ export class ObservationController {
     outbox: true,
   });
 
+  /** A page of the report; later pages arrive under the list's own loading row. */
   readonly getReportsAPICall = operation({
     endpoint: 'getReports',
     model: GetReportsModel,
     store: keepIn(this.store, 'reportList'),
+    onFailure: showRefusal,
+    showProgress: opensList,
+  });
+
+  /** Asked beside the report's first page, which covers it with the progress dialog. */
+  readonly reportSummaryAPICall = operation({
+    endpoint: 'reportSummary',
+    model: ReportSummaryModel,
+    store: keepIn(this.store, 'reportSummary'),
+    onFailure: showRefusal,
+    showProgress: false,
+  });
+
+  /** Checks an export before its file is fetched: a bad filter or a file too large is refused. */
+  readonly exportReportAPICall = operation({
+    endpoint: 'exportReport',
+    model: ExportReportModel,
+    store: keepIn(this.store, 'exportCheck'),
     onFailure: showRefusal,
   });
 }

@@ -79,6 +79,7 @@ describe('the report filter', () => {
       observation_status: 4,
       created_at: '',
       end_date: '01-05-2024',
+      pageSize: 50,
     });
 
     act(() => pop());
@@ -95,6 +96,7 @@ describe('the report filter', () => {
       observation_status: 4,
       created_at: '07-03-2024',
       end_date: '',
+      pageSize: 50,
     });
 
     choose('report-unit', 'Beta Plant');
@@ -108,6 +110,7 @@ describe('the report filter', () => {
       observation_status: 1,
       created_at: '',
       end_date: '',
+      pageSize: 50,
     });
   });
 
@@ -199,5 +202,86 @@ describe('the report results', () => {
     expect(screen.getAllByTestId('report-card')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('report-reset'));
     expect(screen.queryByTestId('report-results')).toBeNull();
+  }, 10000);
+});
+
+describe('the report in pages, with its summary', () => {
+  const row = (n: number) => ({ observationID: String(n), matCode: `OBS-${n}`, unitID: '1' });
+  const summaries = () => server.requests.filter((r) => r.path === '/api/reportSummary');
+
+  test('the first page brings the summary; the next comes as the cards near their end', async () => {
+    await openReport();
+    const before = reports().length;
+    server.script(
+      answer({ reportInfo: [row(9), row(8)], nextCursor: 'after-8' }),
+      answer({
+        total: { key: 'all', label: 'All', open: 3, progress: 1, closed: 0, hold: 0, total: 4 },
+        byCategory: [{ key: '1', label: 'Near Miss', open: 3, progress: 1, total: 4 }],
+        byDepartment: [],
+        byPeriod: [],
+        period: 'month',
+      }),
+      answer({ reportInfo: [row(7)], nextCursor: null }),
+    );
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect(summaries()).toHaveLength(1));
+    expect(JSON.parse(summaries()[0]!.body)).toEqual({
+      unit_id: 1,
+      observation_status: 1,
+      created_at: '',
+      end_date: '',
+    });
+    await screen.findByTestId('report-results', {}, { timeout: RESULT_WAIT_MS + 1000 });
+    expect(screen.getByText('4 observations')).toBeTruthy();
+    expect(screen.getByText('Open 3 · Progress 1 · Closed 0 · Hold 0')).toBeTruthy();
+    expect(screen.getByText('MAT code : OBS-9')).toBeTruthy();
+
+    // A first page shorter than the screen may already have asked for the next by itself.
+    act(() => fireEvent(screen.getByTestId('report-list'), 'endReached'));
+    await waitFor(() => expect(screen.getAllByTestId('report-card')).toHaveLength(3));
+    expect(
+      reports()
+        .slice(before)
+        .map((r) => JSON.parse(r.body).cursor),
+    ).toEqual([undefined, 'after-8']);
+    // The last page asks for no other, and a later page brings no second summary.
+    act(() => fireEvent(screen.getByTestId('report-list'), 'endReached'));
+    expect(reports()).toHaveLength(before + 2);
+    expect(summaries()).toHaveLength(1);
+    // A refused "SUBMIT" leaves every card shown, the later page's too.
+    server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: 'No report' } });
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect([hostStore.getState().snack?.message]).toContain('No report'));
+    expect(screen.getAllByTestId('report-card')).toHaveLength(3);
+    // Let the charts' own timers end before the screen goes.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  }, 15000);
+});
+
+describe('Export', () => {
+  test("asks the server first with the format and the phone's zone; a refusal says why", async () => {
+    await openReport();
+    await submit({ reportInfo: [{ observationID: '1', matCode: 'OBS-1' }] });
+    await screen.findByTestId('report-results', {}, { timeout: RESULT_WAIT_MS + 1000 });
+    const refusal = 'This export would hold 250,000 rows, more than the 100,000 a phone can take.';
+    server.script({ status: 200, body: { StatusCode: 200, HasError: true, Message: refusal } });
+    fireEvent.press(screen.getByTestId('report-export'));
+    fireEvent.press(screen.getByText('CSV (.csv)'));
+    await waitFor(() => expect(hostStore.getState().snack?.message).toBe(refusal));
+    const checks = server.requests.filter((r) => r.path === '/api/exportReport');
+    expect(checks.map((r) => [r.method, JSON.parse(r.body)])).toEqual([
+      [
+        'POST',
+        {
+          unit_id: 1,
+          observation_status: 1,
+          created_at: '',
+          end_date: '',
+          format: 'csv',
+          // The suite's phone zone, under either of its names.
+          timeZone: expect.stringMatching(/^Asia\/(Kolkata|Calcutta)$/),
+        },
+      ],
+    ]);
   }, 10000);
 });

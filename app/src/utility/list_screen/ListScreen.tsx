@@ -60,7 +60,7 @@ interface Row {
 }
 
 /** Whether the screen holding the view is covered by another; a view outside a stack never is. */
-function useCovered(): () => boolean {
+export function useCovered(): () => boolean {
   const navigation = useContext(NavigationContext);
   return useCallback(() => navigation?.isFocused() === false, [navigation]);
 }
