@@ -1,6 +1,7 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 
 import { apiLogin, expectBackAsksToLeave, openSignedIn, snap } from '../support/app';
+import { openObservation, pickAfterImage, writeAction } from '../support/mat';
 import { pngPhoto, report, reporter, workflowList } from '../support/observations';
 
 /** The list behind each count tile. */
@@ -35,23 +36,6 @@ async function expectCountsMatchLists(page: Page, username: string): Promise<voi
   }
 }
 
-/** Attaches the after-image through the photo dialog's gallery, as a person would. */
-async function pickAfterImage(page: Page, opener: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(opener).click();
-  await page.getByLabel('Gallery').click();
-  await (await chooser).setFiles({ name: 'after.png', mimeType: 'image/png', buffer: pngPhoto() });
-  await expect(page.getByTestId('after-image').locator('img')).toHaveCount(1);
-}
-
-/** Opens the observation `code` from the list behind `tile`, found through its search field. */
-async function openObservation(page: Page, tile: string, list: string, code: string) {
-  await page.getByTestId(`tile-${tile}`).click();
-  await page.getByTestId(`${list}-search`).fill(code);
-  await expect(page.getByTestId(`${list}-card`)).toHaveCount(1);
-  await page.getByTestId(`${list}-card`).click();
-}
-
 /**
  * Sends the screen's assignment or action: the confirmation shows, over a fresh dashboard that
  * counts what its lists hold, with nothing of the flow left to go back to.
@@ -68,11 +52,6 @@ async function sendAndReturn(page: Page, button: string, confirmation: string, u
   await expectBackAsksToLeave(page);
   for (const screen of flow) await expect(page.getByTestId(screen)).toHaveCount(0);
   await expectCountsMatchLists(page, username);
-}
-
-async function writeAction(page: Page, description: string, actionTaken: string): Promise<void> {
-  await page.getByTestId('action-description').fill(description);
-  await page.getByTestId('action-taken').fill(actionTaken);
 }
 
 const frameColor = (page: Page, kind: string) =>

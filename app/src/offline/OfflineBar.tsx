@@ -7,8 +7,8 @@ import { useStore } from 'zustand';
 import { MIN_TOUCH_SIZE } from '../utility/common_functions/hitArea';
 import { formatDate } from '../utility/dates/dates';
 import { accentOrange, snackGrey, white14w400 } from '../utility/style_utility';
-import { useWaitingCount } from '../outbox/outboxStore';
-import { waitingText } from '../outbox/WaitingBar';
+import { useOutboxCounts } from '../outbox/outboxStore';
+import { outboxText } from '../outbox/WaitingBar';
 import { connectionStore } from './connection';
 import { useShownKeptSince } from './shownKept';
 import { refreshOf } from './useRefreshWhenOnline';
@@ -34,7 +34,7 @@ export function OfflineBar({ insetTop = 0 }: { insetTop?: number }) {
   const screen = useContext(NavigationRouteContext)?.key;
   const connected = useStore(connectionStore, (state) => state.connected);
   const keptSince = useShownKeptSince(screen);
-  const waiting = useWaitingCount();
+  const outbox = outboxText(useOutboxCounts());
   if (connected && keptSince === undefined) return null;
   // Offline, asking again would only show the kept answer again.
   const refresh = connected && keptSince !== undefined ? refreshOf(screen) : undefined;
@@ -46,9 +46,7 @@ export function OfflineBar({ insetTop = 0 }: { insetTop?: number }) {
     >
       <View style={styles.texts}>
         {!connected && (
-          <Text style={white14w400}>
-            {waiting > 0 ? `No connection. ${waitingText(waiting)}.` : NO_CONNECTION}
-          </Text>
+          <Text style={white14w400}>{outbox ? `No connection. ${outbox}.` : NO_CONNECTION}</Text>
         )}
         {keptSince !== undefined && <Text style={white14w400}>{keptSinceText(keptSince)}</Text>}
       </View>

@@ -112,7 +112,12 @@ function MenuHeader() {
       style={[styles.header, { paddingTop: top + 20 }]}
       testID="menu-header"
     >
-      {getNetworkImage(user?.photo ?? '', { borderRadius: 35, width: 70, height: 70 })}
+      {getNetworkImage(user?.photo ?? '', {
+        borderRadius: 35,
+        width: 70,
+        height: 70,
+        portrait: true,
+      })}
       <Text style={styles.name} testID="menu-name">
         {user?.fullName ?? ''}
       </Text>

@@ -137,7 +137,7 @@ describe('AddAction', () => {
     pickPhoto();
     screen.unmount();
     openAddAction('3');
-    await waitFor(() => expect(hostStore.getState().snack?.message).toBe(ACTION_RESTORED));
+    await screen.findByText(ACTION_RESTORED);
     expect(screen.getByTestId('action-description').props.value).toBe('Rack checked');
     expect(statusShown()).toBe('Hold');
     expect(photoSlot.getState().base64Image).toBe('YWZ0ZXI=');

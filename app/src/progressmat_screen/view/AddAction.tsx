@@ -7,6 +7,7 @@ import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { finishFlow } from '../../navigation/navigationRef';
 import { kept } from '../../outbox/drafts';
 import { useDraft } from '../../outbox/useDraft';
+import { DraftBanner } from '../../outbox/DraftBanner';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -165,6 +166,7 @@ export function AddAction() {
       contentStyle={styles.content}
       testID="add-action"
     >
+      <DraftBanner draft={draft} />
       {withStatus && (
         <>
           <Text style={black16w300}>Action Status</Text>
@@ -187,6 +189,7 @@ export function AddAction() {
         {commonTextField(description, {
           labelText: 'Description',
           maxLength: FIELD_LIMITS.description,
+          multiline: true,
           validationFunction: required,
           testID: 'action-description',
         })}
@@ -194,6 +197,7 @@ export function AddAction() {
         {commonTextField(actionTaken, {
           labelText: 'Action Taken',
           maxLength: FIELD_LIMITS.actionTaken,
+          multiline: true,
           validationFunction: required,
           testID: 'action-taken',
         })}

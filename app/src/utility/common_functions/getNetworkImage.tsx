@@ -1,8 +1,16 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { type DimensionValue, PixelRatio, View, useWindowDimensions } from 'react-native';
+import {
+  type DimensionValue,
+  PixelRatio,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
+import MaterialIcons from '../icons/MaterialIcons';
 import { placeHolder } from '../image_utility';
+import { grey, pageGrey } from '../style_utility';
 
 export interface NetworkImageOptions {
   borderRadius?: number;
@@ -12,6 +20,8 @@ export interface NetworkImageOptions {
   width?: DimensionValue;
   /** The photo as it was taken rather than a display version of the box's size. */
   original?: boolean;
+  /** A person's photo: a silhouette stands in for it. Any other shows a plain picture sign. */
+  portrait?: boolean;
 }
 
 /** The long sides of the display versions the server keeps of a photo, smallest first. */
@@ -45,6 +55,7 @@ export function getNetworkImage(
     height = 100,
     width = 100,
     original = false,
+    portrait = false,
   }: NetworkImageOptions = {},
 ) {
   return (
@@ -55,7 +66,17 @@ export function getNetworkImage(
       height={height}
       width={width}
       original={original}
+      portrait={portrait}
     />
+  );
+}
+
+/** What stands in for a photo that is not there (yet): no person's silhouette, a picture sign. */
+function PhotoSign({ width, height }: { width: DimensionValue; height: number }) {
+  return (
+    <View style={[styles.sign, { width, height }]} testID="network-image-placeholder">
+      <MaterialIcons name="photo" size={Math.min(48, height / 2)} color={grey} />
+    </View>
   );
 }
 
@@ -66,6 +87,7 @@ function NetworkImage({
   height,
   width,
   original,
+  portrait,
 }: Required<NetworkImageOptions> & { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const window = useWindowDimensions();
@@ -77,6 +99,24 @@ function NetworkImage({
     ? url
     : displayAddress(url, Math.max(boxWidth, height) * PixelRatio.get());
 
+  if (!portrait) {
+    return (
+      <View style={box}>
+        {/* Beneath the photo while it loads, and in its place when there is none. */}
+        <PhotoSign width={width} height={height} />
+        {!showPlaceholder && (
+          <Image
+            source={{ uri: source }}
+            contentFit={fit}
+            cachePolicy="disk"
+            onError={() => setFailedUrl(url)}
+            style={[StyleSheet.absoluteFill, { width, height }]}
+            testID="network-image"
+          />
+        )}
+      </View>
+    );
+  }
   return (
     <View style={box}>
       {showPlaceholder ? (
@@ -101,3 +141,7 @@ function NetworkImage({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  sign: { alignItems: 'center', justifyContent: 'center', backgroundColor: pageGrey },
+});
