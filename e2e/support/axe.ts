@@ -9,6 +9,8 @@ export interface StateFindings {
   state: string;
   /** `rule (impact)` → elements. */
   counts: Record<string, number>;
+  /** A few of the offending elements of each rule, for finding them. */
+  samples: Record<string, string[]>;
   /** When it was checked, to list the states in the order of the walk. */
   at: number;
 }
@@ -32,10 +34,12 @@ export async function checkState(page: Page, state: string): Promise<void> {
     .disableRules(['color-contrast'])
     .analyze();
   const counts: Record<string, number> = {};
+  const samples: Record<string, string[]> = {};
   for (const violation of results.violations) {
     counts[`${violation.id} (${violation.impact ?? 'unknown'})`] = violation.nodes.length;
+    samples[violation.id] = violation.nodes.slice(0, 3).map((node) => node.html.slice(0, 300));
   }
-  const findings: StateFindings = { state, counts, at: Date.now() };
+  const findings: StateFindings = { state, counts, samples, at: Date.now() };
   mkdirSync(FINDINGS_DIR, { recursive: true });
   const file = `${state.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.json`;
   writeFileSync(path.join(FINDINGS_DIR, file), JSON.stringify(findings));

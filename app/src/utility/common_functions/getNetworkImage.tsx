@@ -12,6 +12,11 @@ export interface NetworkImageOptions {
   width?: DimensionValue;
   /** The photo as it was taken rather than a display version of the box's size. */
   original?: boolean;
+  /**
+   * What the photo shows, for screen readers; without it the photo is decorative (the control it
+   * stands in, or the text beside it, says what it is).
+   */
+  accessibilityLabel?: string;
 }
 
 /** The long sides of the display versions the server keeps of a photo, smallest first. */
@@ -45,6 +50,7 @@ export function getNetworkImage(
     height = 100,
     width = 100,
     original = false,
+    accessibilityLabel = '',
   }: NetworkImageOptions = {},
 ) {
   return (
@@ -55,6 +61,7 @@ export function getNetworkImage(
       height={height}
       width={width}
       original={original}
+      accessibilityLabel={accessibilityLabel}
     />
   );
 }
@@ -66,6 +73,7 @@ function NetworkImage({
   height,
   width,
   original,
+  accessibilityLabel,
 }: Required<NetworkImageOptions> & { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const window = useWindowDimensions();
@@ -73,6 +81,10 @@ function NetworkImage({
   const box = { width, height, borderRadius, overflow: 'hidden' as const };
   // A box sized by its container is at most as wide as the window.
   const boxWidth = typeof width === 'number' ? width : window.width;
+  const named = {
+    accessible: accessibilityLabel !== '',
+    accessibilityLabel,
+  };
   const source = original
     ? url
     : displayAddress(url, Math.max(boxWidth, height) * PixelRatio.get());
@@ -84,6 +96,7 @@ function NetworkImage({
           source={placeHolder}
           contentFit="cover"
           style={{ width, height }}
+          {...named}
           testID="network-image-placeholder"
         />
       ) : (
@@ -95,6 +108,7 @@ function NetworkImage({
           cachePolicy="disk"
           onError={() => setFailedUrl(url)}
           style={{ width, height }}
+          {...named}
           testID="network-image"
         />
       )}
