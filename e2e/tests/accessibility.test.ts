@@ -304,3 +304,80 @@ test.describe('accessibility of every main screen state', () => {
     await checkState(page, 'outbox, one waiting');
   });
 });
+
+test.describe('the keyboard alone', () => {
+  test('a radio group is one Tab stop whose arrows move the choice', async ({ page }) => {
+    await openSignedIn(page, 'employee3');
+    await expectDashboard(page);
+    await page.getByTestId('dashboard-fab').click();
+    await openForm(page, 'Northgate Plant', 'Production', 'Add Issue');
+    const priority = page.getByRole('radiogroup', { name: 'Priority' });
+    await priority.getByRole('radio', { name: 'Low' }).focus();
+    await page.keyboard.press('ArrowRight');
+    const moderate = priority.getByRole('radio', { name: 'Moderate' });
+    await expect(moderate).toBeFocused();
+    await expect(moderate).toHaveAttribute('aria-checked', 'true');
+    await expect(priority.getByRole('radio', { name: 'Low' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(priority.getByRole('radio', { name: 'Immediate' })).toBeFocused();
+    // Tab leaves the group at once, for the first radio of the next one.
+    await page.keyboard.press('Tab');
+    await expect(
+      page.getByRole('radiogroup', { name: 'Conditions' }).getByRole('radio').first(),
+    ).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(priority.getByRole('radio', { name: 'Immediate' })).toBeFocused();
+  });
+
+  test('a dialog takes the focus, keeps it and gives it back; Escape closes it and the menu', async ({
+    page,
+  }) => {
+    await openSignedIn(page, 'employee3');
+    await expectDashboard(page);
+    await page.getByTestId('dashboard-fab').click();
+    await openForm(page, 'Northgate Plant', 'Production', 'Add Issue');
+    const photo = page.getByTestId('issue-photo');
+    await photo.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Photo source' });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog.getByRole('button', { name: 'Camera' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Gallery' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Camera' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button', { name: 'Gallery' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(photo).toBeFocused();
+
+    // A titled dialog is named by its title.
+    await back(page);
+    await back(page);
+    await back(page);
+    await expectDashboard(page);
+    await page.goBack();
+    await expect(
+      page.getByRole('dialog', { name: 'Are you sure you want to exit?' }),
+    ).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByTestId('menu-button').focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await expect(menu.getByRole('button', { name: 'Dashboard' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('menu-button')).toBeFocused();
+    await expect(menu).toBeHidden();
+    // With the menu closed, Escape leaves the dashboard as it is.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectDashboard(page);
+  });
+});
