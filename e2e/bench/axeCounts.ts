@@ -19,5 +19,19 @@ for (const { state, counts } of states) {
   const rules = Object.entries(counts).map(([rule, count]) => `${rule} ${count}`);
   console.log(`${state.padEnd(44)} ${String(blocking(counts)).padStart(3)}  ${rules.join(', ')}`);
 }
+const contrast = new Map<string, { ratio: number; states: string[] }>();
+for (const { state, contrast: pairs = {} } of states) {
+  for (const [pair, ratio] of Object.entries(pairs)) {
+    const seen = contrast.get(pair) ?? { ratio, states: [] };
+    seen.states.push(state);
+    contrast.set(pair, seen);
+  }
+}
+console.log('\nText below the contrast asked for (not failed: the app keeps its colours):');
+for (const [pair, { ratio, states: where }] of [...contrast].sort(
+  (a, b) => a[1].ratio - b[1].ratio,
+)) {
+  console.log(`${pair.padEnd(26)} ${ratio.toFixed(2)}:1  ${where.length} states, e.g. ${where[0]}`);
+}
 const total = states.reduce((sum, { counts }) => sum + blocking(counts), 0);
 console.log(`${states.length} states, ${total} serious or critical elements in all`);

@@ -11,6 +11,8 @@ export interface StateFindings {
   counts: Record<string, number>;
   /** A few of the offending elements of each rule, for finding them. */
   samples: Record<string, string[]>;
+  /** Text below the contrast axe asks for, by colours: `foreground on background` → ratio. */
+  contrast: Record<string, number>;
   /** When it was checked, to list the states in the order of the walk. */
   at: number;
 }
@@ -19,6 +21,25 @@ export interface StateFindings {
 export const FINDINGS_DIR = 'artifacts/axe';
 
 const BLOCKING = new Set(['serious', 'critical']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/** The colour pairs below the contrast axe asks for: measured for the known limits, not failed. */
+async function contrastOf(page: Page): Promise<Record<string, number>> {
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const pairs: Record<string, number> = {};
+  for (const node of results.violations.flatMap((violation) => violation.nodes)) {
+    const data = node.any[0]?.data as ContrastData | undefined;
+    if (data?.fgColor && data.bgColor && data.contrastRatio !== undefined) {
+      pairs[`${data.fgColor} on ${data.bgColor}`] = data.contrastRatio;
+    }
+  }
+  return pairs;
+}
 
 /**
  * Runs axe over the page as it stands and fails the test (softly, so that the walk goes on to the
@@ -39,7 +60,13 @@ export async function checkState(page: Page, state: string): Promise<void> {
     counts[`${violation.id} (${violation.impact ?? 'unknown'})`] = violation.nodes.length;
     samples[violation.id] = violation.nodes.slice(0, 3).map((node) => node.html.slice(0, 300));
   }
-  const findings: StateFindings = { state, counts, samples, at: Date.now() };
+  const findings: StateFindings = {
+    state,
+    counts,
+    samples,
+    contrast: await contrastOf(page),
+    at: Date.now(),
+  };
   mkdirSync(FINDINGS_DIR, { recursive: true });
   const file = `${state.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.json`;
   writeFileSync(path.join(FINDINGS_DIR, file), JSON.stringify(findings));
