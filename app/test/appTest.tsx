@@ -21,7 +21,7 @@ export const phone = {
  * first, as Android does.
  */
 export function fakeSystemBack(): () => void {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
   beforeEach(() => {
     handlers.length = 0;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -29,7 +29,8 @@ export function fakeSystemBack(): () => void {
       return { remove: () => void handlers.splice(handlers.indexOf(handler) >>> 0, 1) };
     });
   });
-  return () => act(() => void [...handlers].reverse().find((handler) => handler()));
+  const press = () => ({ type: 'hardwareBackPress', timeStamp: Date.now() });
+  return () => act(() => void [...handlers].reverse().find((handler) => handler(press())));
 }
 
 export function resetDialogHost(): void {

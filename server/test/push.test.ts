@@ -104,6 +104,7 @@ describe('the push dispatcher, against a stand-in of the service', () => {
       );
       assert.equal(message.message.data.observationID, observationID);
       assert.equal(message.message.data.matList, 'selfAssignment');
+      assert.equal(message.message.android.notification.channel_id, 'assigned_work');
     }
     assert.ok(!service.messages.some((m) => m.token.startsWith('web-')), 'no push to a browser');
   });

@@ -24,6 +24,8 @@ const longestWaitMs = 10 * 60_000;
 const attemptsAtMost = 15;
 /** A request to the service that takes longer counts as a failure to reach it. */
 const requestTimeoutMs = 10_000;
+/** The Android notification channel the app creates at start (app/app.config.ts). */
+const androidChannelId = 'assigned_work';
 
 /** What the service said of one message. */
 export type PushOutcome =
@@ -97,7 +99,10 @@ export async function sendPush(
             // A message that does arrive twice replaces itself on the phone.
             android: {
               priority: 'high',
-              notification: { tag: `notification-${message.notificationId}` },
+              notification: {
+                tag: `notification-${message.notificationId}`,
+                channel_id: androidChannelId,
+              },
             },
           },
         }),

@@ -1,10 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { scriptedBackend } from '../../../test/appTest';
 import { renderDialogHost } from '../../../test/renderDialogHost';
 import {
   getObject,
   getSessionToken,
+  logOut,
   readIsLogin,
   setObject,
 } from '../../utility/common_functions/sessionStore';
@@ -143,6 +145,66 @@ describe('loginAPICall', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(controller.user?.role).toBeUndefined();
     expect(readIsLogin()).toBe(true);
+  });
+});
+
+describe('the notification permission after sign-in', () => {
+  const signedIn = { status: 200, body: { HasError: false, result: { user, token: 't' } } };
+  let request: jest.SpyInstance;
+  const androidVersion = (apiLevel: number) =>
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+
+  async function signIn(): Promise<void> {
+    const onDone = jest.fn();
+    controller.loginAPICall(loginParams, onDone);
+    await waitFor(() => expect(readIsLogin()).toBe(true));
+    logOut();
+  }
+
+  beforeEach(() => {
+    request = jest.spyOn(PermissionsAndroid, 'request');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['refused', PermissionsAndroid.RESULTS.DENIED],
+    ['refused for good', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN],
+    ['granted', PermissionsAndroid.RESULTS.GRANTED],
+  ])('is asked for at the first sign-in only: %s, it is not asked again', async (_, answer) => {
+    androidVersion(34);
+    request.mockResolvedValue(answer);
+    server.script(signedIn, signedIn);
+    await signIn();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+
+    await signIn();
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not asked for before Android 13, which shows notifications without it', async () => {
+    androidVersion(32);
+    server.script(signedIn);
+    await signIn();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('a failed sign-in does not use up the question; a failing permission service signs in all the same', async () => {
+    androidVersion(33);
+    request.mockRejectedValue(new Error('no activity'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.script(
+      { status: 200, body: { HasError: true, Message: 'Invalid credentials' } },
+      signedIn,
+    );
+    controller.loginAPICall(loginParams, jest.fn());
+    await waitFor(() => expect(snackText()).toBe('Warning: Invalid credentials'));
+    expect(request).not.toHaveBeenCalled();
+
+    await signIn();
+    expect(request).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(hostStore.getState().dialogs).toHaveLength(0);
   });
 });
 

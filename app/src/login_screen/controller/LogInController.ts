@@ -4,6 +4,7 @@ import { BooleanResponseModel } from '../../API/booleanResponseModel';
 import type { RequestBody } from '../../API/endpoints';
 import { operation } from '../../API/operation';
 import { type JsonObject, ModelDecodeError, isJsonObject, readText } from '../../API/modelReaders';
+import { askToNotifyOnce } from '../../notifications/askToNotify';
 import {
   getObject,
   setObject,
@@ -105,7 +106,11 @@ export class LogInController {
       // Before `onDone`, whose dashboard asks the backend at once.
       setSessionToken(token);
     },
-    afterDone: writeIsLogin,
+    afterDone: () => {
+      writeIsLogin();
+      // Over the dashboard that `onDone` has opened.
+      askToNotifyOnce();
+    },
     onFailure: showWarning,
   });
 

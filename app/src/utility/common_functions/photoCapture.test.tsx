@@ -39,7 +39,6 @@ beforeEach(() => {
   resetPhotoSlot();
   renderDialogHost();
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted as never);
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted as never);
 });
 
 describe('taking a photo', () => {
@@ -59,7 +58,8 @@ describe('taking a photo', () => {
 
     picker.launchImageLibraryAsync.mockResolvedValueOnce(picked('file:///two.jpg', 'dHdv'));
     await act(getFromGallery);
-    expect(picker.requestMediaLibraryPermissionsAsync).toHaveBeenCalled();
+    // The system photo picker: no access to the photos is asked for.
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
     expect(slot()).toEqual({ imagePath: 'file:///two.jpg', base64Image: 'dHdv' });
   });
 
@@ -114,16 +114,16 @@ describe('a refused permission', () => {
   });
 
   test('"CANCEL" asks for the permission again and closes; the photo is not picked even if granted now', async () => {
-    picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce(refused as never);
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce(refused as never);
     let attempt: Promise<void> = Promise.resolve();
     act(() => {
-      attempt = getFromGallery();
+      attempt = getFromCamera();
     });
     fireEvent.press(await screen.findByText('CANCEL'));
     await act(() => attempt);
-    expect(picker.requestMediaLibraryPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
     expect(hostStore.getState().dialogs).toHaveLength(0);
-    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -39,11 +39,6 @@ export function requestCameraPermission(): Promise<PermissionStatus> {
   return ImagePicker.requestCameraPermissionsAsync();
 }
 
-/** The storage permission on Android, the photo library elsewhere: the picker asks for the right one. */
-export function requestStoragePermission(): Promise<PermissionStatus> {
-  return ImagePicker.requestMediaLibraryPermissionsAsync();
-}
-
 export const GRANT_PERMISSIONS_TITLE = 'Grant permissions';
 export const GRANT_PERMISSIONS_TEXT =
   'This app needs permission to use this feature. You can grant them in app settings.';
@@ -108,10 +103,6 @@ export function handleCameraPermission(): Promise<boolean> {
   return handlePermission(requestCameraPermission);
 }
 
-export function handleStoragePermission(): Promise<boolean> {
-  return handlePermission(requestStoragePermission);
-}
-
 // The photo goes out as taken: full size, no re-compression, metadata kept.
 const pickerOptions: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -146,8 +137,11 @@ export async function getFromCamera(): Promise<void> {
   );
 }
 
+/**
+ * The system photo picker (a file chooser in the web build): the user hands over the one photo
+ * chosen, so the app asks for no access to the photos.
+ */
 export async function getFromGallery(): Promise<void> {
-  if (!(await handleStoragePermission())) return;
   await pickInto(() => ImagePicker.launchImageLibraryAsync(pickerOptions));
 }
 

@@ -7,6 +7,8 @@ import { loadSecureToken, saveSecureToken } from '../../platform/secureToken';
 const IS_LOGIN = 'isLogin';
 const USER_DETAILS = 'userDetails';
 const FCM_TOKEN = 'fcmTokenPref';
+// The phone has asked whether it may show notifications; kept across sign-ins and users.
+const NOTIFICATIONS_ASKED = 'notificationsAsked';
 
 let sessionToken: string | undefined;
 
@@ -72,6 +74,14 @@ export async function getFcmToken(): Promise<string> {
   setFcmToken(token);
   console.info('Push token refreshed');
   return getPreference().getString(FCM_TOKEN) ?? '';
+}
+
+export function notificationsAsked(): boolean {
+  return getPreference().getBool(NOTIFICATIONS_ASKED) === true;
+}
+
+export function markNotificationsAsked(): void {
+  getPreference().setBool(NOTIFICATIONS_ASKED, true);
 }
 
 export function getData(): Promise<string> {
