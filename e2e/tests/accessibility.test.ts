@@ -1,6 +1,13 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { DEMO_PASSWORD, apiLogin, expectDashboard, openMenu, openSignedIn } from '../support/app';
+import {
+  DEMO_PASSWORD,
+  apiLogin,
+  expectDashboard,
+  openMenu,
+  openSignedIn,
+  snap,
+} from '../support/app';
 import { checkState } from '../support/axe';
 import { pngPhoto, report, reporter, workflowList } from '../support/observations';
 import { choosePhoto, openForm } from '../support/reporting';
@@ -177,9 +184,11 @@ test.describe('accessibility of every main screen state', () => {
     await page.getByTestId('issue-photo').click();
     await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
     await checkState(page, 'photo source question');
+    await snap(page, 'a11y-photo-source-dialog');
     await page.keyboard.press('Escape');
     await choosePhoto(page);
     await checkState(page, 'add issue, filled');
+    await snap(page, 'a11y-add-issue-marks');
     await back(page);
     await back(page);
     await back(page);
@@ -227,6 +236,7 @@ test.describe('accessibility of every main screen state', () => {
     await page.getByRole('checkbox', { name: 'Ravi Hollins' }).click();
     await page.getByTestId('days-more').click();
     await checkState(page, 'assign, filled');
+    await snap(page, 'a11y-assign-ticked');
     await page.getByTestId('assign').click();
     await expectDashboard(page);
 
