@@ -39,7 +39,12 @@ export function OfflineBar({ insetTop = 0 }: { insetTop?: number }) {
   // Offline, asking again would only show the kept answer again.
   const refresh = connected && keptSince !== undefined ? refreshOf(screen) : undefined;
   return (
-    <View style={[styles.bar, { marginTop: insetTop }]} role="status">
+    <View
+      style={[styles.bar, { marginTop: insetTop }]}
+      role="status"
+      // Android announces the bar by its live region; the web by the status role.
+      accessibilityLiveRegion="polite"
+    >
       <View style={styles.texts}>
         {!connected && (
           <Text style={white14w400}>
