@@ -16,10 +16,15 @@ jest.mock('../src/platform/pushToken', () => ({
 jest.mock('../src/platform/pushMessages', () => ({ listenForPushes: () => undefined }));
 jest.mock('../src/platform/secureToken', () => {
   let stored = null;
+  let secret;
   return {
     loadSecureToken: async () => stored,
     saveSecureToken: async (token) => {
       stored = token ?? null;
+    },
+    deviceSecret: () => secret,
+    saveDeviceSecret: (value) => {
+      secret = value;
     },
   };
 });

@@ -21,25 +21,45 @@
  *          its whole file.
  * slow     a body sent one byte every five seconds: when the server ends it (the probe stops
  *          waiting after 60 s).
+ * bomb     an interlaced 16-bit RGBA PNG of --bomb-side² pixels (8,192: 0.5 MB that decodes to
+ *          512 MiB) sent as a report's photo, then, put in the files as one stored before any
+ *          limit, --bomb-requests of its display versions asked at once (no session needed), on
+ *          --bomb-workers processes: the answers and the processes' memory. Not run with less
+ *          than 8 GiB free.
+ * borrow   10 wrong passwords for one account from unknown phones, then 10 more sending the
+ *          owner's push token as deviceID: how many were checked, then the owner's phone and a
+ *          new phone with the right password.
+ * pushanswer  --push-error-mb of error answer from a stand-in of the push service, three sends:
+ *          the memory it cost this process and the length of the reason it would log.
  */
 import { randomBytes } from 'node:crypto';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/database.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
+import { sendPush } from '../src/notifications/push.js';
+import { pngBomb } from './png-bomb.js';
 import { exited, freshData, residentMemory, startOnFreePort } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
-    attacks: { type: 'string', default: 'spray,change,workers,account,plant,uploads,slow' },
+    attacks: {
+      type: 'string',
+      default: 'spray,change,workers,account,plant,uploads,slow,bomb,borrow,pushanswer',
+    },
     uploads: { type: 'string', default: '100' },
     'photo-mb': { type: 'string', default: '20' },
     'upload-workers': { type: 'string', default: '1' },
+    'bomb-side': { type: 'string', default: '8192' },
+    'bomb-requests': { type: 'string', default: '2' },
+    'bomb-workers': { type: 'string', default: '1' },
+    'push-error-mb': { type: 'string', default: '100' },
   },
 });
 const password = process.env.DEMO_PASSWORD ?? 'safety123';
@@ -256,7 +276,11 @@ async function account() {
   const server = await start({ WORKERS: '8' });
   try {
     const { port } = server;
-    await post(port, 'login', { username: 'admin', password, deviceID: 'admin-phone' });
+    const first = await post(port, 'login', {
+      username: 'admin',
+      password,
+      deviceID: 'admin-phone',
+    });
     const started = performance.now();
     const guesses = await pool(1100, 20, (i) =>
       loginFrom(port, `127.0.9.${(i % 100) + 1}`, { username: 'admin', password: `guess-${i}` }),
@@ -271,6 +295,7 @@ async function account() {
       username: 'admin',
       password,
       deviceID: 'admin-phone',
+      deviceSecret: first.result?.deviceSecret,
     });
     console.log('one account, 1,100 wrong passwords from 100 addresses, WORKERS=8');
     console.log(`  took ${ms(tookMs)}; answers:\n${tally(guesses)}`);
@@ -286,7 +311,11 @@ async function plant() {
   try {
     const { port } = server;
     const gateway = '127.0.11.1';
-    await loginFrom(port, gateway, { username: 'employee', password, deviceID: 'employee-phone' });
+    const first = await loginFrom(port, gateway, {
+      username: 'employee',
+      password,
+      deviceID: 'employee-phone',
+    });
     const sprayed = await pool(31, 1, (i) =>
       loginFrom(port, gateway, { username: `sprayed-${i}`, password: 'not-it' }),
     );
@@ -299,6 +328,7 @@ async function plant() {
       username: 'employee',
       password,
       deviceID: 'employee-phone',
+      deviceSecret: first.result?.deviceSecret,
     });
     console.log('31 failed logins under other names from one address, WORKERS=8');
     console.log(`  answers:\n${tally(sprayed)}`);
@@ -418,6 +448,142 @@ async function slow() {
   }
 }
 
+/** Stops an attack that would take the shared machine below 8 GiB of free memory. */
+function enoughMemory(what: string): void {
+  const freeGiB = os.freemem() / 1024 ** 3;
+  if (freeGiB < 8) throw new Error(`${what}: only ${freeGiB.toFixed(1)} GiB free; not run`);
+}
+
+async function bomb() {
+  enoughMemory('bomb');
+  const side = Number(values['bomb-side']);
+  const requests = Number(values['bomb-requests']);
+  const server = await start({ WORKERS: values['bomb-workers'] });
+  try {
+    const { port, child } = server;
+    const employee = await signIn(port, 'employee');
+    const photo = await pngBomb(side, side, true);
+    const decoded = (side * side * 8) / 1024 / 1024;
+    const upload = await post(
+      port,
+      'createObservation',
+      observationBody(employee.userID, {
+        description: 'image bomb',
+        photo: photo.toString('base64'),
+      }),
+      employee.token,
+    );
+    // As a photo stored before any limit was: in the files, under a stored name.
+    const name = `${randomBytes(16).toString('hex')}.png`;
+    fs.writeFileSync(path.join(server.dataDir, 'files', name), photo);
+    const before = residentMemory(child.pid!);
+    const started = performance.now();
+    const answers = await Promise.all(
+      Array.from({ length: requests }, async () => {
+        const response = await fetch(`http://127.0.0.1:${port}/files/${name}?size=480`);
+        const bytes = (await response.arrayBuffer()).byteLength;
+        return `${response.status} ${response.headers.get('content-type')} ${bytes} bytes`;
+      }),
+    );
+    const tookMs = performance.now() - started;
+    const after = residentMemory(child.pid!);
+    console.log(
+      `image bomb: ${side}² interlaced 16-bit RGBA PNG, ${(photo.length / 1024).toFixed(0)} KiB ` +
+        `(${decoded.toFixed(0)} MiB decoded), ${after.processes} server process(es)`,
+    );
+    console.log(`  as a report's photo:\n${tally([upload])}`);
+    console.log(`  ${requests} requests at once for ?size=480 took ${ms(tookMs)}:`);
+    for (const answer of answers) console.log(`    ${answer}`);
+    console.log(
+      `  RSS: before ${before.now.toFixed(0)} MiB, after ${after.now.toFixed(0)} MiB, ` +
+        `peak of the largest process ${after.largestPeak.toFixed(0)} MiB`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+async function borrow() {
+  const server = await start({ WORKERS: '2' });
+  try {
+    const { port } = server;
+    const phone = { fcmID: 'owner-token', deviceID: 'owner-token' };
+    const owner = await loginFrom(port, '127.0.12.1', { username: 'depthead', password, ...phone });
+    const guess = (from: number, i: number, device = {}) =>
+      loginFrom(port, `127.0.12.${from + i}`, {
+        username: 'depthead',
+        password: `guess-${i}`,
+        ...device,
+      });
+    const unknown = await pool(10, 1, (i) => guess(10, i));
+    const borrowed = await pool(10, 1, (i) => guess(30, i, phone));
+    const checked = [...unknown, ...borrowed].filter((answer) => answer.status === 200).length;
+    const own = await loginFrom(port, '127.0.12.50', {
+      username: 'depthead',
+      password,
+      ...phone,
+      deviceSecret: owner.result?.deviceSecret,
+    });
+    const fresh = await loginFrom(port, '127.0.12.51', {
+      username: 'depthead',
+      password,
+      fcmID: 'new-phone',
+      deviceID: 'new-phone',
+    });
+    console.log("10 wrong passwords from unknown phones, then 10 with the owner's deviceID");
+    console.log(`  passwords checked: ${checked}; the borrowed ones:\n${tally(borrowed)}`);
+    console.log(`  then the owner's phone, right password:\n${tally([own])}`);
+    console.log(`  and a new phone, right password:\n${tally([fresh])}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function pushanswer() {
+  const megabytes = Number(values['push-error-mb']);
+  const answer = Buffer.from(
+    JSON.stringify({ error: { status: 'X'.repeat(megabytes * 1024 * 1024) } }),
+  );
+  const service = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(400, { 'content-type': 'application/json' });
+      response.end(answer);
+    });
+  });
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+  const { port } = service.address() as net.AddressInfo;
+  const config = {
+    projectId: 'demo',
+    credentialsFile: '',
+    serviceUrl: `http://127.0.0.1:${port}`,
+    retryMs: 1000,
+    pollMs: 1000,
+    foldMs: 0,
+  };
+  const mib = () => process.memoryUsage().rss / 1024 / 1024;
+  const before = mib();
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, mib())), 5);
+  const reasons: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const outcome = await sendPush(config, async () => 'access-token', {
+      token: 'phone',
+      text: 'A notification.',
+      data: {},
+      tag: 'notification-1',
+    });
+    reasons.push('reason' in outcome ? outcome.reason.length : 0);
+  }
+  clearInterval(sampler);
+  service.close();
+  console.log(`push service answering 400 with ${megabytes} MiB of error, three sends`);
+  console.log(
+    `  RSS of this process: before ${before.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB; ` +
+      `reason logged: ${reasons.join(', ')} characters`,
+  );
+}
+
 const attacks: Record<string, () => Promise<void>> = {
   spray,
   change,
@@ -426,6 +592,9 @@ const attacks: Record<string, () => Promise<void>> = {
   plant,
   uploads,
   slow,
+  bomb,
+  borrow,
+  pushanswer,
 };
 for (const name of values.attacks.split(',')) {
   const attack = attacks[name.trim()];

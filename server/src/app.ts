@@ -37,6 +37,7 @@ const redactPaths = [
   '*.photo',
   '*.fcmID',
   '*.deviceID',
+  '*.deviceSecret',
 ];
 
 export interface AppOptions {

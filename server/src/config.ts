@@ -18,8 +18,10 @@ export interface Config {
   photoUploadsPerUser: number;
   /** Photo uploads in flight in one server process; more wait their turn. */
   photoUploadsAtOnce: number;
-  /** Display versions of photos made at once in one server process; more wait their turn. */
+  /** Display versions of photos made at once on the host, by all its processes; more wait. */
   photoResizesAtOnce: number;
+  /** The most pixels a photo may have: a larger one is refused at upload and never decoded. */
+  photoMaxPixels: number;
   webDir: string;
   /** History entries an observation may gather before only its close is taken. */
   observationHistoryLimit: number;
@@ -62,6 +64,8 @@ export interface PushConfig {
   retryMs: number;
   /** How often each server process looks for notifications to push. */
   pollMs: number;
+  /** What reaches a person within this long of a push to them is folded into the next one. */
+  foldMs: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,6 +100,7 @@ function pushConfig(env: Env): PushConfig | null {
     serviceUrl: text(env, 'PUSH_SERVICE_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     retryMs: whole(env, 'PUSH_RETRY_MS', 2000, 1),
     pollMs: whole(env, 'PUSH_POLL_MS', 1000, 1),
+    foldMs: whole(env, 'PUSH_FOLD_MS', 60_000, 0),
   };
 }
 
@@ -120,6 +125,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoUploadsPerUser: whole(env, 'PHOTO_UPLOADS_PER_USER', 2, 1),
     photoUploadsAtOnce: whole(env, 'PHOTO_UPLOADS_AT_ONCE', 8, 1),
     photoResizesAtOnce: whole(env, 'PHOTO_RESIZES_AT_ONCE', 1, 1),
+    photoMaxPixels: whole(env, 'PHOTO_MAX_MEGAPIXELS', 50, 1) * 1_000_000,
     observationHistoryLimit: whole(env, 'OBSERVATION_HISTORY_LIMIT', 200, 1),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', path.join('..', 'app', 'dist'))),
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),

@@ -99,4 +99,37 @@ describe('the data revision', () => {
     assert.equal(await revision(), start + 1);
     assert.deepEqual(await entries('after-failures'), ['after-failures']);
   });
+
+  test('of two writes that deadlock, the one the database breaks runs again and both land', async (t) => {
+    if (server.database === 'sqlite') return t.skip('SQLite takes its writes one at a time');
+    await journal('deadlock-1', ['place:all']);
+    await journal('deadlock-2', ['place:all']);
+    let firstLocks = 0;
+    let bothLocked!: () => void;
+    const barrier = new Promise<void>((resolve) => (bothLocked = resolve));
+    const tries: number[] = [0, 0];
+    const write = (which: 0 | 1, order: string[]) =>
+      changeData(db(), async (trx) => {
+        tries[which]! += 1;
+        const stamp = (name: string) =>
+          trx
+            .updateTable('pending_files')
+            .set({ created_at: `2026-01-0${which + 2}` })
+            .where('name', '=', name)
+            .execute();
+        await stamp(order[0]!);
+        if (++firstLocks === 2) bothLocked();
+        await barrier;
+        await stamp(order[1]!);
+        return which;
+      });
+    const start = await revision();
+    const done = await Promise.all([
+      write(0, ['deadlock-1', 'deadlock-2']),
+      write(1, ['deadlock-2', 'deadlock-1']),
+    ]);
+    assert.deepEqual(done, [0, 1]);
+    assert.deepEqual([...tries].sort(), [1, 2], 'the loser ran once more');
+    assert.equal(await revision(), start + 2);
+  });
 });

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { pngBomb } from '../scripts/png-bomb.js';
 import { displaySizeFor } from '../src/files/display-versions.js';
 import { PhotoStore } from '../src/files/photo-store.js';
-import { startTestServer, type TestServer } from './harness.js';
-import { detail, report, signIn } from './mat-fixtures.js';
+import { journalledFiles, startTestServer, type TestServer } from './harness.js';
+import { detail, observationBody, report, signIn } from './mat-fixtures.js';
 
 const red = { r: 220, g: 30, b: 30 };
 const blue = { r: 30, g: 30, b: 220 };
@@ -256,5 +259,135 @@ describe('display versions of stored photos', () => {
     assert.ok(fs.existsSync(path.join(photos.versions.dir, `${name}.480.webp`)));
     await photos.remove(name);
     assert.equal(fs.readdirSync(photos.versions.dir).filter((f) => f.startsWith(name)).length, 0);
+  });
+});
+
+describe('photos too large to decode', () => {
+  let server: TestServer;
+  let employee: Awaited<ReturnType<typeof signIn>>;
+  const versionsOf = (name: string) =>
+    fs.readdirSync(server.app.photos.versions.dir).filter((f) => f.startsWith(name));
+
+  before(async () => {
+    // A megapixel at most: the pictures below pass it at a size the tests can draw.
+    server = await startTestServer({ PHOTO_MAX_MEGAPIXELS: '1' });
+    employee = await signIn(server, 'employee');
+  });
+  after(() => server.close());
+
+  test('are refused at upload from their header, with what the limit is; nothing is stored', async () => {
+    const cases: [string, Buffer][] = [
+      ['a JPEG', await (await halves(1400, 1000)).jpeg().toBuffer()],
+      ['a WebP', await (await halves(1400, 1000)).webp().toBuffer()],
+      ['a PNG naming 16,383² pixels', await pngBomb(16_383, 16_383)],
+      // Within the pixels, but at 16 bits a channel it decodes to twice the bytes.
+      ['a deep-colour PNG of 800²', await pngBomb(800, 800, true)],
+    ];
+    const before = fs.readdirSync(server.app.photos.dir).length;
+    for (const [what, bytes] of cases) {
+      const answer = await server.post(
+        '/api/createObservation',
+        observationBody(employee.id, { photo: bytes.toString('base64') }),
+        employee.token,
+      );
+      assert.equal(answer.status, 200, what);
+      assert.equal(answer.body.HasError, true, what);
+      assert.match(
+        answer.body.Message,
+        /^The photo has too many pixels \([\d.]+ megapixels( of deep colour)?\); at most (1|0\.5) are accepted\.$/,
+        what,
+      );
+    }
+    assert.equal(fs.readdirSync(server.app.photos.dir).length, before);
+    assert.deepEqual(await journalledFiles(server.app), []);
+    for (const within of [
+      await (await halves(1000, 1000)).jpeg().toBuffer(),
+      await (await halves(800, 800)).png().toBuffer(),
+    ]) {
+      assert.ok(await report(employee, { photo: within.toString('base64') }));
+    }
+  });
+
+  test('one stored before the limit is never decoded: every size answers the original', async () => {
+    const bomb = await pngBomb(16_383, 16_383);
+    const large = await (await halves(1400, 1000)).jpeg().toBuffer();
+    for (const [bytes, ext] of [
+      [bomb, 'png'],
+      [large, 'jpg'],
+    ] as const) {
+      const name = await server.app.photos.save(bytes, ext);
+      const { response, bytes: got } = await fetchBytes(`${server.url}/files/${name}?size=480`);
+      assert.equal(response.status, 200);
+      assert.equal(sha(got), sha(bytes), ext);
+      assert.deepEqual(versionsOf(name), []);
+    }
+  });
+
+  test("a turn held by another process is waited for; a dead one's, or one left for minutes, taken over", async () => {
+    const photos = server.app.photos;
+    const turn = path.join(photos.versions.dir, '.turn-0');
+    const alive = spawn('sleep', ['30']);
+    const dead = spawn('true');
+    await once(dead, 'exit');
+    try {
+      fs.writeFileSync(turn, String(dead.pid));
+      const first = await photos.save(await (await halves(800, 600)).jpeg().toBuffer(), 'jpg');
+      assert.equal(await photos.versions.version(first, 480), `${first}.480.webp`);
+
+      // Held for minutes: its holder's id may be another process's by now.
+      fs.writeFileSync(turn, String(alive.pid));
+      const old = new Date(Date.now() - 10 * 60_000);
+      fs.utimesSync(turn, old, old);
+      const stale = await photos.save(await (await halves(800, 600)).jpeg().toBuffer(), 'jpg');
+      assert.equal(await photos.versions.version(stale, 480), `${stale}.480.webp`);
+
+      fs.writeFileSync(turn, String(alive.pid));
+      const second = await photos.save(await (await halves(800, 600)).jpeg().toBuffer(), 'jpg');
+      const asked = photos.versions.version(second, 480);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.deepEqual(versionsOf(second), [], 'no decode while the other holds the turn');
+      fs.rmSync(turn);
+      assert.equal(await asked, `${second}.480.webp`);
+      assert.ok(!fs.existsSync(turn), 'the turn is given back');
+    } finally {
+      alive.kill();
+    }
+  });
+
+  test('a photo removed while its versions are made is gone at every size', async () => {
+    const photos = server.app.photos;
+    const name = await photos.save(await (await halves(1000, 1000)).png().toBuffer(), 'png');
+    const making = photos.versions.version(name, 480);
+    // Removed once the decode has read it: its versions are written and renamed after.
+    while (!versionsOf(name).some((f) => f.endsWith('.tmp'))) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await photos.remove(name);
+    assert.equal(await making, null);
+    for (const size of ['', '?size=480', '?size=1080']) {
+      assert.equal((await fetch(`${server.url}/files/${name}${size}`)).status, 404, size);
+    }
+    assert.deepEqual(versionsOf(name), []);
+  });
+
+  test('the sweep removes versions and unfinished makings whose photo is gone', async () => {
+    const versions = server.app.photos.versions;
+    const kept = await server.app.photos.save(
+      await (await halves(400, 300)).jpeg().toBuffer(),
+      'jpg',
+    );
+    await versions.version(kept, 480);
+    const gone = PhotoStore.newName('jpg');
+    const old = new Date(Date.now() - 3_600_000);
+    for (const file of [`${gone}.480.webp`, `${gone}.1080.webp`, `${kept}.480.webp.999.tmp`]) {
+      fs.writeFileSync(path.join(versions.dir, file), 'x');
+      fs.utimesSync(path.join(versions.dir, file), old, old);
+    }
+    const young = `${PhotoStore.newName('jpg')}.480.webp`;
+    fs.writeFileSync(path.join(versions.dir, young), 'x');
+    assert.equal(await versions.sweepOrphans(600_000), 3);
+    assert.deepEqual(versionsOf(gone), []);
+    assert.deepEqual(versionsOf(kept).sort(), [`${kept}.1080.webp`, `${kept}.480.webp`]);
+    assert.ok(fs.existsSync(path.join(versions.dir, young)), 'one just made is left');
   });
 });

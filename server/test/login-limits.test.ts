@@ -77,22 +77,38 @@ function post(from: string, route: string, body: unknown, token?: string): Promi
   });
 }
 
-const login = (from: string, username: string, secret: string, deviceID?: string) =>
+/** A login; `device` names the phone: its push token (`deviceID`) and the secret it was given. */
+const login = (
+  from: string,
+  username: string,
+  secret: string,
+  device?: { deviceID?: string; deviceSecret?: string },
+) =>
   post(from, 'login', {
     username,
     password: secret,
-    ...(deviceID ? { fcmID: deviceID, deviceID } : {}),
+    ...(device?.deviceID ? { fcmID: device.deviceID, deviceID: device.deviceID } : {}),
+    ...(device?.deviceSecret ? { deviceSecret: device.deviceSecret } : {}),
   });
 
+interface SignedIn {
+  token: string;
+  user: { user_id: string };
+  deviceSecret: string;
+}
+
+/** Signs in from a phone with the push token `deviceID`; gives the session and the phone. */
 async function signIn(from: string, username: string, deviceID: string) {
-  const answer = await login(from, username, password, deviceID);
+  const answer = await login(from, username, password, { deviceID });
   assert.equal(answer.body.HasError, false, JSON.stringify(answer.body));
-  return answer.body.result as { token: string; user: { user_id: string } };
+  const result = answer.body.result as SignedIn;
+  assert.match(result.deviceSecret, /^[\w-]{43}$/);
+  return { ...result, phone: { deviceID, deviceSecret: result.deviceSecret } };
 }
 
 const changePassword = (
   from: string,
-  session: { token: string; user: { user_id: string } },
+  session: SignedIn,
   oldPassword: string,
   retypePassword = 'another-1',
 ) =>
@@ -116,13 +132,13 @@ describe('guess budgets', () => {
     [
       'one account from many addresses: its budget ends the guesses, its owner\u2019s phone still signs in',
       async () => {
-        await signIn('127.0.1.200', 'admin', 'admin-phone');
+        const { phone } = await signIn('127.0.1.200', 'admin', 'admin-phone');
         return [
           ...guesses(4, (i) => login(`127.0.1.${i + 1}`, 'admin', `guess-${i}`)),
           [() => login('127.0.1.5', 'admin', password), tooMany(4)],
           [() => login('127.0.1.6', 'Admin ', 'guess'), tooMany(4)],
-          [() => login('127.0.1.7', 'admin', password, 'new-phone'), tooMany(4)],
-          [() => login('127.0.1.8', 'admin', password, 'admin-phone'), signedIn],
+          [() => login('127.0.1.7', 'admin', password, { deviceID: 'new-phone' }), tooMany(4)],
+          [() => login('127.0.1.8', 'admin', password, phone), signedIn],
           [() => login('127.0.1.9', 'employee', password), signedIn],
         ];
       },
@@ -130,11 +146,11 @@ describe('guess budgets', () => {
     [
       'many names from one address: the address is stopped, a known phone behind it is not',
       async () => {
-        await signIn('127.0.2.200', 'employee2', 'employee2-phone');
+        const { phone } = await signIn('127.0.2.200', 'employee2', 'employee2-phone');
         return [
           ...guesses(6, (i) => login('127.0.2.1', `sprayed-${i}`, 'guess')),
           [() => login('127.0.2.1', 'employee3', password), tooMany(3)],
-          [() => login('127.0.2.1', 'employee2', password, 'employee2-phone'), signedIn],
+          [() => login('127.0.2.1', 'employee2', password, phone), signedIn],
           [() => login('127.0.2.2', 'employee3', password), signedIn],
         ];
       },
@@ -142,11 +158,31 @@ describe('guess budgets', () => {
     [
       'a known phone has a budget of its own: its wrong guesses spend neither the account nor the address',
       async () => {
-        await signIn('127.0.3.200', 'depthead', 'depthead-phone');
+        const { phone } = await signIn('127.0.3.200', 'depthead', 'depthead-phone');
         return [
-          ...guesses(4, () => login('127.0.3.1', 'depthead', 'guess', 'depthead-phone')),
-          [() => login('127.0.3.1', 'depthead', password, 'depthead-phone'), tooMany(4)],
+          ...guesses(4, () => login('127.0.3.1', 'depthead', 'guess', phone)),
+          [() => login('127.0.3.1', 'depthead', password, phone), tooMany(4)],
           [() => login('127.0.3.1', 'depthead', password), signedIn],
+        ];
+      },
+    ],
+    [
+      'a phone\u2019s push token, or a made-up secret, borrows nothing: no more guesses, no lockout of the owner',
+      async () => {
+        const { phone } = await signIn('127.0.8.200', 'depthead2', 'victim-token');
+        const borrowed = [
+          { deviceID: 'victim-token' },
+          { deviceID: 'victim-token', deviceSecret: 'victim-token' },
+          { deviceSecret: phone.deviceSecret.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) },
+        ];
+        return [
+          ...guesses(4, (i) => login(`127.0.8.${i + 1}`, 'depthead2', `guess-${i}`)),
+          ...borrowed.map((device, i): Step => [
+            () => login(`127.0.8.${i + 10}`, 'depthead2', 'guess', device),
+            tooMany(4),
+          ]),
+          [() => login('127.0.8.20', 'depthead2', password, phone), signedIn],
+          [() => login('127.0.8.21', 'depthead2', password, { deviceID: 'new' }), tooMany(4)],
         ];
       },
     ],

@@ -268,6 +268,49 @@ describe('the inbox', () => {
     assert.equal((await newest(employee2)).matList, 'close');
   });
 
+  test('an observation the recipient may no longer see keeps its text and shows no state', async () => {
+    const { employee, depthead, depthead2 } = people as Record<Name, Account>;
+    const id = await report(employee);
+    await act(depthead, id, '3');
+    const newest = async () =>
+      (await depthead.post('notificationList', { pageSize: 5 })).body.result.notificationInfo.find(
+        (item) => item.observationID === id,
+      )!;
+    assert.deepEqual(
+      [(await newest()).observation_status, (await newest()).matList],
+      ['Hold', 'hold'],
+    );
+    const { department_id: home } = await server.app.db
+      .selectFrom('users')
+      .select('department_id')
+      .where('id', '=', Number(depthead.id))
+      .executeTakeFirstOrThrow();
+    const elsewhere = await server.app.db
+      .selectFrom('users')
+      .select('department_id')
+      .where('id', '=', Number(depthead2.id))
+      .executeTakeFirstOrThrow();
+    assert.notEqual(home, elsewhere.department_id);
+    await server.app.db
+      .updateTable('users')
+      .set({ department_id: elsewhere.department_id })
+      .where('id', '=', Number(depthead.id))
+      .execute();
+    try {
+      const moved = await newest();
+      assert.equal(moved.message, `Ravi Hollins reported OBS-${id.padStart(6, '0')}.`);
+      assert.deepEqual([moved.observation_status, moved.matList], ['', 'none']);
+      const opened = await depthead.post('observationDetail', { observationID: id });
+      assert.equal(opened.body.HasError, true, 'its detail is refused as well');
+    } finally {
+      await server.app.db
+        .updateTable('users')
+        .set({ department_id: home })
+        .where('id', '=', Number(depthead.id))
+        .execute();
+    }
+  });
+
   test('an answer is never stale: a write in another server process shows at once', async () => {
     const { employee, employee2, depthead } = people as Record<Name, Account>;
     const count = async () =>

@@ -38,6 +38,8 @@ before(async () => {
       PUSH_SERVICE_URL: service.url,
       PUSH_RETRY_MS: String(retryMs),
       PUSH_POLL_MS: '10',
+      // Each notification its own push here; the folding of bursts has tests of its own.
+      PUSH_FOLD_MS: '0',
     },
     { pushAccessToken: async () => 'access-token' },
   );

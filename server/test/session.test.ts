@@ -90,6 +90,33 @@ describe('login', () => {
     assert.equal((await server.login('employee')).user.username, 'employee');
   });
 
+  test('a device keeps the secret it was given; an unknown one gets a new one; only hashes are kept', async () => {
+    const signIn = async (deviceSecret?: string) =>
+      (
+        await server.post('/api/login', {
+          username: 'employee5',
+          password: server.config.demoPassword,
+          ...(deviceSecret === undefined ? {} : { deviceSecret }),
+        })
+      ).body.result.deviceSecret;
+    const first = await signIn();
+    assert.equal(await signIn(first), first);
+    const unknown = await signIn('made-up');
+    assert.notEqual(unknown, 'made-up');
+    assert.notEqual(unknown, first);
+    assert.notEqual(await signIn(), first);
+    const kept = await server.app.db.selectFrom('known_devices').select('device_hash').execute();
+    assert.ok(!kept.some((row) => [first, unknown].includes(row.device_hash)));
+    for (let i = 0; i < 18; i++) await signIn();
+    const devices = await server.app.db
+      .selectFrom('known_devices')
+      .innerJoin('users', 'users.id', 'known_devices.user_id')
+      .select('known_devices.device_hash')
+      .where('users.username', '=', 'employee5')
+      .execute();
+    assert.equal(devices.length, 20, 'an account remembers its 20 latest devices');
+  });
+
   test('the token is stored only as a hash', async () => {
     const { token } = await server.login('employee');
     const rows = await server.app.db.selectFrom('sessions').selectAll().execute();

@@ -72,7 +72,14 @@ type ListRequest = UserRequest & PageRequest;
 
 /** The JSON body each endpoint is sent, exactly as the backend reads it. */
 export interface RequestBodies {
-  login: { username: string; password: string; fcmID: string; deviceID: string };
+  login: {
+    username: string;
+    password: string;
+    fcmID: string;
+    deviceID: string;
+    /** The secret this device was given at an earlier sign-in; absent before the first. */
+    deviceSecret?: string;
+  };
   logout: Record<string, never>;
   updateProfile: UserRequest & {
     firstName: string;

@@ -1,7 +1,9 @@
 import { getPreference } from './keyValueStore';
 
-// A browser has no keystore: the web build keeps the session token in its own store entry.
+// A browser has no keystore: the web build keeps the session token in its own store entry,
+// and the secret that makes this browser a known device in another.
 const KEY = 'sessionToken';
+const DEVICE_SECRET = 'deviceSecret';
 
 export async function loadSecureToken(): Promise<string | null> {
   return getPreference().getString(KEY) ?? null;
@@ -10,4 +12,12 @@ export async function loadSecureToken(): Promise<string | null> {
 export async function saveSecureToken(token: string | undefined): Promise<void> {
   if (token) getPreference().setString(KEY, token);
   else getPreference().remove(KEY);
+}
+
+export function deviceSecret(): string | undefined {
+  return getPreference().getString(DEVICE_SECRET);
+}
+
+export function saveDeviceSecret(secret: string): void {
+  getPreference().setString(DEVICE_SECRET, secret);
 }

@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 
 declare module '../db/schema.js' {
   interface Database {
-    /** Devices (a hash of their `deviceID`) that have signed in to an account. */
+    /** Devices that have signed in to an account, by a hash of the secret they were given. */
     known_devices: { user_id: number; device_hash: string; signed_in_at: string };
   }
 }
@@ -16,16 +16,23 @@ export interface KnownDevice {
 /** A device is forgotten when it has not signed in to the account for this long. */
 const rememberedMs = 180 * 24 * 3_600_000;
 
-const hashOf = (deviceId: string) => createHash('sha256').update(deviceId).digest('hex');
+/** Devices remembered for one account: past this, the ones signed in longest ago go. */
+const devicesPerAccount = 20;
 
-/** The device of `deviceId` if it has signed in to the account of `userId` before. */
+const hashOf = (secret: string) => createHash('sha256').update(secret).digest('hex');
+
+/**
+ * The device holding `secret` if the account of `userId` gave it at a sign-in. Only the device
+ * knows its secret (the app keeps it in the phone's secure store), so unlike a `deviceID`, which
+ * is a push token others may learn, it cannot be sent from elsewhere.
+ */
 export async function knownDevice(
   db: Db,
   userId: number,
-  deviceId: string | null | undefined,
+  secret: string | null | undefined,
 ): Promise<KnownDevice | null> {
-  if (!deviceId) return null;
-  const hash = hashOf(deviceId);
+  if (!secret) return null;
+  const hash = hashOf(secret);
   const row = await db
     .selectFrom('known_devices')
     .select('user_id')
@@ -35,17 +42,40 @@ export async function knownDevice(
   return row ? { userId, hash } : null;
 }
 
-/** Notes a successful sign-in of the account from the device of `deviceId`. */
-export async function rememberDevice(db: Db, userId: number, deviceId: string | null | undefined) {
-  if (!deviceId) return;
+/**
+ * Notes a successful sign-in of the account from a device and gives the device's secret: the
+ * one it sent when it is known, else a new one (256 random bits; only its hash is kept).
+ */
+export async function rememberDevice(
+  db: Db,
+  userId: number,
+  known: KnownDevice | null,
+  sent: string | null | undefined,
+): Promise<string> {
+  const secret = known && sent ? sent : randomBytes(32).toString('base64url');
   const signedInAt = new Date().toISOString();
   await db
     .insertInto('known_devices')
-    .values({ user_id: userId, device_hash: hashOf(deviceId), signed_in_at: signedInAt })
+    .values({ user_id: userId, device_hash: hashOf(secret), signed_in_at: signedInAt })
     .onConflict((conflict) =>
       conflict.columns(['user_id', 'device_hash']).doUpdateSet({ signed_in_at: signedInAt }),
     )
     .execute();
+  if (!known) {
+    await db
+      .deleteFrom('known_devices')
+      .where('user_id', '=', userId)
+      .where('device_hash', 'not in', (eb) =>
+        eb
+          .selectFrom('known_devices')
+          .select('device_hash')
+          .where('user_id', '=', userId)
+          .orderBy('signed_in_at', 'desc')
+          .limit(devicesPerAccount),
+      )
+      .execute();
+  }
+  return secret;
 }
 
 export async function forgetOldDevices(db: Db): Promise<number> {

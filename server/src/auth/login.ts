@@ -13,26 +13,33 @@ export const LoginBody = Type.Object({
   password: Text(200),
   fcmID: Type.Optional(Type.Union([Text(4096), Type.Null()])),
   deviceID: Type.Optional(Type.Union([Text(4096), Type.Null()])),
+  /** The secret this device was given at an earlier sign-in, which makes it a known device. */
+  deviceSecret: Type.Optional(Type.Union([Text(200), Type.Null()])),
 });
 type LoginBody = typeof LoginBody.static;
 
-export const LoginResult = Type.Object({ user: UserRecord, token: Type.String() });
+export const LoginResult = Type.Object({
+  user: UserRecord,
+  token: Type.String(),
+  /** Kept by the device and sent with each login: the device is known to the account by it. */
+  deviceSecret: Type.String(),
+});
 
 const wrongCredentials = 'The username or password is incorrect.';
 
 /**
  * Checks the credentials within the guess budgets (`loginBudgets`) and starts a session; a wrong
- * name or password is refused alike. The device is remembered for the account.
+ * name or password is refused alike. The device is remembered for the account by its secret.
  */
 export async function logIn(
   request: FastifyRequest,
-  { username, password, fcmID, deviceID }: LoginBody,
+  { username, password, fcmID, deviceSecret }: LoginBody,
 ) {
   const { db, config, photos } = request.server;
   const account = await findAccount(db)
     .where('users.username', '=', username.trim())
     .executeTakeFirst();
-  const known = account ? await knownDevice(db, account.id, deviceID) : null;
+  const known = account ? await knownDevice(db, account.id, deviceSecret) : null;
   const passed = await limitGuesses(
     request,
     loginBudgets(request, username, known),
@@ -49,7 +56,7 @@ export async function logIn(
   if (account.account_state !== 'active') {
     throw new Refusal('This account has been disabled. Please contact your administrator.');
   }
-  await rememberDevice(db, account.id, deviceID);
+  const secret = await rememberDevice(db, account.id, known, deviceSecret);
   const token = await startSession(db, account.id, config.sessionLifetimeHours, fcmID || null);
-  return { user: userRecord(account, photos), token };
+  return { user: userRecord(account, photos), token, deviceSecret: secret };
 }

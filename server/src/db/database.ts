@@ -82,3 +82,19 @@ export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
 export function nowIso(): string {
   return new Date().toISOString();
 }
+
+/**
+ * Whether an error is the database breaking a conflict between transactions (a deadlock, a
+ * serialisation failure, a lock it would not wait for, SQLite's busy): nothing was written, and
+ * the same work may succeed a moment later.
+ */
+export function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '40P01' ||
+    code === '40001' ||
+    code === '55P03' ||
+    code === 'SQLITE_BUSY' ||
+    code === 'SQLITE_BUSY_SNAPSHOT'
+  );
+}

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type RawBuilder, type Transaction } from 'kysely';
-import { isPostgres, type Db } from './database.js';
+import { isConflict, isPostgres, type Db } from './database.js';
 import { Slots } from '../lib/slots.js';
 import type { Database } from './schema.js';
 
@@ -120,6 +120,25 @@ async function commitOnPostgres<T>(db: Db, write: Write<T>, companion: Companion
   }
 }
 
+/** A write that lost a deadlock or a serialisation conflict runs again, this often at most. */
+const triesAtMost = 3;
+
+/**
+ * Runs a PostgreSQL write again when the database rolled it back to break a deadlock or a
+ * serialisation conflict: nothing of it was kept, and the next try most likely meets no other.
+ * A third loss is passed on, which the error handler answers as busy.
+ */
+async function retried<T>(run: () => Promise<T>): Promise<T> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (tries >= triesAtMost || !isConflict(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5 * tries + Math.random() * 20));
+    }
+  }
+}
+
 /**
  * A write transaction of shown data. The revision moves on last, with the note of what the write
  * touched: writers queue on that one row only for the moment of their commit, so revisions
@@ -130,7 +149,7 @@ async function commitOnPostgres<T>(db: Db, write: Write<T>, companion: Companion
  */
 export function changeData<T>(db: Db, write: Write<T>): Promise<T> {
   const companion = companions.getStore();
-  if (isPostgres(db)) return commitOnPostgres(db, write, companion);
+  if (isPostgres(db)) return retried(() => commitOnPostgres(db, write, companion));
   // eslint-disable-next-line no-restricted-syntax -- this is where write transactions start
   return db.transaction().execute(async (trx) => {
     const { result, tags } = await runWrite(trx, write, companion);

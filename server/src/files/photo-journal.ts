@@ -162,6 +162,7 @@ export async function withStoredPhoto<T>(
   const next = reserveNext ? { name: PhotoStore.newName(kind), at: Date.now() } : undefined;
   try {
     await photos.save(chunks, kind, name);
+    await photos.checkPixels(name);
     const result = await changeData(db, async (trx) => {
       const result = await write(trx, name);
       const photo = { name, user_id: ownerId, bytes: size, created_at: nowIso() };
@@ -225,9 +226,15 @@ export async function sweepPendingPhotos(
   return removed;
 }
 
-/** Sweeps the journal when the server starts and every ten minutes after. */
+/**
+ * Sweeps the journal when the server starts and every ten minutes after; display versions whose
+ * photo is gone, and their makings cut short, every hour.
+ */
 export function installPhotoSweep(app: FastifyInstance): void {
   scheduleSweep(app, 'photos of interrupted uploads', sweepEveryMs, () =>
     sweepPendingPhotos(app.db, app.photos, sweepAgeMs),
+  );
+  scheduleSweep(app, 'display versions without their photo', 6 * sweepEveryMs, () =>
+    app.photos.versions.sweepOrphans(sweepEveryMs),
   );
 }

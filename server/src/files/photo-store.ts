@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.js';
+import { Refusal } from '../http/envelope.js';
 import { DisplayVersions } from './display-versions.js';
+import { pixelCount } from './pixel-limit.js';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
 
@@ -34,6 +36,8 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
+const megapixels = (pixels: number) => Math.round(pixels / 100_000) / 10;
+
 /** Length of the Base64 text of `bytes` bytes. */
 export const base64Length = (bytes: number): number => Math.ceil(bytes / 3) * 4;
 
@@ -59,7 +63,7 @@ export class PhotoStore {
       Config,
       'dataDir' | 'publicUrl' | 'photoMaxBytes' | 'photoQuotaBytes'
     > &
-      Partial<Pick<Config, 'photoResizesAtOnce'>>,
+      Partial<Pick<Config, 'photoResizesAtOnce' | 'photoMaxPixels'>>,
   ) {
     this.dir = path.join(config.dataDir, 'files');
     this.maxBytes = config.photoMaxBytes;
@@ -69,7 +73,28 @@ export class PhotoStore {
       this.dir,
       path.join(config.dataDir, 'display'),
       config.photoResizesAtOnce ?? 1,
+      this.maxPixels,
     );
+  }
+
+  /** The most pixels a stored photo may have. */
+  get maxPixels(): number {
+    return this.config.photoMaxPixels ?? 50_000_000;
+  }
+
+  /**
+   * Refuses a stored photo whose header names more pixels than it may have (`pixelCount`), which
+   * every decode of it would pay for. What has no header the decoder reads is left to its
+   * versions, which fall back to the original.
+   */
+  async checkPixels(name: string): Promise<void> {
+    const count = await pixelCount(path.join(this.dir, name), this.maxPixels);
+    if (count && count.pixels > count.limit) {
+      throw new Refusal(
+        `The photo has too many pixels (${megapixels(count.pixels)} megapixels` +
+          `${count.deep ? ' of deep colour' : ''}); at most ${megapixels(count.limit)} are accepted.`,
+      );
+    }
   }
 
   /** A fresh random file name, for callers that must record a name before the file exists. */

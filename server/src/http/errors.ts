@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isConflict } from '../db/database.js';
 import { failure, Refusal } from './envelope.js';
 
 interface ValidationIssue {
@@ -66,6 +67,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation) {
       return reply.code(400).send(failure(validationMessage(error.validation), 400));
+    }
+    if (isConflict(error)) {
+      request.log.warn({ code: error.code, url: request.url }, 'database conflict; answered busy');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(failure('The server is busy. Please try again in a moment.', 503));
     }
     const known = error.code ? clientErrors[error.code] : undefined;
     if (known) {

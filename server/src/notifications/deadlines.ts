@@ -1,8 +1,11 @@
 import type { Db } from '../db/database.js';
+import { notificationsInOrder } from './row-order.js';
 import { dueText, rowFor } from './tell.js';
 
 /** Deadlines read at a time. */
 const batch = 200;
+/** Old notifications removed in one statement, so that none holds many rows' locks for long. */
+const sweptAtOnce = 1000;
 
 /**
  * Tells the assignee and the head who assigned it of each assignment whose days have run out
@@ -76,11 +79,21 @@ export async function tellOfDeadlines(db: Db, now = new Date()): Promise<number>
   }
 }
 
-/** Removes the notifications older than `days`; returns how many. */
+/** Removes the notifications older than `days`, a batch at a time; returns how many. */
 export async function sweepOldNotifications(db: Db, days: number, now = Date.now()) {
-  const removed = await db
-    .deleteFrom('notifications')
-    .where('created_at', '<', new Date(now - days * 86_400_000).toISOString())
-    .executeTakeFirst();
-  return Number(removed.numDeletedRows);
+  const before = new Date(now - days * 86_400_000).toISOString();
+  let removed = 0;
+  for (;;) {
+    const result = await db
+      .deleteFrom('notifications')
+      .where(
+        'id',
+        'in',
+        notificationsInOrder(db, (q) => q.where('created_at', '<', before).limit(sweptAtOnce)),
+      )
+      .executeTakeFirst();
+    const count = Number(result.numDeletedRows);
+    removed += count;
+    if (count < sweptAtOnce) return removed;
+  }
 }

@@ -6,8 +6,10 @@ import type { Database } from '../db/schema.js';
 import { formatDateTime } from '../http/dates.js';
 import { Refusal } from '../http/envelope.js';
 import { IdField, parseId, Text } from '../http/fields.js';
+import { mayViewObservation } from '../mat/scope.js';
 import { matCode, statusText } from '../observations/labels.js';
 import type { ObservationStatus } from '../observations/schema.js';
+import { notificationsInOrder } from './row-order.js';
 
 /** The unread count is counted this far: past 99 the app shows "99+". */
 export const unreadCountLimit = 100;
@@ -33,6 +35,8 @@ const MatList = Type.Union([
   Type.Literal('hold'),
   Type.Literal('close'),
   Type.Literal('selfAssignment'),
+  // The observation is no longer the recipient's to see: nothing of its state is given.
+  Type.Literal('none'),
 ]);
 type MatList = Static<typeof MatList>;
 
@@ -129,6 +133,8 @@ export async function notificationPage(
       'notifications.read_at',
       'observations.status',
       assignedToRecipient,
+      // Read now, not when told: a head moved elsewhere, an assignment taken back.
+      (eb) => mayViewObservation(user)(eb as never).as('visible'),
     ])
     .where('notifications.user_id', '=', user.id)
     .$if(before !== null, (query) => query.where('notifications.id', '<', before!))
@@ -136,17 +142,20 @@ export async function notificationPage(
     .limit(pageSize + 1)
     .execute();
   const page = rows.slice(0, pageSize);
-  const notificationInfo = page.map((row): NotificationItem => ({
-    id: String(row.id),
-    observationID: String(row.observation_id),
-    matCode: matCode(row.observation_id),
-    kind: row.kind,
-    message: row.message,
-    dateTime: formatDateTime(row.created_at),
-    isRead: row.read_at !== null,
-    observation_status: statusText[row.status],
-    matList: listFor(row.status, row.assigned),
-  }));
+  const notificationInfo = page.map((row): NotificationItem => {
+    const visible = Boolean(Number(row.visible));
+    return {
+      id: String(row.id),
+      observationID: String(row.observation_id),
+      matCode: matCode(row.observation_id),
+      kind: row.kind,
+      message: row.message,
+      dateTime: formatDateTime(row.created_at),
+      isRead: row.read_at !== null,
+      observation_status: visible ? statusText[row.status] : '',
+      matList: visible ? listFor(row.status, row.assigned) : 'none',
+    };
+  });
   return {
     notificationInfo,
     unreadCount: await unreadCount(db, user.id),
@@ -183,8 +192,13 @@ export async function markAllRead(db: Db, user: SignedInUser) {
   await db
     .updateTable('notifications')
     .set({ read_at: nowIso() })
-    .where('user_id', '=', user.id)
-    .where('read_at', 'is', null)
+    .where(
+      'id',
+      'in',
+      notificationsInOrder(db, (q) =>
+        q.where('user_id', '=', user.id).where('read_at', 'is', null),
+      ),
+    )
     .execute();
   return { unreadCount: await unreadCount(db, user.id) };
 }

@@ -29,7 +29,6 @@ export interface NotificationTable {
   push_state: 'pending' | 'sent' | null;
   push_attempts: ColumnType<number, number | undefined, number>;
   push_next_at: Timestamp | null;
-  push_claimed_until: Timestamp | null;
 }
 
 export interface PushDeliveryTable {

@@ -82,6 +82,28 @@ describe('loginAPICall', () => {
     expect(controller.logInModel.Message).toBe('ok');
   });
 
+  it('keeps the device secret an answer gives and sends it with each later login', async () => {
+    const signedIn = (result: Record<string, unknown>) => ({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, Message: 'ok', result: { user, ...result } },
+    });
+    server.script(signedIn({ token: 'sess-2', deviceSecret: 'dev-secret-1' }));
+    controller.loginAPICall(loginParams, jest.fn());
+    await waitFor(() => expect(getSessionToken()).toBe('sess-2'));
+
+    server.script(signedIn({ token: 'sess-3' }));
+    controller.loginAPICall(loginParams, jest.fn());
+    await waitFor(() => expect(getSessionToken()).toBe('sess-3'));
+    expect(lastBody()).toEqual({ ...loginParams, deviceSecret: 'dev-secret-1' });
+
+    // An answer without one keeps the secret the device has.
+    server.script(signedIn({ token: 'sess-4' }));
+    controller.loginAPICall(loginParams, jest.fn());
+    await waitFor(() => expect(getSessionToken()).toBe('sess-4'));
+    expect(lastBody()).toEqual({ ...loginParams, deviceSecret: 'dev-secret-1' });
+    expect(JSON.stringify(getObject())).not.toMatch(/dev-secret/);
+  });
+
   it.each([
     [
       'with its message',

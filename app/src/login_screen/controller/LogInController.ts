@@ -12,6 +12,7 @@ import {
   writeIsLogin,
 } from '../../utility/common_functions/sessionStore';
 import { asOutcome, showFloatingMessage } from '../../utility/common_functions/snackBar';
+import { deviceSecret, saveDeviceSecret } from '../../platform/secureToken';
 import { LogInModel, LogInModelResult, LogInModelResultUser } from '../model/LogInModel';
 
 /** How long the account screens' floating messages stay. */
@@ -94,10 +95,18 @@ export class LogInController {
 
   readonly loginAPICall = operation({
     endpoint: 'login',
+    // The device's secret makes it known to the account: guesses sent in its name from
+    // elsewhere cannot then spend its own budget of wrong passwords.
+    body: (params: Omit<RequestBody<'login'>, 'deviceSecret'>): RequestBody<'login'> => {
+      const secret = deviceSecret();
+      return secret ? { ...params, deviceSecret: secret } : params;
+    },
     model: LogInModel,
     store: (model, json) => {
       // Checked before anything is kept: a faulty answer leaves the previous sign-in as it was.
       const { result, token } = signInOf(model, json);
+      const secret = isJsonObject(json.result) ? json.result.deviceSecret : undefined;
+      if (typeof secret === 'string' && secret !== '') saveDeviceSecret(secret);
       this.store.setState({ logInModel: model });
       setObject(result);
       const stored = getObject();
