@@ -1,15 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import {
-  DEMO_PASSWORD,
-  apiLogin,
-  expectDashboard,
-  openMenu,
-  openSignedIn,
-  snap,
-} from '../support/app';
+import { DEMO_PASSWORD, expectDashboard, openMenu, openSignedIn, snap } from '../support/app';
 import { checkState } from '../support/axe';
-import { pngPhoto, report, reporter, workflowList } from '../support/observations';
+import { pngPhoto, report, reportedCode, reporter } from '../support/observations';
 import { choosePhoto, openForm } from '../support/reporting';
 
 // Every main screen state is walked to and checked by axe; a serious or critical finding fails.
@@ -214,13 +207,8 @@ test.describe('accessibility of every main screen state', () => {
 
   test('assigning, acting and the inbox', async ({ page, browser, request }) => {
     const description = `Blocked fire exit by the store, ${Date.now()}`;
-    await report(
-      await reporter(request, 'employee2', 'Northgate Plant', 'Production'),
-      description,
-    );
-    const { user, token } = await apiLogin(request, 'depthead');
-    const [reported] = await workflowList(request, token, user.user_id, 'openmatList');
-    const code = reported?.matCode ?? '';
+    const by = await reporter(request, 'employee2', 'Northgate Plant', 'Production');
+    const code = await reportedCode(by, description, 'depthead');
 
     await openSignedIn(page, 'depthead');
     await expectDashboard(page);
