@@ -40,6 +40,14 @@ ensure_chromium() {
   fi
 }
 
+# The server suite makes the certificate of its HTTPS listener's test with it.
+ensure_openssl() {
+  if ! command -v openssl >/dev/null; then
+    say "installing OpenSSL"
+    apt_install openssl
+  fi
+}
+
 ensure_postgresql() {
   if ! compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null; then
     say "installing PostgreSQL"

@@ -1,7 +1,8 @@
 // Finishes the web build in dist/ after `expo export -p web`: gives the page's own splash the
-// logo the app's splash draws (the same file, so it is fetched once), writes the service worker
-// that precaches the app's own files, then a Brotli and a gzip copy beside every file worth
-// compressing, which the server sends to browsers that accept them.
+// logo the app's splash draws (the same file, so it is fetched once), writes the list of the
+// app's addresses (app-addresses.json: the server answers the page at them and 404 elsewhere),
+// the service worker that precaches the app's own files, then a Brotli and a gzip copy beside
+// every file worth compressing, which the server sends to browsers that accept them.
 // Run from app/: node scripts/finish-web-build.mjs [dist]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -34,16 +35,25 @@ if (!html.includes(splashLogo) && !html.includes(logoImage)) {
 }
 writeFileSync(page, html.replace(splashLogo, logoImage));
 
+// Every screen's address, from the app's own table (src/navigation/addresses.json).
+const screenPaths = JSON.parse(readFileSync('src/navigation/addresses.json', 'utf8'));
+const appAddresses = [...new Set(Object.values(screenPaths).map((path) => `/${path}`))].sort();
+writeFileSync(join(dist, 'app-addresses.json'), `${JSON.stringify(appAddresses)}\n`);
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
-  globPatterns: ['**/*.{html,js,mjs,css,json,ttf,otf,woff,woff2,png,jpg,jpeg,ico,pdf}'],
+  globPatterns: ['**/*.{html,js,mjs,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,ico,pdf}'],
+  // Workbox's own default, and the list that is the server's alone.
+  globIgnores: ['**/node_modules/**/*', 'app-addresses.json'],
   swDest: join(dist, 'sw.js'),
   dontCacheBustURLsMatching: contentNamed,
   maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
-  // Every page of the app is the index page; the service always goes to the server, never to a
-  // cache.
+  // Every address of the app is the index page; any other goes to the server (and its 404).
   navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files\//],
+  navigateFallbackAllowlist: appAddresses.map(
+    (address) => new RegExp(`^${escaped(address)}(\\?.*)?$`),
+  ),
   // A stored photo never changes under its name: one shown once is shown again from here, also
   // without a connection. The oldest go past the bound; logout empties it (`shownPhotos.web.ts`).
   runtimeCaching: [

@@ -11,9 +11,10 @@ const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const blue = '#1E88E5';
 const deepBlue = '#0D47A1';
 const orange = '#FF9200';
+const splashBackground = '#FFFDEE';
 
 // A shield with an orange rim, a safety helmet across its upper half and a check mark beneath.
-const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+const logoShapes = `
   <path d="M512 72 L872 192 L872 480 C872 712 712 872 512 952 C312 872 152 712 152 480 L152 192 Z"
         fill="${orange}" stroke="none"/>
   <path d="M512 124 L824 228 L824 480 C824 684 686 824 512 896 C338 824 200 684 200 480 L200 228 Z"
@@ -22,7 +23,16 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"
   <rect x="486" y="262" width="52" height="112" rx="20" fill="${orange}" stroke="none"/>
   <rect x="296" y="462" width="432" height="44" rx="22" fill="${orange}" stroke="none"/>
   <path d="M372 632 L470 728 L668 560" fill="none" stroke="#FFFFFF" stroke-width="56"
-        stroke-linecap="round" stroke-linejoin="round"/>
+        stroke-linecap="round" stroke-linejoin="round"/>`;
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${logoShapes}
+</svg>`;
+
+// The installed web app's icon that the system may cut to any shape: the logo at 70 % on the
+// splash's background, inside the circle of 80 % that every mask keeps.
+const maskableIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+  <rect width="1024" height="1024" fill="${splashBackground}" stroke="none"/>
+  <g transform="translate(153.6 153.6) scale(0.7)">${logoShapes}
+  </g>
 </svg>`;
 
 // A neutral head-and-shoulders silhouette for a missing profile photo.
@@ -50,6 +60,19 @@ const outputs = [
     path: 'assets/logo/card_logo.png',
     options: ['-background', 'none'],
     after: ['-resize', '300x300'],
+  },
+  // The web app manifest's icons (public/manifest.webmanifest).
+  ...[192, 512].map((size) => ({
+    svg: logo,
+    path: `public/icons/icon-${size}.png`,
+    options: ['-background', 'none'],
+    after: ['-resize', `${size}x${size}`],
+  })),
+  {
+    svg: maskableIcon,
+    path: 'public/icons/icon-maskable-512.png',
+    options: [],
+    after: ['-resize', '512x512'],
   },
   { svg: placeHolder, path: 'assets/images/profile_place_holder.jpg', options: ['-quality', '90'] },
   {

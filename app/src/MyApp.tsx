@@ -11,12 +11,16 @@ import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/routeParams';
 import { routes } from './navigation/routes';
+import { documentTitleOf, titled } from './navigation/screenTitles';
 import { useAppFonts } from './platform/appFonts';
 import { DialogHost } from './utility/dialog_host/DialogHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const screens = Object.entries(routes) as [keyof RootStackParamList, React.ComponentType][];
+const screens = Object.entries(routes).map(([name, component]) => [name, titled(component)]) as [
+  keyof RootStackParamList,
+  React.ComponentType,
+][];
 
 /** The root: theme, layout frame, one navigation stack starting at the splash, one dialog host. */
 export function MyApp() {
@@ -30,7 +34,7 @@ export function MyApp() {
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              documentTitle={{ enabled: false }}
+              documentTitle={{ formatter: documentTitleOf }}
             >
               <Stack.Navigator
                 initialRouteName="SplashScreen"

@@ -5,6 +5,8 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openOutbox } from '../src/outbox/outbox';
+import { keptRecords } from '../src/platform/keptRecords';
 import { clearSessionToken, openSessionStore } from '../src/utility/common_functions/sessionStore';
 import { emptyHost, hostStore } from '../src/utility/dialog_host/dialogHost';
 import { type ScriptedServer, startScriptedServer } from './scriptedServer';
@@ -66,8 +68,10 @@ export function scriptedBackend(): ScriptedServer {
   beforeEach(async () => {
     server().reset();
     await AsyncStorage.clear();
+    await keptRecords.clear();
     clearSessionToken();
     await openSessionStore();
+    await openOutbox();
     resetDialogHost();
   });
 

@@ -16,11 +16,16 @@ jest.mock('../src/platform/pushToken', () => ({
 jest.mock('../src/platform/pushMessages', () => ({ listenForPushes: () => undefined }));
 jest.mock('../src/platform/secureToken', () => {
   let stored = null;
+  let ended = [];
   let secret;
   return {
     loadSecureToken: async () => stored,
     saveSecureToken: async (token) => {
       stored = token ?? null;
+    },
+    loadEndedSessions: async () => [...ended],
+    saveEndedSessions: async (tokens) => {
+      ended = [...tokens];
     },
     deviceSecret: () => secret,
     saveDeviceSecret: (value) => {
@@ -28,7 +33,9 @@ jest.mock('../src/platform/secureToken', () => {
     },
   };
 });
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array) => require('node:crypto').getRandomValues(array),
+}));
 // The phone's files (and the browser's IndexedDB) for kept photos, in memory.
 jest.mock('../src/platform/keptPhotos', () => {
   const photos = new Map();
@@ -39,13 +46,24 @@ jest.mock('../src/platform/keptPhotos', () => {
     keptPhotoUri: (name) => `kept:${name}`,
   };
 });
-jest.mock('../src/platform/keptStorage', () => {
-  const texts = new Map();
+// The phone's files (and the browser's IndexedDB) for kept texts, in memory, one map per store.
+jest.mock('../src/platform/textStore', () => {
+  const stores = new Map();
   return {
-    readKept: async (name) => texts.get(name),
-    writeKept: async (name, text) => void texts.set(name, text),
-    removeKept: async (name) => void texts.delete(name),
-    removeAllKept: async () => texts.clear(),
+    textStore: (name) => {
+      if (!stores.has(name)) stores.set(name, new Map());
+      const texts = stores.get(name);
+      return {
+        read: async (key) => texts.get(key),
+        write: async (key, text) => void texts.set(key, text),
+        remove: async (key) => void texts.delete(key),
+        clear: async () => texts.clear(),
+      };
+    },
   };
 });
+// The image manipulator is native: a photo is sent as given unless a test makes it smaller.
+jest.mock('../src/platform/photoScaling', () => ({
+  scalePhoto: jest.fn(async (base64) => base64),
+}));
 jest.mock('../src/platform/shownPhotos', () => ({ forgetShownPhotos: async () => undefined }));

@@ -5,7 +5,28 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { APIProvider } from '../src/API/apiUtility';
+import { type EndpointName, endpoints } from '../src/API/endpoints';
+import { sendRequest } from '../src/API/httpClient';
+import { type JsonObject, parseJsonObject } from '../src/API/modelReaders';
+import { getSessionToken } from '../src/utility/common_functions/sessionStore';
+
 const SERVER_DIR = path.resolve(__dirname, '../../server');
+
+/** The server's own answer to a request, with the signed-in user's token, past the pipeline. */
+export async function askServer(name: EndpointName, body: JsonObject): Promise<JsonObject> {
+  const { method, path: route } = endpoints[name];
+  const answer = await sendRequest(
+    {
+      method: method === 'get' ? 'GET' : 'POST',
+      url: APIProvider.url(route),
+      params: body,
+      sessionToken: getSessionToken(),
+    },
+    APIProvider.getTimeouts(),
+  );
+  return parseJsonObject(answer.body);
+}
 
 export interface RealServer {
   root: string;

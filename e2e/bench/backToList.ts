@@ -20,17 +20,15 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import {
-  type Browser,
-  type Page,
-  chromium,
-  devices,
-  request as apiRequest,
-} from '@playwright/test';
+import { type Browser, type Page, devices, request as apiRequest } from '@playwright/test';
 
 import { openSignedIn } from '../support/app';
-import { type BenchServer, startBenchServer } from '../support/benchServer';
-import { chromiumPath } from '../support/chromium';
+import {
+  type BenchServer,
+  launchBenchBrowser,
+  median,
+  startBenchServer,
+} from '../support/benchServer';
 import { fillOpenList } from '../support/observations';
 
 const { values } = parseArgs({
@@ -149,15 +147,9 @@ async function pageFor(browser: Browser, build: Build): Promise<Page> {
   return page;
 }
 
-const median = (list: number[]) =>
-  [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
-
 async function main(): Promise<void> {
   const builds: Build[] = [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     for (const [index, webDir] of webDirs.entries()) {
       builds.push(await openBuild(webDir, firstPort + index));

@@ -17,11 +17,10 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { type Page, chromium, devices, request as apiRequest } from '@playwright/test';
+import { type Page, devices, request as apiRequest } from '@playwright/test';
 
 import { openSignedIn } from '../support/app';
-import { startBenchServer } from '../support/benchServer';
-import { chromiumPath } from '../support/chromium';
+import { launchBenchBrowser, median, ms, startBenchServer } from '../support/benchServer';
 import { fillOpenList } from '../support/observations';
 
 const { values } = parseArgs({
@@ -173,9 +172,6 @@ function measureFrames(page: Page): Promise<{ rest: Frames; scrolling: Frames; d
   );
 }
 
-const ms = (value: number) => `${Math.round(value)} ms`;
-const median = (list: number[]) =>
-  [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
 const frames = (f: Frames) =>
   `${f.fps.toFixed(1)} fps, frame p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, ` +
   `longest ${f.longest.toFixed(1)} ms, ${f.long} long frames, cards cover ${(f.covered * 100).toFixed(0)}%`;
@@ -186,10 +182,7 @@ async function main(): Promise<void> {
     webDir: path.resolve(values['web-dir']),
     env: { LOGIN_RATE_LIMIT: '0' },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const count = await seed();
     const context = await browser.newContext({

@@ -3,6 +3,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { type Browser, chromium } from '@playwright/test';
+
+import { chromiumPath } from './chromium';
+
 export interface BenchServer {
   baseURL: string;
   /** Stops the server: npm and the server process under it. */
@@ -55,3 +59,17 @@ export async function startBenchServer(options: {
   stop();
   throw new Error('the server did not start');
 }
+
+/** Debian's Chromium as the benches drive it: no GPU, nothing of its own on the network. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** The middle one of the figures (the upper middle of an even count). */
+export const median = (list: number[]): number =>
+  [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
+
+export const ms = (value: number): string => `${Math.round(value)} ms`;

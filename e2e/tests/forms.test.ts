@@ -1,23 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { crc32 } from 'node:zlib';
-
 import { expect, test } from '@playwright/test';
 
 import { expectDashboard, openSignedIn, snap } from '../support/app';
-import { pngPhoto, report, reporter, workflowList } from '../support/observations';
-
-/** A valid PNG of about `bytes`: a small picture carrying an ancillary chunk that viewers skip. */
-function largePng(bytes: number): Buffer {
-  const small = pngPhoto(320, 200);
-  const data = randomBytes(bytes);
-  const body = Buffer.concat([Buffer.from('raNd', 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const check = Buffer.alloc(4);
-  check.writeUInt32BE(crc32(body));
-  // Before the last chunk, IEND, which is 12 bytes long.
-  return Buffer.concat([small.subarray(0, -12), length, body, check, small.subarray(-12)]);
-}
+import { cameraPhoto } from '../support/cameraPhoto';
+import { report, reporter, workflowList } from '../support/observations';
 
 test.describe('forms and what they show', () => {
   test('an unbroken text wraps on the detail, found in "My OBS" by its code; the photo enlarges', async ({
@@ -91,16 +76,17 @@ test.describe('forms and what they show', () => {
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (
       await chooser
-    ).setFiles({ name: 'cable.png', mimeType: 'image/png', buffer: largePng(1_500_000) });
+    ).setFiles({ name: 'cable.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto(3.9) });
     await expect(page.getByTestId('issue-photo').locator('img')).toHaveCount(1);
 
-    // A slow uplink: about 2 MB of Base64 at 4 Mbit/s takes four seconds or so.
+    // A slow uplink: the camera photo, made smaller, is still about 1 MB of Base64, which takes
+    // several seconds at 1 Mbit/s.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 40,
       downloadThroughput: 4_000_000 / 8,
-      uploadThroughput: 4_000_000 / 8,
+      uploadThroughput: 1_000_000 / 8,
     });
     await page.getByTestId('issue-submit').click();
     const sent = page.getByTestId('progress-sent');

@@ -1,29 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { type Response, expect, test } from '@playwright/test';
 
 import { apiLogin, expectDashboard, openSignedIn } from '../support/app';
+import { cameraPhoto } from '../support/cameraPhoto';
 import { reportWithPhoto, reporter } from '../support/observations';
 
 // An account no other test signs in with or changes.
 const USERNAME = 'depthead3';
-const serverDir = path.resolve(__dirname, '../../server');
-
-/** A photo as a phone camera takes it: a 4000 x 3000 JPEG of about `megabytes`. */
-function cameraPhoto(megabytes: number): Buffer {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'temo-photo-')), 'photo.jpg');
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'bench/phone-photo.ts', file, String(megabytes)],
-    {
-      cwd: serverDir,
-    },
-  );
-  return readFileSync(file);
-}
 
 test('a detail shows its 3 MB photo in under 300 kB; the enlarged photo is the original', async ({
   page,

@@ -17,6 +17,7 @@ import { installErrorHandling } from './http/errors.js';
 import { installBodyHandling } from './http/body.js';
 import { installHeaders } from './http/headers.js';
 import { headerTimeouts, installBodyTimeout } from './http/timeouts.js';
+import { installTls } from './http/tls.js';
 import { installIdempotency } from './idempotency/plugin.js';
 import { installNotifications } from './notifications/install.js';
 import type { AccessToken } from './notifications/push.js';
@@ -68,6 +69,7 @@ export async function buildApp(
   app.decorate('photos', new PhotoStore(config));
 
   installErrorHandling(app);
+  installTls(app, config.tls);
   installHeaders(app);
   installBodyTimeout(app);
   installGuard(app);

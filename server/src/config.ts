@@ -51,6 +51,15 @@ export interface Config {
   notificationDays: number;
   /** Push notifications to phones; null: notifications are only shown in the app. */
   push: PushConfig | null;
+  /** A second listener speaking HTTPS beside the plain one; null: plain HTTP only. */
+  tls: TlsConfig | null;
+}
+
+export interface TlsConfig {
+  /** The certificate (PEM, with its chain) and its private key. */
+  certFile: string;
+  keyFile: string;
+  port: number;
 }
 
 export interface PushConfig {
@@ -104,6 +113,20 @@ function pushConfig(env: Env): PushConfig | null {
   };
 }
 
+function tlsConfig(env: Env): TlsConfig | null {
+  const certFile = text(env, 'TLS_CERT_FILE', '');
+  const keyFile = text(env, 'TLS_KEY_FILE', '');
+  if (!certFile && !keyFile) return null;
+  if (!certFile || !keyFile) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE are set together, or neither');
+  }
+  return {
+    certFile: path.resolve(certFile),
+    keyFile: path.resolve(keyFile),
+    port: whole(env, 'TLS_PORT', 8443, 0),
+  };
+}
+
 function proxies(value: string): string[] | false {
   return value === '' ? false : value.split(',').map((entry) => entry.trim());
 }
@@ -139,5 +162,6 @@ export function loadConfig(env: Env = process.env): Config {
     statementTimeoutSeconds: whole(env, 'STATEMENT_TIMEOUT_SECONDS', 10, 1),
     notificationDays: whole(env, 'NOTIFICATION_DAYS', 90, 1),
     push: pushConfig(env),
+    tls: tlsConfig(env),
   };
 }

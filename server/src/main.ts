@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import os from 'node:os';
 import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/database.js';
+import { listenTls } from './http/tls.js';
 import { createServer } from './server.js';
 
 const roleNames: Record<string, string> = {
@@ -13,15 +14,23 @@ const roleNames: Record<string, string> = {
 
 /**
  * Without `PUBLIC_URL` every address the server answers on works, file links included: the
- * machine's own addresses, for a phone on the same network.
+ * machine's own addresses, for a phone on the same network; over HTTPS too when it listens so.
  */
 function networkAddresses(config: Config): string[] {
   if (config.publicUrl !== undefined || !['0.0.0.0', '::'].includes(config.host)) return [];
-  const addresses = Object.values(os.networkInterfaces())
+  const hosts = Object.values(os.networkInterfaces())
     .flat()
     .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => `http://${entry!.address}:${config.port}`);
-  return addresses.length === 0 ? [] : [`On this network: ${addresses.join(', ')}`];
+    .map((entry) => entry!.address);
+  if (hosts.length === 0) return [];
+  const at = (scheme: string, port: number) =>
+    hosts.map((host) => `${scheme}://${host}:${port}`).join(', ');
+  return [
+    `On this network: ${at('http', config.port)}`,
+    ...(config.tls
+      ? [`On this network, secure (offline use): ${at('https', config.tls.port)}`]
+      : []),
+  ];
 }
 
 /** What the server prints once it listens: its addresses and the demo accounts. */
@@ -34,6 +43,9 @@ async function startLines(db: Db, config: Config): Promise<string> {
     .execute();
   const lines = [
     `TEMO VELDRANE server: ${config.publicUrl ?? `http://localhost:${config.port}`}`,
+    ...(config.tls && config.publicUrl === undefined
+      ? [`Secure: https://localhost:${config.tls.port}`]
+      : []),
     ...networkAddresses(config),
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`}`,
     ...(config.workers > 1 ? [`Server processes: ${config.workers}`] : []),
@@ -46,6 +58,7 @@ async function startLines(db: Db, config: Config): Promise<string> {
 async function serve(config: Config) {
   const app = await createServer(config);
   await app.listen({ port: config.port, host: config.host });
+  if (config.tls) await listenTls(app, config.tls.port, config.host);
   const stop = () => {
     app.close().then(
       () => process.exit(0),

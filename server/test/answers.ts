@@ -6,6 +6,7 @@ import type { AboutDetailResult, AboutListResult } from '../src/information/abou
 import type { ActivityDetailResult, ActivityListResult } from '../src/information/activities.js';
 import type { CalendarDetailResult, CalendarListResult } from '../src/information/calendar.js';
 import type { NoticeDetailResult, NoticeListResult } from '../src/information/notices.js';
+import type { MasterDataResult } from '../src/master-data/bundle.js';
 import type { ConditionTypeListResult } from '../src/master-data/condition-types.js';
 import type { DepartmentListResult, UnitListResult } from '../src/master-data/units.js';
 import type {
@@ -49,6 +50,7 @@ export interface RouteAnswers {
   '/api/conditionTypeList': Envelope<typeof ConditionTypeListResult>;
   '/api/violationMasterData': Envelope<typeof ViolationMasterDataResult>;
   '/api/violationAmount': Envelope<typeof ViolationAmountResult>;
+  '/api/masterData': Envelope<typeof MasterDataResult>;
   '/api/noticeList': Envelope<typeof NoticeListResult>;
   '/api/noticeDetail': Envelope<typeof NoticeDetailResult>;
   '/api/aboutList': Envelope<typeof AboutListResult>;
@@ -92,6 +94,7 @@ export const typedRoutes = Object.keys({
   '/api/conditionTypeList': true,
   '/api/violationMasterData': true,
   '/api/violationAmount': true,
+  '/api/masterData': true,
   '/api/noticeList': true,
   '/api/noticeDetail': true,
   '/api/aboutList': true,

@@ -62,6 +62,7 @@ const endpoints: { path: string; body: () => Body; optional?: string[]; photo?: 
     body: () => ({ penaltyBy: 1, reasonID: '1', violationID: 1 }),
     optional: ['reasonID'],
   },
+  { path: '/api/masterData', body: () => ({ version: 'v' }), optional: ['version'] },
   { path: '/api/getDashboardData', body: () => ({ userID }) },
   ...[
     'openmatList',

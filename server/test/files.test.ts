@@ -113,32 +113,78 @@ describe('photo store', () => {
 
 describe('serving', () => {
   let withBuild: TestServer;
+  let olderBuild: TestServer;
   let withoutBuild: TestServer;
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-web-'));
+  const olderDir = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-web-'));
   before(async () => {
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    for (const dir of [webDir, olderDir]) {
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+      fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    }
+    fs.writeFileSync(path.join(webDir, 'robots.txt'), 'User-agent: *\nDisallow: /\n');
+    fs.writeFileSync(
+      path.join(webDir, 'app-addresses.json'),
+      JSON.stringify(['/', '/dashboard', '/help', '/MatDetail']),
+    );
     withBuild = await startTestServer({ WEB_DIR: webDir });
+    olderBuild = await startTestServer({ WEB_DIR: olderDir });
     withoutBuild = await startTestServer();
   });
   after(async () => {
     await withBuild.close();
+    await olderBuild.close();
     await withoutBuild.close();
     fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(olderDir, { recursive: true, force: true });
   });
 
-  test('the web build is served at / with the index page as fallback outside /api/', async () => {
-    for (const route of ['/', '/dashboard', '/some/deep/route']) {
+  test("the app's page at its addresses; every other path outside the build is not found", async () => {
+    const cases: [route: string, status: number, body: RegExp][] = [
+      ['/', 200, /<title>app<\/title>/],
+      ['/dashboard', 200, /<title>app<\/title>/],
+      ['/help?from=mail', 200, /<title>app<\/title>/],
+      ['/%4DatDetail', 200, /<title>app<\/title>/],
+      ['/robots.txt', 200, /Disallow/],
+      ['/manifest.json', 404, /does not exist/],
+      ['/dashboard/extra', 404, /does not exist/],
+      ['/wp-login.php', 404, /does not exist/],
+      ['/files/missing.png', 404, /does not exist/],
+    ];
+    for (const [route, status, body] of cases) {
       const answer = await withBuild.get(route);
-      assert.equal(answer.status, 200, route);
-      assert.match(String(answer.body), /<title>app<\/title>/);
+      assert.equal(answer.status, status, route);
+      assert.match(String(answer.body), body, route);
     }
     const script = await withBuild.get('/app.js');
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
     const api = await withBuild.get('/api/nothingHere');
     assert.equal(api.status, 404);
     assert.equal(api.body.HasError, true);
-    assert.equal((await withBuild.get('/files/missing.png')).status, 404);
+    const post = await withBuild.raw('/dashboard', { method: 'POST' });
+    assert.equal(post.status, 404);
+  });
+
+  test('a build made before the list of addresses gets its page at every path but the files', async () => {
+    for (const route of ['/dashboard', '/some/deep/route']) {
+      const answer = await olderBuild.get(route);
+      assert.equal(answer.status, 200, route);
+      assert.match(String(answer.body), /<title>app<\/title>/);
+    }
+    assert.equal((await olderBuild.get('/files/missing.png')).status, 404);
+  });
+
+  test('a list of addresses that cannot be read stops the start, naming the file', async () => {
+    const broken = fs.mkdtempSync(path.join(os.tmpdir(), 'temo-web-'));
+    fs.writeFileSync(path.join(broken, 'index.html'), '<!doctype html><title>app</title>');
+    for (const text of ['{', '{"paths": ["/"]}', '["/", 3]']) {
+      fs.writeFileSync(path.join(broken, 'app-addresses.json'), text);
+      await assert.rejects(
+        startTestServer({ WEB_DIR: broken }),
+        /app-addresses\.json is not a list/,
+      );
+    }
+    fs.rmSync(broken, { recursive: true, force: true });
   });
 
   test('without a web build / says so instead of failing', async () => {

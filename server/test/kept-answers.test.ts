@@ -215,6 +215,7 @@ const changesNothingShown = [
   ...['/api/noticeList', '/api/noticeDetail', '/api/aboutList', '/api/aboutDetail'],
   ...['/api/activityList', '/api/activityDetail', '/api/calenderList', '/api/calenderDetail'],
   ...['/api/conditionTypeList', '/api/violationMasterData', '/api/violationAmount'],
+  '/api/masterData',
   ...['/api/violationList', '/api/violationDetail', '/api/observationDetail', '/api/employeeList'],
   ...listRequests.map((list) => `/api/${list.endpoint}`),
   ...['/api/notificationList', '/api/notificationCount'],

@@ -279,19 +279,24 @@ class KeptFallback {
 }
 
 /**
- * Sends a request whose answer nobody waits for or sees: no progress, no dialog, no message,
- * whatever happens. The session token is read when it is called.
+ * Sends a request whose answer nobody sees: no progress, no dialog, no message, whatever happens.
+ * The session token is the one given, or the one of the moment it is called. Answers whether the
+ * server answered at all, whatever it said.
  */
-export function sendQuietly(name: EndpointName, params: JsonObject): void {
-  sendRequest(
-    {
-      method: 'POST',
-      url: APIProvider.url(endpoints[name].path),
-      params,
-      sessionToken: getSessionToken(),
-    },
-    APIProvider.getTimeouts(),
-  ).catch(() => undefined);
+export async function sendQuietly(
+  name: EndpointName,
+  params: JsonObject,
+  sessionToken = getSessionToken(),
+): Promise<boolean> {
+  try {
+    await sendRequest(
+      { method: 'POST', url: APIProvider.url(endpoints[name].path), params, sessionToken },
+      APIProvider.getTimeouts(),
+    );
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

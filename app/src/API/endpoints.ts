@@ -25,6 +25,7 @@ export const endpoints = {
   conditionTypeList: { method: 'post', path: '/api/conditionTypeList' },
   violationMasterData: { method: 'post', path: '/api/violationMasterData' },
   violationAmount: { method: 'post', path: '/api/violationAmount' },
+  masterData: { method: 'post', path: '/api/masterData' },
   createObservation: { method: 'post', path: '/api/createObservation' },
   getReports: { method: 'post', path: '/api/getReports' },
   openmatList: { method: 'post', path: '/api/openmatList' },
@@ -110,6 +111,8 @@ export interface RequestBodies {
   conditionTypeList: { conditionID: string };
   violationMasterData: { penaltyBy: string };
   violationAmount: { penaltyBy: number; reasonID: string; violationID: number };
+  /** `version`: the one the phone holds, to be told when it is still the current one. */
+  masterData: { version?: string };
   createObservation: {
     penaltyType: string;
     unitID: string;
@@ -128,6 +131,8 @@ export interface RequestBodies {
     recomondation: string;
     actionTaken: string;
     photo: string;
+    /** The moment the form showed as its "Time of Event" (`eventTimeText`). */
+    eventTime: string;
     /** Near-miss details, sent only with a near miss. */
     location?: string;
     cause?: string;
@@ -170,6 +175,8 @@ interface ActionRequest {
   description: string;
   actionTaken: string;
   photo: string;
+  /** When the action was sent first (`eventTimeText`); a retry from the outbox keeps it. */
+  eventTime: string;
 }
 
 export type RequestBody<Name extends EndpointName> = RequestBodies[Name];

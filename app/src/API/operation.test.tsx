@@ -140,7 +140,7 @@ describe('a write', () => {
       model: BooleanResponseModel,
       onFailure: showRefusal,
     });
-    const body = { observationID: '1', description: '', actionTaken: '', photo: '' };
+    const body = { observationID: '1', description: '', actionTaken: '', photo: '', eventTime: '' };
     run({ ...body, actionStatus: '2' }, jest.fn());
     await waitFor(() => expect(server.requests).toHaveLength(1));
     role = '4';

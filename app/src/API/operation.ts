@@ -1,13 +1,15 @@
-import { randomUUID } from 'expo-crypto';
 import type { StoreApi } from 'zustand/vanilla';
 
-import { keepInOutbox } from '../outbox/keepInOutbox';
+import { keepInOutbox, showNoRoom } from '../outbox/keepInOutbox';
+import { PhotoTooLarge, withPhotoForSending } from '../outbox/photoForSending';
+import { randomId } from '../platform/randomId';
 import type { LaterDetails } from '../outbox/outboxStore';
 import {
   asOutcome,
   commonScaffoldMessage,
   showSnackBar,
 } from '../utility/common_functions/snackBar';
+import { holdProgress } from '../utility/dialog_host/dialogHost';
 import { APIProvider, Api, type ServiceCallOptions } from './apiUtility';
 import { keptReadOf } from '../offline/keptReads';
 import { type EndpointName, type RequestBody, endpoints } from './endpoints';
@@ -53,6 +55,8 @@ export type Operation<Input> = (
   later?: LaterDetails,
 ) => Promise<void>;
 
+const hasPhoto = (body: JsonObject) => typeof body.photo === 'string' && body.photo !== '';
+
 /** Makes the operation a declaration describes; each call runs one request through the pipeline. */
 export function operation<Name extends EndpointName, M, Input = RequestBody<Name>>(
   declaration: OperationDeclaration<Name, M, Input>,
@@ -62,33 +66,46 @@ export function operation<Name extends EndpointName, M, Input = RequestBody<Name
     const name =
       typeof declaration.endpoint === 'function' ? declaration.endpoint() : declaration.endpoint;
     const { method, path } = endpoints[name];
-    const body = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
-    const idempotencyKey = write ? randomUUID() : undefined;
-    const sendLater =
-      declaration.outbox && later && idempotencyKey
-        ? () => void keepInOutbox({ endpoint: name, body, idempotencyKey, later }, onDone)
-        : undefined;
-    return new Api().serviceCall(
-      onFailure,
-      typeof showProgress === 'function' ? showProgress(params) : showProgress,
-      method,
-      body,
-      APIProvider.url(path),
-      (json, keptAt) => {
-        const model = Model.fromJson(json) as M;
-        store?.(model, json);
-        onDone();
-        // A kept answer is told by the screen's offline bar, not by a confirmation.
-        if (keptAt !== undefined) return;
-        // What a write says answers the user's own change; a load's confirmation does not cover it.
-        if (write) asOutcome(() => afterDone?.(model, json, params));
-        else afterDone?.(model, json, params);
-      },
-      {
-        ...(write ? { idempotencyKey, sendLater } : { read: keptReadOf(name, body) }),
-        onAttempt,
-      },
-    );
+    const asked = (declaration.body ? declaration.body(params) : params) as unknown as JsonObject;
+    // A write's photo goes at the size it is sent at; anything else goes at once.
+    if (!write || !hasPhoto(asked)) return send(asked);
+    // The progress shows from the press on, so that a second press cannot send it twice.
+    const release = holdProgress();
+    return withPhotoForSending(asked)
+      .finally(release)
+      .then(send, (error: unknown) => {
+        if (!(error instanceof PhotoTooLarge)) throw error;
+        showNoRoom(error);
+      });
+
+    function send(body: JsonObject): Promise<void> {
+      const idempotencyKey = write ? randomId() : undefined;
+      const sendLater =
+        declaration.outbox && later && idempotencyKey
+          ? () => void keepInOutbox({ endpoint: name, body, idempotencyKey, later }, onDone)
+          : undefined;
+      return new Api().serviceCall(
+        onFailure,
+        typeof showProgress === 'function' ? showProgress(params) : showProgress,
+        method,
+        body,
+        APIProvider.url(path),
+        (json, keptAt) => {
+          const model = Model.fromJson(json) as M;
+          store?.(model, json);
+          onDone();
+          // A kept answer is told by the screen's offline bar, not by a confirmation.
+          if (keptAt !== undefined) return;
+          // What a write says answers the user's own change; a load's confirmation does not cover it.
+          if (write) asOutcome(() => afterDone?.(model, json, params));
+          else afterDone?.(model, json, params);
+        },
+        {
+          ...(write ? { idempotencyKey, sendLater } : { read: keptReadOf(name, body) }),
+          onAttempt,
+        },
+      );
+    }
   };
 }
 

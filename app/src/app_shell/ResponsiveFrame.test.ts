@@ -3,6 +3,9 @@ import { layoutFor } from './ResponsiveFrame';
 describe('layout width', () => {
   test.each([
     ['a phone narrower than the minimum is scaled down', 412, 420, 412 / 420],
+    ['the narrowest phone scaled down', 360, 420, 360 / 420],
+    ['narrower, as a page zoomed in: laid out at its width', 359, 359, 1],
+    ['a phone at 200 %', 206, 206, 1],
     ['a phone is laid out at its width', 420, 420, 1],
     ['below the tablet step', 799, 799, 1],
     ['the first tablet step', 800, 800, 1],

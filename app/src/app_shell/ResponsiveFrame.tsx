@@ -5,6 +5,12 @@ import { LayoutWidthContext } from './layoutWidth';
 
 export const MIN_LAYOUT_WIDTH = 420;
 export const MAX_LAYOUT_WIDTH = 1200;
+/**
+ * Narrower than this (the narrowest phones), a window is laid out at its own width instead of
+ * scaled down: a page zoomed in is such a window (a phone at 200 % is about 200 px wide), and
+ * scaling it down would undo the zoom.
+ */
+export const MIN_SCALED_WIDTH = 360;
 
 type Behaviour = 'resize' | 'autoscale';
 
@@ -23,10 +29,12 @@ export const BREAKPOINTS: { from: number; name: string; behaviour: Behaviour }[]
 
 /**
  * How a window of the given width shows the layout. Narrower than the first breakpoint, the
- * minimum layout is scaled down to fit.
+ * minimum layout is scaled down to fit, down to a phone's width; narrower still, the window's
+ * own width is the layout's.
  */
 export function layoutFor(width: number): { layoutWidth: number; scale: number } {
   const active = BREAKPOINTS.findLast((breakpoint) => width >= breakpoint.from);
+  if (!active && width < MIN_SCALED_WIDTH) return { layoutWidth: width, scale: 1 };
   if (!active) return { layoutWidth: MIN_LAYOUT_WIDTH, scale: width / MIN_LAYOUT_WIDTH };
   if (active.behaviour === 'resize') {
     return { layoutWidth: Math.min(width, MAX_LAYOUT_WIDTH), scale: 1 };

@@ -1,3 +1,4 @@
+import addresses from './addresses.json';
 import { addressOf } from './linking';
 
 const stack = (...routes: { name: string; params?: object }[]) => ({
@@ -34,5 +35,14 @@ describe('the address of the screen on top', () => {
     ],
   ])('%s', (_case, state, address) => {
     expect(addressOf(state)).toBe(address);
+  });
+});
+
+describe('the table of addresses', () => {
+  // The compiler holds it to one entry per route; the server reads the paths as they stand.
+  it('gives each screen an address of its own, one path segment', () => {
+    const paths = Object.values(addresses);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const path of paths) expect(path).toMatch(/^[A-Za-z-]*$/);
   });
 });

@@ -1,10 +1,10 @@
-import { randomUUID } from 'expo-crypto';
 import { createStore } from 'zustand/vanilla';
 
 import { askQuietly } from '../API/apiUtility';
 import type { PageRequest } from '../API/endpoints';
 import { keepIn, operation, showRefusal } from '../API/operation';
 import { opensList } from '../API/pagedList';
+import { randomId } from '../platform/randomId';
 import { kLogInController } from '../utility/constant';
 import { resetOnSessionEnd } from '../utility/sessionEnd';
 import { NotificationListModel, type NotificationItem } from './NotificationModels';
@@ -85,7 +85,7 @@ export class NotificationController {
     void askQuietly(
       'readNotification',
       { userID: userID(), notificationID: id },
-      { idempotencyKey: randomUUID() },
+      { idempotencyKey: randomId() },
     ).then((json) => {
       const count = countOf(json);
       if (count !== undefined) this.store.setState({ unreadCount: count });

@@ -59,15 +59,26 @@ export class KeptAnswers {
 
   /** Keeps the answer of the read `key` for `user`, in place of the one kept before. */
   keep(user: string, key: string, json: JsonObject, loadedAt = Date.now()): Promise<void> {
-    const text = JSON.stringify(json);
+    return this.keepAll(user, [{ key, json }], loadedAt);
+  }
+
+  /** Keeps several answers loaded together, with one write of their list. */
+  keepAll(
+    user: string,
+    answers: readonly { key: string; json: JsonObject }[],
+    loadedAt = Date.now(),
+  ): Promise<void> {
     return this.change(async (manifest) => {
       if (manifest.user !== user) await this.empty(manifest, user);
-      if (text.length > this.limits.size) return;
-      const name = manifest.entries[key]?.name ?? String(manifest.next++);
-      await writeKept(name, text);
-      // Taken out and put back, so that the entries stay in the order they were loaded.
-      delete manifest.entries[key];
-      manifest.entries[key] = { name, size: text.length, at: loadedAt };
+      for (const { key, json } of answers) {
+        const text = JSON.stringify(json);
+        if (text.length > this.limits.size) continue;
+        const name = manifest.entries[key]?.name ?? String(manifest.next++);
+        await writeKept(name, text);
+        // Taken out and put back, so that the entries stay in the order they were loaded.
+        delete manifest.entries[key];
+        manifest.entries[key] = { name, size: text.length, at: loadedAt };
+      }
       await this.trim(manifest);
       // At once: a page closed a moment later must find what it showed.
       await writeManifest(manifest);

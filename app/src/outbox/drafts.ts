@@ -1,14 +1,16 @@
 import { type JsonObject, isJsonObject } from '../API/modelReaders';
 import { keepPhoto, readPhoto, removePhoto } from '../platform/keptPhotos';
+import { keptRecords } from '../platform/keptRecords';
 import { getPreference } from '../utility/common_functions/sessionStore';
 import { NoRoomError } from './outbox';
 
 /**
  * Drafts: what a form holds, kept per user and flow ("report", "action-57", ...) while it is
- * typed, so that no way of leaving the screen loses it. The values live in the key-value store,
- * the photo apart.
+ * typed, so that no way of leaving the screen loses it. The values live in the kept records (not
+ * the key-value store, whose web copy is the page's whole `localStorage`), the photo apart.
  */
-const draftKey = (userId: string, flow: string) => `draft:${userId}:${flow}`;
+const DRAFT_PREFIX = 'draft:';
+const draftKey = (userId: string, flow: string) => `${DRAFT_PREFIX}${userId}:${flow}`;
 export const draftPhotoName = (userId: string, flow: string) => `draft-${userId}-${flow}`;
 
 interface StoredDraft {
@@ -22,8 +24,20 @@ export interface KeptDraft {
   photo?: string;
 }
 
-function stored(userId: string, flow: string): StoredDraft | undefined {
-  const text = getPreference().getString(draftKey(userId, flow));
+/** Moves the drafts an older app kept in the key-value store to the records; at start-up. */
+export async function openDrafts(): Promise<void> {
+  const store = getPreference();
+  for (const key of store.keysStartingWith(DRAFT_PREFIX)) {
+    const text = store.getString(key);
+    if (text !== undefined && (await keptRecords.read(key)) === undefined) {
+      await keptRecords.write(key, text);
+    }
+    store.remove(key);
+  }
+}
+
+async function stored(userId: string, flow: string): Promise<StoredDraft | undefined> {
+  const text = await keptRecords.read(draftKey(userId, flow)).catch(() => undefined);
   if (text === undefined) return undefined;
   try {
     const draft: unknown = JSON.parse(text);
@@ -36,9 +50,10 @@ function stored(userId: string, flow: string): StoredDraft | undefined {
   return undefined;
 }
 
-/** The values of the user's draft of a flow, read at once; the photo is not among them. */
-export function draftValues(userId: string, flow: string): JsonObject | undefined {
-  return stored(userId, flow)?.values;
+/** The values of the user's draft of a flow; the photo is not among them. */
+export async function draftValues(userId: string, flow: string): Promise<JsonObject | undefined> {
+  await lastWrite;
+  return (await stored(userId, flow))?.values;
 }
 
 // Draft writes go one at a time, in order, so that an older one never lands over a newer one,
@@ -54,7 +69,7 @@ export function queueDraftWrite(write: () => Promise<void>): Promise<void> {
 
 export async function readDraft(userId: string, flow: string): Promise<KeptDraft | undefined> {
   await lastWrite;
-  const draft = stored(userId, flow);
+  const draft = await stored(userId, flow);
   if (!draft) return undefined;
   const photo = draft.hasPhoto ? await readPhoto(draftPhotoName(userId, flow)) : undefined;
   return { values: draft.values, photo };
@@ -70,21 +85,21 @@ export async function saveDraft(
   values: JsonObject,
   photo: string | undefined,
 ): Promise<void> {
-  let hasPhoto = stored(userId, flow)?.hasPhoto ?? false;
+  let hasPhoto = (await stored(userId, flow))?.hasPhoto ?? false;
   try {
     if (photo !== undefined && photo !== '') await keepPhoto(draftPhotoName(userId, flow), photo);
     if (photo === '') await removePhoto(draftPhotoName(userId, flow));
     if (photo !== undefined) hasPhoto = photo !== '';
     const draft: StoredDraft = { values, hasPhoto };
-    await getPreference().save(draftKey(userId, flow), JSON.stringify(draft));
+    await keptRecords.write(draftKey(userId, flow), JSON.stringify(draft));
   } catch (error) {
     throw new NoRoomError(error);
   }
 }
 
 export async function removeDraft(userId: string, flow: string): Promise<void> {
-  const draft = stored(userId, flow);
-  getPreference().remove(draftKey(userId, flow));
+  const draft = await stored(userId, flow);
+  await keptRecords.remove(draftKey(userId, flow));
   if (draft?.hasPhoto) await removePhoto(draftPhotoName(userId, flow)).catch(() => undefined);
 }
 

@@ -4,6 +4,7 @@ import type { JsonObject } from '../API/modelReaders';
 import { asOutcome, showFloatingMessage } from '../utility/common_functions/snackBar';
 import { NoRoomError, keepForLater, signedInOutboxUser } from './outbox';
 import { type LaterDetails, OUTBOX_ENDPOINTS, type OutboxEndpoint } from './outboxStore';
+import type { PhotoTooLarge } from './photoForSending';
 import { sendOutbox } from './sender';
 
 export const SAVED_FOR_LATER = 'Saved on this phone. It will be sent when the connection is back.';
@@ -12,8 +13,8 @@ const SAVED_MESSAGE_MS = 3000;
 const isOutboxEndpoint = (name: EndpointName): name is OutboxEndpoint =>
   (OUTBOX_ENDPOINTS as readonly EndpointName[]).includes(name);
 
-/** Tells plainly that nothing was kept; the form stays as it is. */
-export function showNoRoom(error: NoRoomError): void {
+/** Tells plainly why the phone did not keep or send it (no room, a photo too large); the form stays as it is. */
+export function showNoRoom(error: NoRoomError | PhotoTooLarge): void {
   apiAlertDialog(() => undefined, 'OK', error.message, { isShowGoBack: false });
 }
 

@@ -1,22 +1,17 @@
 import { type IncomingMessage, type Server, createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Config } from '@jest/types';
 import { waitFor } from '@testing-library/react-native';
 
-import { APIProvider } from '../API/apiUtility';
-import { endpoints } from '../API/endpoints';
-import { sendRequest } from '../API/httpClient';
-import { type JsonObject, parseJsonObject } from '../API/modelReaders';
+import type { JsonObject } from '../API/modelReaders';
 import * as connectivity from '../platform/connectivity';
 import * as keptPhotos from '../platform/keptPhotos';
-import { type RealServer, startRealServer } from '../../test/realServer';
+import { type RealServer, askServer, startRealServer } from '../../test/realServer';
 import { resetDialogHost } from '../../test/appTest';
-import {
-  getSessionToken,
-  openSessionStore,
-  setSessionToken,
-} from '../utility/common_functions/sessionStore';
+import { openSessionStore, setSessionToken } from '../utility/common_functions/sessionStore';
 import { kLogInController } from '../utility/constant';
+import { eventTimeText, parseServerTime } from '../utility/dates/dates';
 import { hostStore } from '../utility/dialog_host/dialogHost';
 import { clearSessionState } from '../utility/sessionEnd';
 import { NO_ROOM, NoRoomError, keepForLater, removeEntry } from './outbox';
@@ -26,6 +21,24 @@ import { sendOutbox, startSending, stopSending } from './sender';
 
 // The outbox against the reference backend, through a local relay that can drop answers.
 jest.setTimeout(90_000);
+
+/** Everything fake timers can replace but the clock itself, which a test moves on by hand. */
+const CLOCK_ONLY: Config.FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -98,22 +111,10 @@ function signOut(): void {
   clearSessionState();
 }
 
-async function post(
+const post = (
   name: 'unitList' | 'departmentList' | 'mymatList' | 'observationDetail',
   body: JsonObject,
-) {
-  const { method, path } = endpoints[name];
-  const answer = await sendRequest(
-    {
-      method: method === 'get' ? 'GET' : 'POST',
-      url: APIProvider.url(path),
-      params: body,
-      sessionToken: getSessionToken(),
-    },
-    APIProvider.getTimeouts(),
-  );
-  return parseJsonObject(answer.body);
-}
+) => askServer(name, body);
 
 async function signIn(username: string): Promise<string> {
   let done = false;
@@ -292,6 +293,32 @@ describe('the outbox against the reference backend', () => {
     online = true;
     await sendOutbox();
     expect(await stored(user, 'Discarded 8')).toBe(0);
+  });
+
+  test('a report kept an hour on the phone is recorded at the hour it happened', async () => {
+    const user = await signIn('employee');
+    const body = await reportBody(user, 'Kept an hour 10');
+    // Only the phone's clock is faked: the form opens an hour before the server's now.
+    jest.useFakeTimers({ doNotFake: CLOCK_ONLY });
+    const openedAt = new Date(Date.now() - 3_600_000);
+    openedAt.setMilliseconds(0);
+    jest.setSystemTime(openedAt);
+    try {
+      online = false;
+      await keep(user, { ...body, eventTime: eventTimeText(new Date()) });
+      jest.setSystemTime(openedAt.getTime() + 3_600_000);
+      online = true;
+      await sendOutbox();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(entries()).toEqual([]);
+    const mine = (await post('mymatList', { userID: user, pageSize: 1 })).result as JsonObject;
+    const [card] = mine.mymatInfo as JsonObject[];
+    const detail = await post('observationDetail', { observationID: String(card?.observationID) });
+    const shownAt = (detail.result as JsonObject).observationDetail as JsonObject;
+    expect(shownAt.description).toBe('Kept an hour 10');
+    expect(parseServerTime(String(shownAt.dateTime))?.getTime()).toBe(openedAt.getTime());
   });
 
   test('a phone without room keeps nothing and says so', async () => {

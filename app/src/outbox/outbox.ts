@@ -1,7 +1,7 @@
-import { randomUUID } from 'expo-crypto';
-
 import { type JsonObject, isJsonObject } from '../API/modelReaders';
 import { keepPhoto, readPhoto, removePhoto } from '../platform/keptPhotos';
+import { randomId } from '../platform/randomId';
+import { keptRecords } from '../platform/keptRecords';
 import { getPreference } from '../utility/common_functions/sessionStore';
 import {
   type EntryDraft,
@@ -25,11 +25,12 @@ export class NoRoomError extends Error {
 }
 
 let signedInUser: string | undefined;
+/** Every user's entries as last written, read once at start-up. */
+let kept: OutboxEntry[] = [];
 
 const photoName = (id: string) => `outbox-${id}`;
 
-function allEntries(): OutboxEntry[] {
-  const text = getPreference().getString(OUTBOX_KEY);
+function readEntries(text: string | undefined): OutboxEntry[] {
   if (text === undefined) return [];
   try {
     const entries: unknown = JSON.parse(text);
@@ -40,19 +41,44 @@ function allEntries(): OutboxEntry[] {
   }
 }
 
+/**
+ * Reads the kept entries, at start-up. An older app kept them in the key-value store: they move
+ * to the records, and only then leave it.
+ */
+export async function openOutbox(): Promise<void> {
+  const text = await keptRecords.read(OUTBOX_KEY);
+  const older = getPreference().getString(OUTBOX_KEY);
+  if (text === undefined && older !== undefined) {
+    await keptRecords.write(OUTBOX_KEY, older);
+    getPreference().remove(OUTBOX_KEY);
+  }
+  kept = readEntries(text ?? older);
+  publish();
+}
+
 function publish(): void {
-  const entries = signedInUser ? allEntries().filter((e) => e.userId === signedInUser) : [];
+  const entries = signedInUser ? kept.filter((e) => e.userId === signedInUser) : [];
   outboxStore.setState({ entries });
 }
 
-async function writeAll(entries: OutboxEntry[]): Promise<void> {
-  try {
-    await getPreference().save(OUTBOX_KEY, JSON.stringify(entries));
-  } catch (error) {
-    throw new NoRoomError(error);
-  } finally {
-    publish();
-  }
+let lastChange: Promise<unknown> = Promise.resolve();
+
+/**
+ * Changes the kept entries one change at a time, each on disk before it is shown or answered;
+ * a change the storage refuses leaves the entries as they were.
+ */
+function changeAll(change: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<void> {
+  const run = lastChange.then(async () => {
+    const entries = change(kept);
+    try {
+      await keptRecords.write(OUTBOX_KEY, JSON.stringify(entries));
+    } catch (error) {
+      throw new NoRoomError(error);
+    }
+    kept = entries;
+  });
+  lastChange = run.catch(() => undefined);
+  return run.finally(publish);
 }
 
 /** The signed-in user whose entries are shown and sent; undefined once nobody is signed in. */
@@ -83,7 +109,7 @@ export interface KeepRequest {
  */
 export async function keepForLater(request: KeepRequest): Promise<OutboxEntry> {
   const { photo, ...body } = request.body;
-  const id = randomUUID();
+  const id = randomId();
   const hasPhoto = typeof photo === 'string' && photo !== '';
   if (hasPhoto) {
     try {
@@ -105,7 +131,7 @@ export async function keepForLater(request: KeepRequest): Promise<OutboxEntry> {
     draft: request.draft,
   };
   try {
-    await writeAll([...allEntries(), entry]);
+    await changeAll((entries) => [...entries, entry]);
   } catch (error) {
     if (hasPhoto) await removePhoto(photoName(id)).catch(() => undefined);
     throw error;
@@ -121,11 +147,13 @@ export async function entryBody(entry: OutboxEntry): Promise<JsonObject> {
 }
 
 export async function updateEntry(id: string, change: Partial<OutboxEntry>): Promise<void> {
-  await writeAll(allEntries().map((entry) => (entry.id === id ? { ...entry, ...change } : entry)));
+  await changeAll((entries) =>
+    entries.map((entry) => (entry.id === id ? { ...entry, ...change } : entry)),
+  );
 }
 
 /** Forgets an entry and its photo: sent, or given up by the user. */
 export async function removeEntry(entry: OutboxEntry): Promise<void> {
-  await writeAll(allEntries().filter((kept) => kept.id !== entry.id));
+  await changeAll((entries) => entries.filter((other) => other.id !== entry.id));
   if (entry.hasPhoto) await removePhoto(photoName(entry.id)).catch(() => undefined);
 }

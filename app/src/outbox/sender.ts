@@ -8,6 +8,7 @@ import { checkInternet } from '../platform/connectivity';
 import { getSessionToken } from '../utility/common_functions/sessionStore';
 import { asOutcome, showFloatingMessage } from '../utility/common_functions/snackBar';
 import { entryBody, removeEntry, signedInOutboxUser, updateEntry } from './outbox';
+import { PhotoTooLarge, withPhotoForSending } from './photoForSending';
 import { type EntrySummary, type OutboxEntry, outboxStore } from './outboxStore';
 
 /** The first wait after a failed attempt; it doubles up to the longest. */
@@ -62,7 +63,7 @@ async function attempt(entry: OutboxEntry): Promise<Attempt> {
       {
         method: 'POST',
         url: APIProvider.url(endpoints[entry.endpoint].path),
-        params: await entryBody(entry),
+        params: await withPhotoForSending(await entryBody(entry)),
         sessionToken: getSessionToken(),
         idempotencyKey: entry.idempotencyKey,
       },
@@ -71,6 +72,7 @@ async function attempt(entry: OutboxEntry): Promise<Attempt> {
     return outcomeOf(answer);
   } catch (error) {
     if (error instanceof TransportError) return { kind: 'later' };
+    if (error instanceof PhotoTooLarge) return { kind: 'refused', message: error.message };
     throw error;
   }
 }

@@ -28,6 +28,10 @@ export class KeyValueStore {
     return undefined;
   }
 
+  keysStartingWith(prefix: string): string[] {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
+  }
+
   setString(key: string, value: string): void {
     this.values.set(key, value);
     this.persist(() => AsyncStorage.setItem(key, value));

@@ -1,4 +1,5 @@
 import { getPreference } from './keyValueStore';
+import { randomId } from './randomId';
 
 // A browser has no push service: the web build sends one id per installation in its place.
 const INSTALLATION_ID_KEY = 'webInstallationId';
@@ -9,7 +10,7 @@ export async function fetchPushToken(): Promise<string> {
   const store = getPreference();
   let id = store.getString(INSTALLATION_ID_KEY);
   if (!id) {
-    id = `web-${globalThis.crypto.randomUUID()}`;
+    id = `web-${randomId()}`;
     store.setString(INSTALLATION_ID_KEY, id);
   }
   return id;

@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { readTokens } from './tokenList';
+
 // The session token lives in the Android keystore-backed store, never beside the user record.
 const KEY = 'sessionToken';
 // So does the secret the server gave this phone at a sign-in, which makes it a known device.
@@ -21,4 +23,16 @@ export function deviceSecret(): string | undefined {
 
 export function saveDeviceSecret(secret: string): void {
   SecureStore.setItem(DEVICE_SECRET, secret);
+}
+
+const ENDED = 'endedSessions';
+
+/** Tokens of sessions ended on the phone that the server has not heard of yet. */
+export async function loadEndedSessions(): Promise<string[]> {
+  return readTokens(await SecureStore.getItemAsync(ENDED));
+}
+
+export async function saveEndedSessions(tokens: string[]): Promise<void> {
+  if (tokens.length > 0) await SecureStore.setItemAsync(ENDED, JSON.stringify(tokens));
+  else await SecureStore.deleteItemAsync(ENDED);
 }

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions } from '
 
 import { APP_TITLE } from '../API/newServiceCall';
 import { bootSplashStartedAt } from '../platform/bootSplash';
+import { prefersReducedMotion } from '../platform/reducedMotion';
 import { useAnimatedNumber } from '../utility/animatedValue';
 import { logo } from '../utility/image_utility';
 import { Gap } from '../utility/screen/Gap';
@@ -36,10 +37,16 @@ export function slideFrom(shownMs: number): {
   };
 }
 
-/** The splash's logo and words, sliding in from below (or on from where the page's splash is). */
+/** No slide, for a user who asked for less motion: the page's splash has faded the column in. */
+const IN_PLACE = { toGo: 0, duration: 0, easing: (t: number) => t };
+
+/**
+ * The splash's logo and words, sliding in from below (or on from where the page's splash is);
+ * standing in place when the user asked for less motion.
+ */
 export function SplashColumn() {
   const { height } = useWindowDimensions();
-  const [slide] = useState(() => slideFrom(splashShownMs()));
+  const [slide] = useState(() => (prefersReducedMotion() ? IN_PLACE : slideFrom(splashShownMs())));
   const offset = useAnimatedNumber(height * slide.toGo);
 
   useEffect(() => {

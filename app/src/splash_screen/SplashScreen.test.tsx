@@ -16,6 +16,9 @@ jest.mock('../platform/bootSplash', () => ({
   },
 }));
 
+// No server here: a restored user's quiet fetch of the master data has nowhere to go.
+jest.mock('../offline/masterData', () => ({ keepMasterData: async () => undefined }));
+
 const record = JSON.stringify({ user: { user_id: '3', fullName: 'Dev Patel', role: '2' } });
 
 describe('splash routing', () => {

@@ -21,7 +21,8 @@ function pagePixel(width: number): number {
 }
 
 test.each([
-  320, 412, 419, 420, 600, 799, 800, 900, 999, 1000, 1100, 1199, 1200, 2000, 2459, 2460, 3840,
+  206, 320, 359, 360, 412, 419, 420, 600, 799, 800, 900, 999, 1000, 1100, 1199, 1200, 2000, 2459,
+  2460, 3840,
 ])("at %i px wide the page's splash is scaled as the app's frame", (width) => {
   expect(pagePixel(width)).toBeCloseTo(layoutFor(width).scale);
 });

@@ -1,6 +1,7 @@
 import { ObservationController } from '../add_observation/controller/ObservationController';
 import { DashboardController } from '../dashboard_screen/controller/DashboardController';
 import { LogInController } from '../login_screen/controller/LogInController';
+import { keepMasterData } from '../offline/masterData';
 import { showEntriesOf } from '../outbox/outbox';
 import { sendOutbox } from '../outbox/sender';
 import { ProgressMatController } from '../progressmat_screen/controller/ProgressMatController';
@@ -24,5 +25,8 @@ resetOnSessionEnd(resetControllers);
 
 // The outbox shows and sends only the entries of the user signed in now.
 kLogInController.store.subscribe(({ currentUser }) => {
-  if (showEntriesOf(currentUser.user?.user_id)) void sendOutbox();
+  if (!showEntriesOf(currentUser.user?.user_id)) return;
+  void sendOutbox();
+  // And everything a report needs, for reporting without coverage later.
+  void keepMasterData();
 });

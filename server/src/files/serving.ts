@@ -14,12 +14,53 @@ const missingBuild = `<!doctype html>
 </body></html>
 `;
 
+const notFoundPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Not found – TEMO VELDRANE</title></head>
+<body><h1>This page does not exist</h1>
+<p><a href="/">Open TEMO VELDRANE</a></p>
+</body></html>
+`;
+
+/**
+ * The paths of the app's screens, which the build step lists beside the page; undefined for a
+ * build made before the list, whose page is then answered at every path.
+ */
+function appAddresses(webDir: string): ReadonlySet<string> | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(webDir, 'app-addresses.json'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    list = undefined;
+  }
+  if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) {
+    throw new Error(`${path.join(webDir, 'app-addresses.json')} is not a list of paths`);
+  }
+  return new Set(list);
+}
+
+/** A request's path as the app's addresses are written: decoded, without its query. */
+function pathOf(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split('?')[0] ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
 // A stored file's name is random and never names other bytes, so every copy may be kept.
 const storedFileDelivery = { maxAge: '365d', immutable: true, dotfiles: 'deny' } as const;
 
 /**
- * Stored files under `/files/`, the app's web build at `/`, and the web build's index page for
- * every other path outside `/api/`, so that reloading a page of the web app works.
+ * Stored files under `/files/`, the app's web build at `/`, and the web build's index page at
+ * each address of the app's screens, so that reloading a page of the web app works. Any other
+ * path is not found.
  */
 export async function installServing(app: FastifyInstance): Promise<void> {
   // Stored files have a context of their own, whose `reply.sendFile` is theirs; the web build's
@@ -44,6 +85,12 @@ export async function installServing(app: FastifyInstance): Promise<void> {
 
   const webDir = app.config.webDir;
   const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  const addresses = hasBuild ? appAddresses(webDir) : undefined;
+  const isAppAddress = (url: string) => {
+    if (!addresses) return true;
+    const asked = pathOf(url);
+    return asked !== undefined && addresses.has(asked);
+  };
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -62,8 +109,13 @@ export async function installServing(app: FastifyInstance): Promise<void> {
     if (isApiPath(request.url)) {
       return reply.code(404).send(failure('This service does not exist.', 404));
     }
-    if (request.url.startsWith('/files/') || request.method !== 'GET' || !hasBuild) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const isPage =
+      hasBuild &&
+      request.method === 'GET' &&
+      !request.url.startsWith('/files/') &&
+      isAppAddress(request.url);
+    if (!isPage) {
+      return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage);
     }
     return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
   });

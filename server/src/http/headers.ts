@@ -48,8 +48,8 @@ function securityHeaders(): [string, string][] {
  * Security headers on every answer from a maintained library: the content security policy,
  * `nosniff`, no framing, no referrer. They are worked out once, not per request (helmet's
  * middleware formats the policy again for every answer). API answers are never stored by a
- * cache: they carry session tokens and personal records. Strict-Transport-Security belongs to
- * whatever terminates TLS in front of this server, which speaks plain HTTP.
+ * cache: they carry session tokens and personal records. Strict-Transport-Security is left to
+ * whoever runs the server: the same answers go out over plain HTTP, which must keep working.
  */
 export function installHeaders(app: FastifyInstance): void {
   const headers = securityHeaders();

@@ -8,6 +8,7 @@ import { changeData } from '../db/revision.js';
 import type { Database, Role } from '../db/schema.js';
 import type { PhotoStore } from '../files/photo-store.js';
 import { Refusal } from '../http/envelope.js';
+import { eventTimeOf, EventTimeField } from '../http/event-time.js';
 import { IdField, parseId, requireId, Text } from '../http/fields.js';
 import { withStoredPhoto } from '../files/photo-journal.js';
 import type { PhotoUpload } from '../files/photo-upload.js';
@@ -210,6 +211,7 @@ export async function assignObservation(
         due_days: days,
         status_after: move.to,
         created_at: now,
+        received_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -243,6 +245,7 @@ export const ActionBody = Type.Object({
   description: Text(5000),
   actionTaken: Text(5000),
   photo: PhotoField,
+  eventTime: EventTimeField,
 });
 type ActionBody = Static<typeof ActionBody>;
 
@@ -288,6 +291,7 @@ export async function recordAction(
   if (body.actionTaken.trim() === '') throw new Refusal('Please say what action was taken.');
   if (!photo) throw new Refusal('Please add an after photo of the action.');
   const now = nowIso();
+  const happenedAt = eventTimeOf(body.eventTime, now);
   const status = await withStoredPhoto(db, photos, photo, user.id, async (trx, fileName) => {
     const move = await moveObservation(trx, id, kind, seen, now, historyLimit);
     await trx
@@ -301,7 +305,8 @@ export async function recordAction(
         photo: fileName,
         due_days: null,
         status_after: move.to,
-        created_at: now,
+        created_at: happenedAt,
+        received_at: now,
       })
       .execute();
     await touchObservation(trx, id, { ...move, assigned: [] });
@@ -315,6 +320,6 @@ export async function recordAction(
     description: body.description,
     action_taken: body.actionTaken,
     action_status: status,
-    created_date: now,
+    created_date: happenedAt,
   };
 }

@@ -3,7 +3,8 @@ import { categoryText } from './labels.js';
 import type { Category } from './schema.js';
 
 /** The categories whose items (condition types) the form offers to tick. */
-const withItems = new Set<string>(['2', '3', '4']);
+export const ITEM_CATEGORY_IDS = ['2', '3', '4'] as const;
+const withItems = new Set<string>(ITEM_CATEGORY_IDS);
 
 export const hasItems = (category: Category): boolean => withItems.has(category);
 

@@ -17,6 +17,7 @@ import type { PhotoStore } from '../files/photo-store.js';
 import type { PhotoUpload } from '../files/photo-upload.js';
 import { PhotoField } from '../files/photo-uploads.js';
 import { Refusal } from '../http/envelope.js';
+import { eventTimeOf, EventTimeField } from '../http/event-time.js';
 import { IdField, IdNumber, parseId, Text } from '../http/fields.js';
 import { tellOfReport } from '../notifications/tell.js';
 import { violatorKind } from '../violations/kinds.js';
@@ -34,6 +35,7 @@ export const CreateObservationBody = Type.Object({
   userID: IdField,
   description: LongText,
   dateTime: Text(40),
+  eventTime: EventTimeField,
   priority: Text(2),
   violationBy: Text(2),
   violatorName: IdField,
@@ -198,6 +200,7 @@ export async function createObservation(
   const description = requireText(body.description, 'Please describe what you observed.');
   if (!photo) throw new Refusal('Please add a photo.');
   const now = nowIso();
+  const happenedAt = eventTimeOf(body.eventTime, now);
   const answer = (category: string, priority: number, status: number): InsertedObservation => ({
     unit_id: String(place.unitId),
     department_id: place.departmentId === null ? '' : String(place.departmentId),
@@ -209,7 +212,7 @@ export async function createObservation(
     recomondation: body.recomondation,
     action_taken: body.actionTaken,
     observation_status: status,
-    created_at: now,
+    created_at: happenedAt,
     updated_at: now,
   });
 
@@ -236,7 +239,8 @@ export async function createObservation(
           action_taken: body.actionTaken,
           photo: fileName,
           fine_status: 1,
-          created_at: now,
+          created_at: happenedAt,
+          received_at: now,
         })
         .execute();
     });
@@ -268,8 +272,9 @@ export async function createObservation(
         person_machinery: nearMissDetail(body.personMachinery),
         potential_hazard: nearMissDetail(body.potentialHazard),
         status: 1,
-        created_at: now,
+        created_at: happenedAt,
         updated_at: now,
+        received_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

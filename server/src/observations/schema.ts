@@ -23,8 +23,11 @@ export interface ObservationTable {
   action_taken: string;
   photo: string;
   status: ObservationStatus;
+  /** When it happened, as the phone sent it; else when it arrived. */
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** When it arrived; null for rows from before it was kept. */
+  received_at: Received;
   /** The near-miss details; null when not given. */
   location: string | null;
   cause: string | null;
@@ -52,6 +55,9 @@ export interface AssignmentTable {
   observation_department_id: Copied<number | null>;
 }
 
+/** Written with every new row from now on; older rows have none. */
+type Received = ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+
 /** A column only triggers write. */
 type Copied<T> = ColumnType<T, never, never>;
 
@@ -66,6 +72,7 @@ export interface ObservationEventTable {
   due_days: number | null;
   status_after: ObservationStatus;
   created_at: Timestamp;
+  received_at: Received;
 }
 
 export interface ObservationEventAssigneeTable {
@@ -94,6 +101,7 @@ export interface ViolationTable {
   /** 1 pending, 2 paid. */
   fine_status: 1 | 2;
   created_at: Timestamp;
+  received_at: Received;
 }
 
 export interface ExtinguisherTypeTable {

@@ -1,4 +1,5 @@
 import type { Api } from '../http/context.js';
+import { MasterDataBody, MasterDataBundle, MasterDataResult } from '../master-data/bundle.js';
 import { envelope, ok } from '../http/envelope.js';
 import {
   ConditionTypeListBody,
@@ -23,6 +24,17 @@ import {
 
 export default function masterDataRoutes(api: Api) {
   const { db } = api;
+  const bundle = new MasterDataBundle(db);
+
+  // Everything below in one bounded answer, for a phone that reports without coverage later.
+  api.post(
+    '/masterData',
+    { schema: { body: MasterDataBody, response: { 200: envelope(MasterDataResult) } } },
+    async (request) => {
+      const answer = await bundle.answer(request.body?.version);
+      return ok(answer, answer.unchanged ? 'Master data unchanged.' : 'Master data.');
+    },
+  );
 
   api.get('/unitList', { schema: { response: { 200: envelope(UnitListResult) } } }, async () => {
     const units = await unitItems(db);

@@ -146,7 +146,10 @@ export class IssueForm {
 
   /** Every value the submission sends, read now; the block's only when the form shows it. */
   state(
-    fixed: Pick<IssueFormState, 'isViolation' | 'unit' | 'department' | 'userId' | 'photo'>,
+    fixed: Pick<
+      IssueFormState,
+      'isViolation' | 'unit' | 'department' | 'userId' | 'photo' | 'eventAt'
+    >,
     withViolationDetails = true,
   ) {
     const snapshot: IssueFormState = {
@@ -168,7 +171,6 @@ export class IssueForm {
         potentialHazard: this.potentialHazard.value ?? '',
       },
       violation: withViolationDetails ? this.violation.values() : WITHOUT_VIOLATION_DETAILS,
-      now: new Date(),
     };
     return snapshot;
   }

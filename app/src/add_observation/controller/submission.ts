@@ -1,6 +1,6 @@
 import type { RequestBody } from '../../API/endpoints';
 import type { DepartmentChoice, UnitChoice } from '../../navigation/routeParams';
-import { formatDate } from '../../utility/dates/dates';
+import { eventTimeText, formatDate } from '../../utility/dates/dates';
 import type { ViolationValues } from './violationBlock';
 
 /** Positions in the category list; `NO_CATEGORY` until the user picks one. */
@@ -38,7 +38,8 @@ export interface IssueFormState {
   nearMiss: NearMissDetails;
   violation: ViolationValues;
   photo: string;
-  now: Date;
+  /** The moment the form shows as "Time of Event". */
+  eventAt: Date;
 }
 
 export type CreateObservationBody = RequestBody<'createObservation'>;
@@ -50,8 +51,8 @@ function conditionOf(form: IssueFormState): string {
 }
 
 /**
- * The request of one submission: the seventeen keys in their order, with the near-miss details
- * after them for a near miss. Free texts go as typed; the licence number is trimmed.
+ * The request of one submission: the seventeen keys in their order, then the event's own time,
+ * and the near-miss details after them for a near miss. Free texts go as typed; the licence number is trimmed.
  */
 export function submissionBody(form: IssueFormState): CreateObservationBody {
   const condition = conditionOf(form);
@@ -62,7 +63,7 @@ export function submissionBody(form: IssueFormState): CreateObservationBody {
     departmentID: form.department.id ?? '',
     userID: form.userId ?? '',
     description: form.description,
-    dateTime: formatDate(form.now, 'dayMonthName'),
+    dateTime: formatDate(form.eventAt, 'dayMonthName'),
     priority: form.isViolation ? '1' : String(form.priorityIndex + 1),
     violationBy: form.violation.violationBy,
     violatorName: form.violation.violatorName,
@@ -74,6 +75,7 @@ export function submissionBody(form: IssueFormState): CreateObservationBody {
     recomondation: form.recommendation,
     actionTaken: form.isViolation ? form.actionTaken : '',
     photo: form.photo,
+    eventTime: eventTimeText(form.eventAt),
   };
   return condition === '1' ? { ...body, ...form.nearMiss } : body;
 }

@@ -310,7 +310,7 @@ describe('kept on the phone', () => {
     await openForm();
     fill();
     screen.unmount();
-    await waitFor(() => expect(draftValues('9', 'report')).toBeDefined());
+    await waitFor(async () => expect(await draftValues('9', 'report')).toBeDefined());
     await openForm();
     await screen.findByText(REPORT_RESTORED);
     expect(fieldText('issue-description')).toBe('Gas smell in the pump room');
@@ -348,6 +348,6 @@ describe('kept on the phone', () => {
       }),
     ]);
     // Sent or kept, the draft is gone.
-    expect(draftValues('9', 'report')).toBeUndefined();
+    expect(await draftValues('9', 'report')).toBeUndefined();
   });
 });

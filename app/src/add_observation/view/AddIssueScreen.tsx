@@ -115,8 +115,8 @@ export function AddIssueScreen() {
   const user = useCurrentUser();
   const [form] = useState(() => new IssueForm(kObservationController));
   const fields = useForm();
-  // Taken once, when the form opens.
-  const [openedAt] = useState(() => new Date());
+  // Taken once, when the form opens; a restored draft brings back its own. Sent as the event's time.
+  const [openedAt, setOpenedAt] = useState(() => new Date());
   const category = useControllerValue(form.category);
   const blockBusy = useControllerValue(form.violation.busy);
   const imagePath = useImagePath();
@@ -134,12 +134,17 @@ export function AddIssueScreen() {
     unit: { ...selectedUnit },
     department: { ...selectedDepartment },
     form: form.snapshot(),
+    openedAt: openedAt.toISOString(),
   });
   const draft = useDraft({
     flow,
     restoredText: REPORT_RESTORED,
     read: draftOf,
-    apply: (values) => form.restore(kept.object(values, 'form')),
+    apply: (values) => {
+      form.restore(kept.object(values, 'form'));
+      const keptAt = new Date(kept.text(values, 'openedAt') ?? '');
+      if (!Number.isNaN(keptAt.getTime())) setOpenedAt(keptAt);
+    },
     stores: form.stores(),
     withPhoto: true,
     // The unit and department came with the draft: the user chooses them again.
@@ -164,6 +169,7 @@ export function AddIssueScreen() {
           department: selectedDepartment,
           userId: user?.user_id,
           photo: base64Image(),
+          eventAt: openedAt,
         },
         isViolation ? showBlock : true,
       ),

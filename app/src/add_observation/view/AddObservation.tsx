@@ -21,13 +21,19 @@ export function AddObservation() {
   // A report left unsent opens where it was left, with the unit and department it had.
   useEffect(() => {
     const user = signedInOutboxUser();
-    const draft = user ? draftValues(user, reportFlow(isViolation)) : undefined;
-    if (!draft) return;
-    push('AddIssueScreen', {
-      isViolation,
-      selectedUnit: kept.object(draft, 'unit') as UnitChoice,
-      selectedDepartment: kept.object(draft, 'department') as DepartmentChoice,
+    if (!user) return undefined;
+    let open = true;
+    void draftValues(user, reportFlow(isViolation)).then((draft) => {
+      if (!draft || !open) return;
+      push('AddIssueScreen', {
+        isViolation,
+        selectedUnit: kept.object(draft, 'unit') as UnitChoice,
+        selectedDepartment: kept.object(draft, 'department') as DepartmentChoice,
+      });
     });
+    return () => {
+      open = false;
+    };
   }, [isViolation]);
 
   const rows = units.map((unit, index) => {

@@ -7,6 +7,8 @@ import * as navigation from '../../navigation/navigationRef';
 import { keepForLater } from '../../outbox/outbox';
 import { outboxStore } from '../../outbox/outboxStore';
 import { stopSending } from '../../outbox/sender';
+import { connectionChanged } from '../../offline/connection';
+import { startTellingEndedSessions } from '../../offline/endedSessions';
 import * as connectivity from '../../platform/connectivity';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { photoSlot } from '../../utility/common_functions/photoCapture';
@@ -14,6 +16,7 @@ import {
   getObject,
   getPreference,
   getSessionToken,
+  openSessionStore,
   readIsLogin,
   setObject,
   setSessionToken,
@@ -25,7 +28,7 @@ import { logout, logoutNow } from './logout';
 
 const server = scriptedBackend();
 
-beforeEach(async () => {});
+beforeAll(startTellingEndedSessions);
 
 it('forgets the user everywhere, tells the server quietly with the old token, and shows only the login screen', async () => {
   const user = LogInModelResult.fromJson({ user: { user_id: '7', fullName: 'Asha Rao' } });
@@ -102,4 +105,48 @@ it('asks first while writes wait in the outbox, and leaves them on the phone', a
     'second',
   ]);
   stopSending();
+});
+
+it('a logout the server did not hear of stands after a kill, and is told at the next connection', async () => {
+  const user = LogInModelResult.fromJson({ user: { user_id: '7', fullName: 'Asha Rao' } });
+  const signedIn = () => {
+    setObject(user);
+    writeIsLogin();
+    setSessionToken('sess-7');
+  };
+  signedIn();
+  jest.spyOn(navigation, 'resetTo').mockImplementation(() => undefined);
+  // Offline: the connection drops before any answer.
+  server.script({});
+  logoutNow();
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+  // Killed before the key-value store reached the disk: it still says signed in.
+  signedIn();
+  await getPreference().flush();
+  await openSessionStore();
+  expect(readIsLogin()).toBe(false);
+  expect(getObject()).toBeUndefined();
+  expect(getSessionToken()).toBeUndefined();
+
+  server.script({ status: 200, body: { StatusCode: 200, HasError: false, Message: 'Bye' } });
+  connectionChanged(false);
+  connectionChanged(true);
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  expect(server.requests[1]?.path).toBe('/api/logout');
+  expect(server.requests[1]?.headers.authorization).toBe('Bearer sess-7');
+  // Told once: a later connection sends nothing more.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  connectionChanged(false);
+  connectionChanged(true);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(server.requests).toHaveLength(2);
+
+  // A new sign-in with another token is not undone.
+  setSessionToken('sess-8');
+  writeIsLogin();
+  await getPreference().flush();
+  await openSessionStore();
+  expect(readIsLogin()).toBe(true);
 });

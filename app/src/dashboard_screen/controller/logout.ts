@@ -1,23 +1,26 @@
-import { sendQuietly } from '../../API/apiUtility';
 import { waitingCount } from '../../outbox/outboxStore';
 import { resetTo } from '../../navigation/navigationRef';
 import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
+import { endSessionForGood, tellServerOfEndedSessions } from '../../offline/endedSessions';
 import { forgetWhatWasRead } from '../../offline/forgetOnLogout';
-import { logOut } from '../../utility/common_functions/sessionStore';
+import { getSessionToken, logOut } from '../../utility/common_functions/sessionStore';
 import { clearSessionState } from '../../utility/sessionEnd';
 
 /**
- * Signs out at once, asking nothing: the device forgets the user and everything shown to them, the
- * server is told to end the session without anyone waiting, what was kept of the user's reads is
- * removed, and the login screen is all that is left.
+ * Signs out at once, asking nothing: the device forgets the user and everything shown to them for
+ * good (a kill straight after does not bring the session back), the server is told to end the
+ * session without anyone waiting (at the next connection when it cannot be reached now), what
+ * was kept of the user's reads is removed, and the login screen is all that is left.
  */
 export function logoutNow(): void {
+  const ended = endSessionForGood(getSessionToken());
   logOut();
   forgetWhatWasRead();
-  // Takes the session token with it, so it must go before the token is cleared.
-  sendQuietly('logout', {});
   clearSessionState();
   resetTo('LoginScreen');
+  void ended.then(tellServerOfEndedSessions, (error: unknown) =>
+    console.warn('Logout not kept', error instanceof Error ? error.message : error),
+  );
 }
 
 /** "2 reports have not been sent yet. ...": what logging out leaves on the phone. */

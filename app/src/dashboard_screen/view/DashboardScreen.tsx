@@ -30,7 +30,9 @@ import { APP_BAR_HEIGHT } from '../../utility/common_functions/commonAppBar';
 import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
 import { useAnimatedNumber } from '../../utility/animatedValue';
 import { hostStore, isDialogOpen } from '../../utility/dialog_host/dialogHost';
+import { prepareListScreen } from '../../utility/list_screen/ListScreen';
 import { Screen, clampedScroll } from '../../utility/screen/Screen';
+import { whenIdle } from '../../utility/whenIdle';
 import { accentOrange, white, white16w400 } from '../../utility/style_utility';
 import { kNotificationController } from '../../notifications/NotificationController';
 import { NotificationBell } from '../../notifications/NotificationBell';
@@ -46,6 +48,7 @@ const PADDING = 15;
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
 const MENU_ICON_SIZE = 28;
+const MIN_TWO_COLUMN_WIDTH = 300;
 export const REFRESH_DELAY_MS = 150;
 
 function fetchCounts(): void {
@@ -86,6 +89,7 @@ export function DashboardScreen() {
   const fabLift = useFabLift();
 
   useEffect(fetchCounts, []);
+  useEffect(() => whenIdle(prepareListScreen), []);
   useRefreshWhenOnline(fetchCounts);
   // A push tapped before the user signed in opens its observation over the dashboard.
   useEffect(openWaitingPush, []);
@@ -165,8 +169,11 @@ export function DashboardScreen() {
     }
   };
 
-  // The grid fills the width less its padding; each cell is 1.2 times as wide as it is high.
-  const cellWidth = (width - PADDING * 2 - GAP) / 2;
+  // The grid fills the width less its padding; each cell is 1.2 times as wide as it is high, or
+  // taller when its text needs it. A layout narrower than a phone's (a page zoomed in) has one
+  // column, so that the titles keep their size.
+  const columns = width < MIN_TWO_COLUMN_WIDTH ? 1 : 2;
+  const cellWidth = (width - PADDING * 2 - GAP * (columns - 1)) / columns;
 
   return (
     <Drawer
@@ -174,10 +181,12 @@ export function DashboardScreen() {
       onOpen={() => setMenuOpen(true)}
       onClose={() => setMenuOpen(false)}
       drawerType="front"
-      drawerStyle={{ width: width / 1.3 }}
+      // Narrow (a page zoomed in), the menu takes more of the width, so that its words fit.
+      drawerStyle={{ width: columns > 1 ? width / 1.3 : width * 0.9 }}
       renderDrawerContent={() => <SideMenu open={menuOpen} onSelect={onMenu} />}
     >
       <Screen
+        title="Dashboard"
         preset="fixed"
         testID="dashboard-screen"
         appBar={
@@ -210,10 +219,11 @@ export function DashboardScreen() {
               scrollTop.current = event.nativeEvent.contentOffset.y;
             }}
             scrollEventThrottle={16}
-            numColumns={2}
+            key={columns}
+            numColumns={columns}
             keyExtractor={(cell) => cell.key}
             contentContainerStyle={styles.grid}
-            columnWrapperStyle={styles.row}
+            columnWrapperStyle={columns > 1 ? styles.row : undefined}
             refreshControl={
               <RefreshControl
                 refreshing={refreshing}
@@ -223,7 +233,7 @@ export function DashboardScreen() {
               />
             }
             renderItem={({ item }) => (
-              <View style={{ width: cellWidth, height: cellWidth / 1.2 }}>
+              <View style={{ width: cellWidth, minHeight: cellWidth / 1.2 }}>
                 {item.tile && (
                   <DashboardTile
                     tile={item.tile}

@@ -178,5 +178,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: boldFont, fontSize: 20, fontWeight: 'bold', color: white, marginTop: 10 },
   line: { fontFamily: regularFont, fontSize: 18, color: white, marginTop: 2 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  label: { marginLeft: 24 },
+  // A long label (or a page zoomed in) takes a second line inside the menu.
+  label: { marginLeft: 24, flexShrink: 1 },
 });

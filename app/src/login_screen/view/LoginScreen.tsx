@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { APP_TITLE } from '../../API/newServiceCall';
-import { resetTo } from '../../navigation/navigationRef';
+import { showSignedInStart } from '../../navigation/linking';
 import { kLogInController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
 import { commonTextField } from '../../utility/common_functions/commonTextField';
@@ -50,12 +50,13 @@ export function LoginScreen() {
     // Checked trimmed, sent as typed.
     kLogInController.loginAPICall(
       { username: username.text, password: password.text, fcmID: token, deviceID: token },
-      () => resetTo('DashboardScreen'),
+      showSignedInStart,
     );
   };
 
   return (
     <Screen
+      title="Login"
       appBar={null}
       backgroundColor={splashBackground}
       contentStyle={styles.content}

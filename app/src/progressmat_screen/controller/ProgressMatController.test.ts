@@ -45,6 +45,7 @@ const action: ActionInput = {
   actionTaken: 'Restacked',
   status: 'Hold',
   photo: 'cGhvdG8=',
+  eventTime: '2024-03-07T15:07:45+05:30',
 };
 
 interface Case {
@@ -209,6 +210,7 @@ const operations: Case[] = [
       actionTaken: 'Restacked',
       actionStatus: '3',
       photo: 'cGhvdG8=',
+      eventTime: '2024-03-07T15:07:45+05:30',
     },
     payload: { result: { assignAction: { action_status: 3, created_date: 'now' } } },
     key: 'addActionModel',
@@ -259,10 +261,10 @@ describe('an action', () => {
     else signIn(role);
     controller.addActionAPICall(action, jest.fn());
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    const { observationID, description, actionTaken, photo } = action;
-    // The keys in the order the backend documents them.
+    const { observationID, description, actionTaken, photo, eventTime } = action;
+    // The keys in the order the backend documents them, then the action's own time.
     expect(Object.entries(lastRequest().body as object)).toEqual(
-      Object.entries({ observationID, description, actionTaken, ...status, photo }),
+      Object.entries({ observationID, description, actionTaken, ...status, photo, eventTime }),
     );
     expect(lastRequest().path).toBe(path);
   });

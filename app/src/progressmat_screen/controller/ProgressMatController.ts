@@ -73,6 +73,7 @@ export interface ActionInput {
   actionTaken: string;
   status: ActionStatus;
   photo: string;
+  eventTime: string;
 }
 
 export interface AssignInput {
@@ -173,10 +174,17 @@ export class ProgressMatController {
 
   readonly addActionAPICall = operation({
     endpoint: () => (this.closesByAction ? 'closeAction' : 'addAction'),
-    body: ({ observationID, description, actionTaken, status, photo }: ActionInput) =>
+    body: ({ observationID, description, actionTaken, status, photo, eventTime }: ActionInput) =>
       this.closesByAction
-        ? { observationID, description, actionTaken, actionStatus: actionStatusCode[status], photo }
-        : { observationID, description, actionTaken, photo },
+        ? {
+            observationID,
+            description,
+            actionTaken,
+            actionStatus: actionStatusCode[status],
+            photo,
+            eventTime,
+          }
+        : { observationID, description, actionTaken, photo, eventTime },
     model: AddActionModel,
     store: keepIn(this.store, 'addActionModel'),
     afterDone: confirmWith('Action Added Successfully.'),

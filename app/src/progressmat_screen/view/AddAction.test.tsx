@@ -69,6 +69,8 @@ describe('AddAction', () => {
         actionTaken: 'Restacked',
         ...(actionStatus && { actionStatus }),
         photo: 'YWZ0ZXI=',
+        // The moment SEND was pressed, with the phone's offset.
+        eventTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+05:30$/),
       },
     });
   });
@@ -157,7 +159,7 @@ describe('AddAction', () => {
         summary: { kind: 'Action (Hold)', place: '', description: 'Rack checked' },
       }),
     ]);
-    expect(draftValues('7', 'action-21')).toBeUndefined();
+    expect(await draftValues('7', 'action-21')).toBeUndefined();
     stopSending();
     for (const entry of outboxStore.getState().entries) await removeEntry(entry);
   });

@@ -30,6 +30,7 @@ import {
   useValueController,
 } from '../../utility/common_functions/valueController';
 import { closeDialog, showDialog } from '../../utility/dialog_host/dialogHost';
+import { eventTimeText } from '../../utility/dates/dates';
 import { Gap } from '../../utility/screen/Gap';
 import { Screen } from '../../utility/screen/Screen';
 import {
@@ -137,6 +138,7 @@ export function AddAction() {
         actionTaken: actionTaken.text,
         status: ACTION_STATUSES[statusIndex] ?? 'Close',
         photo: base64Image(),
+        eventTime: eventTimeText(new Date()),
       },
       () => {
         draft.remove();

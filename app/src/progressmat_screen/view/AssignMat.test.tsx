@@ -159,7 +159,7 @@ describe('AssignMat', () => {
         summary: { kind: 'Assignment', place: '', description: `Nadia Ferreira for ${days} days` },
       }),
     ]);
-    expect(draftValues('7', 'assign-21')).toBeUndefined();
+    expect(await draftValues('7', 'assign-21')).toBeUndefined();
     stopSending();
     for (const entry of outboxStore.getState().entries) await removeEntry(entry);
   });

@@ -97,6 +97,8 @@ export function historyFrameColor(matName: string | undefined): string {
   return green;
 }
 
+const MIN_BUTTON_WIDTH = 160;
+
 /** "ADD ACTION" for everyone; "ASSIGN MAT" for all but employees of role "4". */
 function actionButtons(role: string | undefined) {
   const buttons = [
@@ -138,7 +140,9 @@ export function MatDetail() {
   )?.result;
   const detail = result?.observationDetail;
 
-  const buttonWidth = (width * 2) / 5;
+  // Two fifths of the width, but never too narrow for its words: a page zoomed in puts the
+  // buttons beneath each other.
+  const buttonWidth = Math.max((width * 2) / 5, MIN_BUTTON_WIDTH);
   return (
     <Screen title="Mat Details" contentStyle={styles.content} testID="mat-detail">
       <View style={styles.observation}>
@@ -187,5 +191,5 @@ const styles = StyleSheet.create({
   observation: { borderWidth: 4, borderColor: red },
   history: { gap: 10 },
   entry: { borderWidth: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 10 },
 });

@@ -56,7 +56,7 @@ function CommonAppBar({
         </Pressable>
         <View style={[styles.title, centerTitle && styles.centred]} pointerEvents="none">
           {title !== '' && (
-            <Text style={white16w400} numberOfLines={1} accessibilityRole="header">
+            <Text style={white16w400} numberOfLines={2} accessibilityRole="header">
               {title}
             </Text>
           )}
@@ -76,6 +76,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   title: { flex: 1, paddingHorizontal: 16 },
-  centred: { alignItems: 'center', position: 'absolute', left: 62, right: 62 },
+  // Between the back arrow and the room kept for actions; a long title (or a page zoomed in)
+  // takes a second line rather than being cut.
+  centred: {
+    alignItems: 'center',
+    position: 'absolute',
+    left: 62,
+    right: 62,
+    paddingHorizontal: 0,
+  },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });

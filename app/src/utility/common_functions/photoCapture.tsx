@@ -103,7 +103,7 @@ export function handleCameraPermission(): Promise<boolean> {
   return handlePermission(requestCameraPermission);
 }
 
-// The photo goes out as taken: full size, no re-compression, metadata kept.
+// Picked as taken (full size, metadata kept): the write that sends it makes it the size it goes at.
 const pickerOptions: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   base64: true,

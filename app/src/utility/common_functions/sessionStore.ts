@@ -2,7 +2,7 @@ import { type JsonObject, isJsonObject } from '../../API/modelReaders';
 import type { LogInModelResult } from '../../login_screen/model/LogInModel';
 import { getPreference } from '../../platform/keyValueStore';
 import { fetchPushToken } from '../../platform/pushToken';
-import { loadSecureToken, saveSecureToken } from '../../platform/secureToken';
+import { loadEndedSessions, loadSecureToken, saveSecureToken } from '../../platform/secureToken';
 
 const IS_LOGIN = 'isLogin';
 const USER_DETAILS = 'userDetails';
@@ -17,6 +17,12 @@ export { getPreference };
 export async function openSessionStore(): Promise<void> {
   await getPreference().load();
   sessionToken = (await loadSecureToken()) ?? undefined;
+  // A logout the key-value store had not written when the app was killed: it stands all the same.
+  if (sessionToken && (await loadEndedSessions()).includes(sessionToken)) {
+    logOut();
+    clearSessionToken();
+    await getPreference().flush();
+  }
 }
 
 export function readIsLogin(): boolean {

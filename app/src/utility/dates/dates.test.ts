@@ -21,6 +21,9 @@ describe('dates', () => {
     ['an empty text shows "-"', '  ', '-'],
     ['a text that is no moment stays as received', 'yesterday', 'yesterday'],
     ['an impossible date stays as received', '2024-02-30 10:00:00', '2024-02-30 10:00:00'],
+    ['a leap day is one', '2024-02-29 10:00:00', '2024-02-29 15:30:00'],
+    ['an hour past the day stays as received', '2024-03-07 24:00:00', '2024-03-07 24:00:00'],
+    ['another shape stays as received', '2024-03-07T05:08:45Z', '2024-03-07T05:08:45Z'],
   ])('%s', (_case, text, shown) => {
     expect(localTime(text)).toBe(shown);
   });

@@ -1,6 +1,4 @@
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 
 /** The date and time patterns the screens show and send. */
 export const DatePattern = {
@@ -24,11 +22,36 @@ export function formatDate(date: Date, pattern: DatePatternName): string {
   return format(date, DatePattern[pattern]);
 }
 
-/** Reads a moment as the server writes it ("2024-03-07 15:07:45", in UTC); undefined when the text
- * is not one. */
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * When something happened, as a write sends it: the phone's local time with its offset
+ * ("2024-03-07T15:07:45+05:30"), so the server keeps the moment however late it arrives.
+ */
+export function eventTimeText(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ssXXX");
+}
+
+/**
+ * Reads a moment as the server writes it ("2024-03-07 15:07:45", in UTC); undefined when the text
+ * is not one. Read by hand: a list reads one for each of its cards, where a general parser costs
+ * a long task on a slow phone.
+ */
 export function parseServerTime(text: string): Date | undefined {
-  const date = parse(`${text.trim()}Z`, `${DatePattern.timestamp}X`, new Date(0));
-  return isValid(date) ? date : undefined;
+  const parts = SERVER_TIME.exec(text.trim())?.slice(1).map(Number);
+  if (!parts) return undefined;
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = parts;
+  const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
+  date.setUTCFullYear(year);
+  // A day or an hour past its end (the 30th of February) names no moment.
+  const exact =
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second;
+  return exact ? date : undefined;
 }
 
 /**

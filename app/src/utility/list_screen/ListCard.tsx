@@ -26,6 +26,8 @@ interface ListCardProps {
   testID?: string;
 }
 
+const LINES_MIN_WIDTH = 180;
+
 const lineText = ({ label = '', value }: CardLine) => `${label}${value}`;
 
 /**
@@ -75,8 +77,10 @@ export const ListCard = memo(function ListCard({ content, kind, onPress, testID 
 });
 
 const styles = StyleSheet.create({
+  // Where the lines have too little room beside the logo (a page zoomed in), they go beneath it.
   accent: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: blueAccent,
     borderRadius: 10,
@@ -85,6 +89,7 @@ const styles = StyleSheet.create({
   },
   outlined: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: grey,
@@ -92,8 +97,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   logo: { width: 100, height: 100 },
-  accentLines: { flex: 1, marginLeft: 10, gap: 7 },
-  outlinedLines: { flex: 1, marginLeft: 10, gap: 10 },
+  accentLines: { flexGrow: 1, flexShrink: 1, flexBasis: LINES_MIN_WIDTH, marginLeft: 10, gap: 7 },
+  outlinedLines: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: LINES_MIN_WIDTH,
+    marginLeft: 10,
+    gap: 10,
+  },
   header: { flexDirection: 'row', alignItems: 'center' },
   grow: { flexShrink: 1, flexGrow: 1, minWidth: 0 },
   badge: { paddingHorizontal: 30, paddingVertical: 3, marginLeft: 8 },

@@ -63,6 +63,12 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** The screen as it stands once its list is drawn, the step after its first frame. */
+async function showList(member: ListMember<{ entries?: Entry[] }, Entry>) {
+  renderOnPhone(<ListScreen member={member} />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 const cardTexts = () => screen.queryAllByText(/^Unit: /).map((node) => node.props.children);
 
 describe('the list screen', () => {
@@ -73,8 +79,8 @@ describe('the list screen', () => {
       ['OBS code : 11', 'Unit: Boiler House', 'Dept: -', 'OBS code : ', 'Low', '-'],
     ],
     ['an information list', informationList, ['Boiler House', 'José Kumar', 'Immediate']],
-  ])('%s asks once and shows each held item as a card', (_name, member, texts) => {
-    renderOnPhone(<ListScreen member={member} />);
+  ])('%s asks once and shows each held item as a card', async (_name, member, texts) => {
+    await showList(member);
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByText(member.title)).toBeTruthy();
     for (const text of texts) {
@@ -83,8 +89,8 @@ describe('the list screen', () => {
     expect(screen.queryByLabelText('Search') !== null).toBe(member.search === true);
   });
 
-  test('a tap opens what the item names; an item without an id opens nothing', () => {
-    renderOnPhone(<ListScreen member={workflowList} />);
+  test('a tap opens what the item names; an item without an id opens nothing', async () => {
+    await showList(workflowList);
     fireEvent.press(screen.getByText('Unit: Boiler House'));
     fireEvent.press(screen.getByText('Unit: José Kumar'));
     expect(openScreen.mock.calls).toEqual([
@@ -98,24 +104,24 @@ describe('the list screen', () => {
     ['JOSE', ['Unit: José Kumar']],
     ['maint', ['Unit: Boiler House']],
     ['immediate', ['Unit: Kiln']],
-  ])('the search "%s" shows %j', (query, shown) => {
-    renderOnPhone(<ListScreen member={workflowList} />);
+  ])('the search "%s" shows %j', async (query, shown) => {
+    await showList(workflowList);
     fireEvent.changeText(screen.getByLabelText('Search'), query);
     expect(cardTexts()).toEqual(shown);
     expect(screen.queryByText(NO_MATCHES)).toBeNull();
   });
 
-  test('a search that matches nothing says so; the close icon shows every card again', () => {
-    renderOnPhone(<ListScreen member={workflowList} />);
+  test('a search that matches nothing says so; the close icon shows every card again', async () => {
+    await showList(workflowList);
     fireEvent.changeText(screen.getByLabelText('Search'), 'nothing like it');
     expect(screen.getByText(NO_MATCHES)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Clear search'));
     expect(cardTexts()).toHaveLength(3);
   });
 
-  test('an absent or empty list is an empty area; a new answer shows at once', () => {
+  test('an absent or empty list is an empty area; a new answer shows at once', async () => {
     store.setState({ entries: undefined });
-    renderOnPhone(<ListScreen member={workflowList} />);
+    await showList(workflowList);
     expect(cardTexts()).toEqual([]);
     expect(screen.queryByText(NO_MATCHES)).toBeNull();
     act(() => store.setState({ entries: [] }));

@@ -66,6 +66,27 @@ function useCovered(): () => boolean {
 }
 
 /**
+ * False for the screen's first frame, then true: what waits for it is drawn in a task of its own,
+ * so that the tap that opened the screen is answered at once and no one task does it all.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAfter(true));
+    return () => clearTimeout(timer);
+  }, []);
+  return after;
+}
+
+/**
+ * Loads the list screen's code (each module runs when first used) ahead of the first list: the
+ * dashboard runs it while idle, so that a tile's tap does not wait for it.
+ */
+export function prepareListScreen(): void {
+  void [FlashList, PullToRefresh, RefreshControl, TextInput.Icon, ListCard, PageFooter];
+}
+
+/**
  * Every list of the app: one request when it opens, the held items as cards, one tap each, and a
  * pull from the top to ask again.
  */
@@ -78,6 +99,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
   const [refreshing, setRefreshing] = useState(false);
   const scrollTop = useRef(0);
   const covered = useCovered();
+  const listShown = useAfterFirstFrame();
   const { pages, searched, more, retry, reload } = usePages(page, store, items, typed, covered);
   // Until its first page arrives a paged list shows what the controller held from before.
   const held = page ? (pages.items ?? stored) : stored;
@@ -170,7 +192,7 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
           })}
         </View>
       )}
-      {noMatches ? (
+      {!listShown ? null : noMatches ? (
         <Text style={[black16w300, styles.noMatches]}>{NO_MATCHES}</Text>
       ) : (
         <PullToRefresh

@@ -13,12 +13,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OfflineBar } from '../../offline/OfflineBar';
 import { commonAppBar } from '../common_functions/commonAppBar';
 import { white } from '../style_utility';
+import { useScreenTitle } from './screenTitle';
 
 /** Scrolling that stops at the edges: no glow on Android, no bounce elsewhere. */
 export const clampedScroll = { overScrollMode: 'never', bounces: false } as const;
 
 export interface ScreenProps {
-  /** The app bar's title; with `appBar` absent the standard bar with its back arrow is shown. */
+  /**
+   * The screen's name, in the page's title; with `appBar` absent, also the title of the standard
+   * bar with its back arrow.
+   */
   title?: string;
   /** The app bar's actions. */
   actions?: ReactNode[];
@@ -55,6 +59,7 @@ export function Screen({
   children,
 }: ScreenProps) {
   const { top, bottom } = useSafeAreaInsets();
+  useScreenTitle(title);
   const bar = appBar === undefined ? commonAppBar(title, { actions }) : appBar;
   // On its own box, so that the screen's own padding is not overridden by a zero inset.
   const inset: ViewStyle = { paddingBottom: bottom, paddingTop: bar === null ? top : 0 };
