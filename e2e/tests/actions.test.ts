@@ -2,7 +2,7 @@ import { type Browser, type Page, expect, test } from '@playwright/test';
 
 import { apiLogin, expectBackAsksToLeave, openSignedIn, snap } from '../support/app';
 import { openObservation, pickAfterImage, writeAction } from '../support/mat';
-import { pngPhoto, report, reporter, workflowList } from '../support/observations';
+import { pngPhoto, reportedCode, reporter, workflowList } from '../support/observations';
 
 /** The list behind each count tile. */
 const TILE_LISTS: Record<string, string> = {
@@ -66,13 +66,8 @@ test.describe('action tracking', () => {
     request,
   }) => {
     const description = `Oil on the walkway by press 4, ${Date.now()}`;
-    await report(
-      await reporter(request, 'employee2', 'Northgate Plant', 'Production'),
-      description,
-    );
-    const { user, token } = await apiLogin(request, 'depthead');
-    const [reported] = await workflowList(request, token, user.user_id, 'openmatList');
-    const code = reported?.matCode ?? '';
+    const by = await reporter(request, 'employee2', 'Northgate Plant', 'Production');
+    const code = await reportedCode(by, description, 'depthead');
 
     const head = await phoneOf(browser, 'depthead');
     const worker = await phoneOf(browser, 'employee');
@@ -169,12 +164,11 @@ test.describe('action tracking', () => {
     request,
   }) => {
     const description = `Loose guard rail at the dispatch gate, ${Date.now()}`;
-    await report(await reporter(request, 'employee', 'Northgate Plant', 'Production'), description);
-    const { user, token } = await apiLogin(request, 'employee');
-    const [mine] = await workflowList(request, token, user.user_id, 'openmatList');
+    const by = await reporter(request, 'employee', 'Northgate Plant', 'Production');
+    const code = await reportedCode(by, description, 'employee');
 
     const worker = await phoneOf(browser, 'employee');
-    await openObservation(worker, 'Open OBS', 'open-mat', mine?.matCode ?? '');
+    await openObservation(worker, 'Open OBS', 'open-mat', code);
     await expect(worker.getByLabel(`Description: ${description}`)).toBeVisible();
     await expect(worker.getByTestId('add-action-button')).toHaveCount(0);
     await expect(worker.getByTestId('assign-mat-button')).toHaveCount(0);
@@ -183,9 +177,7 @@ test.describe('action tracking', () => {
     await worker.getByTestId('open-mat').getByLabel('Back').click();
 
     await worker.getByTestId('tile-My OBS').click();
-    await expect(
-      worker.getByText(`OBS code : ${mine?.matCode ?? ''}`, { exact: true }),
-    ).toBeVisible();
+    await expect(worker.getByText(`OBS code : ${code}`, { exact: true })).toBeVisible();
   });
 
   test('every tile opens its list, and Back returns to the dashboard', async ({ browser }) => {

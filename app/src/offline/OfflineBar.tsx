@@ -41,7 +41,8 @@ export function OfflineBar({ insetTop = 0 }: { insetTop?: number }) {
   return (
     <View
       style={[styles.bar, { marginTop: insetTop }]}
-      accessibilityRole="summary"
+      role="status"
+      // Android announces the bar by its live region; the web by the status role.
       accessibilityLiveRegion="polite"
     >
       <View style={styles.texts}>

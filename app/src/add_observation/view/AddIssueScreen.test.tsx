@@ -274,9 +274,7 @@ describe('the add-issue form', () => {
     });
     await screen.findByText('Name of Transporter');
     await waitFor(() =>
-      expect(screen.getByTestId('penalty-amount').props.accessibilityValue).toEqual({
-        text: '100',
-      }),
+      expect(screen.getByTestId('penalty-amount').props.accessibilityLabel).toMatch(/: 100$/),
     );
     expect(created()).toHaveLength(0);
 

@@ -240,7 +240,11 @@ export function AddIssueScreen() {
           <>
             <Gap size={10} />
             <Text style={black18w300}>Priority</Text>
-            {commonRadioRow(form.priority, { options: PRIORITIES, testID: 'issue-priority' })}
+            {commonRadioRow(form.priority, {
+              options: PRIORITIES,
+              label: 'Priority',
+              testID: 'issue-priority',
+            })}
             <Gap size={10} />
             <Text style={black18w300}>Conditions</Text>
             <CategoryList form={form} />

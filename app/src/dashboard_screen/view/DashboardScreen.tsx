@@ -23,7 +23,7 @@ import { WaitingBar } from '../../outbox/WaitingBar';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { moveFocus } from '../../platform/moveFocus';
 import { PullToRefresh } from '../../platform/PullToRefresh';
-import { onSystemBack } from '../../platform/systemBack';
+import { onEscapeKey, onSystemBack } from '../../platform/systemBack';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { hitArea } from '../../utility/common_functions/hitArea';
 import { APP_BAR_HEIGHT } from '../../utility/common_functions/commonAppBar';
@@ -133,6 +133,18 @@ export function DashboardScreen() {
     return true;
   }, [menuOpen]);
   useFocusEffect(useCallback(() => onSystemBack(onBack), [onBack]));
+  // Escape closes the menu, as it closes a dialog; with the menu closed it leaves the app alone.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onEscapeKey(() => {
+          if (!menuOpen || isDialogOpen()) return false;
+          setMenuOpen(false);
+          return true;
+        }),
+      [menuOpen],
+    ),
+  );
   // The browser's Back goes back by navigation, not by the system back action.
   useEffect(
     () =>

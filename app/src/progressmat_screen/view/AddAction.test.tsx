@@ -31,7 +31,11 @@ function fill(description: string, actionTaken: string) {
   fireEvent.changeText(screen.getByTestId('action-taken'), actionTaken);
 }
 
-const statusShown = () => screen.getByTestId('action-status').props.accessibilityValue?.text;
+const statusShown = () =>
+  String(screen.getByTestId('action-status').props.accessibilityLabel).replace(
+    'Action Status: ',
+    '',
+  );
 const send = () => fireEvent.press(screen.getByTestId('send-action'));
 
 describe('AddAction', () => {

@@ -57,18 +57,21 @@ const PHOTO_BUTTONS = [
 
 function chooseStatus(select: (index: number) => void): void {
   hideKeyBoard();
-  const id = showDialog(() => (
-    <>
-      <Dialog.Content>
-        {setupAlertDialogContainer(select, ACTION_STATUSES, { height: 150 })}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={accentOrange} onPress={() => closeDialog(id)}>
-          Close
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  const id = showDialog(
+    () => (
+      <>
+        <Dialog.Content>
+          {setupAlertDialogContainer(select, ACTION_STATUSES, { height: 150 })}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={accentOrange} onPress={() => closeDialog(id)}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { label: 'Action Status' },
+  );
 }
 
 export function AddAction() {
@@ -173,9 +176,9 @@ export function AddAction() {
           <Gap size={20} />
           <Pressable
             onPress={() => chooseStatus((index) => status.setValue(index))}
-            accessibilityRole="button"
-            accessibilityLabel="Action Status"
-            accessibilityValue={{ text: ACTION_STATUSES[statusIndex] }}
+            role="button"
+            aria-label={`Action Status: ${ACTION_STATUSES[statusIndex] ?? ''}`}
+            aria-haspopup="dialog"
             style={styles.status}
             testID="action-status"
           >

@@ -51,9 +51,9 @@ function EmployeeEntry({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: ticked }}
+      role="checkbox"
+      aria-label={name}
+      aria-checked={ticked}
       style={styles.entry}
       testID="employee-entry"
     >

@@ -50,6 +50,11 @@ export interface CommonTextFieldOptions {
   onSubmitted?: () => void;
   preFixIcon?: ReactNode;
   suffixIcon?: ReactNode;
+  /**
+   * The field only shows what the control around it holds (a date picked by a tap on the box): it
+   * takes no focus, and screen readers hear the control instead.
+   */
+  insideControl?: boolean;
   /** Called with the untrimmed text when the form validates; returns the message for an invalid value. */
   validationFunction?: (text: string) => string | undefined;
   testID?: string;
@@ -79,6 +84,7 @@ function CommonTextFieldView({
   onSubmitted,
   preFixIcon,
   suffixIcon,
+  insideControl = false,
   validationFunction,
   testID,
 }: CommonTextFieldOptions & { controller: TextController }) {
@@ -131,6 +137,8 @@ function CommonTextFieldView({
         label={label}
         accessibilityLabel={accessibilityLabel ?? labelText}
         aria-invalid={error !== undefined}
+        // Disabled on the web too (not just read-only), so that it cannot take the focus at all.
+        aria-disabled={insideControl || undefined}
         aria-describedby={error !== undefined ? errorId : undefined}
         autoComplete={autoComplete}
         value={text}

@@ -22,6 +22,11 @@ export interface NetworkImageOptions {
   original?: boolean;
   /** A person's photo: a silhouette stands in for it. Any other shows a plain picture sign. */
   portrait?: boolean;
+  /**
+   * What the photo shows, for screen readers; without it the photo is decorative (the control it
+   * stands in, or the text beside it, says what it is).
+   */
+  accessibilityLabel?: string;
 }
 
 /** The long sides of the display versions the server keeps of a photo, smallest first. */
@@ -56,6 +61,7 @@ export function getNetworkImage(
     width = 100,
     original = false,
     portrait = false,
+    accessibilityLabel = '',
   }: NetworkImageOptions = {},
 ) {
   return (
@@ -67,6 +73,7 @@ export function getNetworkImage(
       width={width}
       original={original}
       portrait={portrait}
+      accessibilityLabel={accessibilityLabel}
     />
   );
 }
@@ -88,6 +95,7 @@ function NetworkImage({
   width,
   original,
   portrait,
+  accessibilityLabel,
 }: Required<NetworkImageOptions> & { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const window = useWindowDimensions();
@@ -95,6 +103,10 @@ function NetworkImage({
   const box = { width, height, borderRadius, overflow: 'hidden' as const };
   // A box sized by its container is at most as wide as the window.
   const boxWidth = typeof width === 'number' ? width : window.width;
+  const named = {
+    accessible: accessibilityLabel !== '',
+    accessibilityLabel,
+  };
   const source = original
     ? url
     : displayAddress(url, Math.max(boxWidth, height) * PixelRatio.get());
@@ -111,6 +123,7 @@ function NetworkImage({
             cachePolicy="disk"
             onError={() => setFailedUrl(url)}
             style={[StyleSheet.absoluteFill, { width, height }]}
+            {...named}
             testID="network-image"
           />
         )}
@@ -124,6 +137,7 @@ function NetworkImage({
           source={placeHolder}
           contentFit="cover"
           style={{ width, height }}
+          {...named}
           testID="network-image-placeholder"
         />
       ) : (
@@ -135,6 +149,7 @@ function NetworkImage({
           cachePolicy="disk"
           onError={() => setFailedUrl(url)}
           style={{ width, height }}
+          {...named}
           testID="network-image"
         />
       )}

@@ -13,6 +13,8 @@ export interface DialogOptions {
   onDismiss?: () => void;
   /** The whole screen, without margins or rounded corners: a photo enlarged. */
   fullScreen?: boolean;
+  /** The dialog's name for screen readers, for a dialog without a title. */
+  label?: string;
 }
 
 export interface DialogEntry {
@@ -21,6 +23,7 @@ export interface DialogEntry {
   dismissable: boolean;
   onDismiss?: () => void;
   fullScreen?: boolean;
+  label?: string;
 }
 
 export interface AlertOptions {
@@ -93,6 +96,7 @@ export function showDialog(render: DialogRender, options: DialogOptions = {}): D
     dismissable: options.dismissable ?? true,
     onDismiss: options.onDismiss,
     fullScreen: options.fullScreen ?? false,
+    label: options.label,
   };
   hostStore.setState((state) => ({ dialogs: [...state.dialogs, entry] }));
   return entry.id;

@@ -65,7 +65,14 @@ export const ListCard = memo(function ListCard({ content, kind, onPress, testID 
       style={accent ? styles.accent : styles.outlined}
       testID={testID}
     >
-      <Image source={cardLogo} style={styles.logo} contentFit="contain" accessible={false} />
+      {/* The same logo on every card: the card's lines say what it is. */}
+      <Image
+        source={cardLogo}
+        style={styles.logo}
+        contentFit="contain"
+        accessible={false}
+        accessibilityLabel=""
+      />
       <View style={accent ? styles.accentLines : styles.outlinedLines}>
         {header && (
           <View style={styles.header}>
