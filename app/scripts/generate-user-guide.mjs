@@ -152,7 +152,9 @@ function dashboardPage() {
   page.y -= 3 * (cellH + 8) + 40;
   page.bullets([
     'Administrators see all ten tiles. Other users see the first six, then "Fire Extinguisher".',
-    'Pull the grid down to refresh the counts. They also refresh when you come back from a list.',
+    'Pull the grid down to refresh the counts. They also refresh when you come back from a list, and by ' +
+      'themselves while the dashboard stays open.',
+    'The bell at the top right counts your unread notifications.',
     'The orange plus button starts a new observation.',
     'The menu button at the top left opens the side menu with your photo, name, designation and role, and the ' +
       'entries Dashboard, Profile, Activity, Safety Calender, Notice, About Safety, Add Observation, Add Violation, ' +
@@ -246,8 +248,58 @@ function profilePage() {
   ]);
   page.subheading('Signing out');
   page.paragraph(
-    'Choose "Logout" at the bottom of the side menu. The app forgets your details on this phone and shows the login ' +
-      'screen. If your session ends on the server, the app tells you and returns to the login screen.',
+    'Choose "Logout" at the bottom of the side menu. You are signed out on this phone at once and the login screen ' +
+      'shows; the lists and photos kept for reading offline are removed. Reports and actions still waiting in the ' +
+      'outbox, and unfinished forms, stay on this phone for you alone: if any are waiting, the app first says how many ' +
+      'and of which kind, and they are sent after you sign in again. Nobody else who signs in on the phone sees them.',
+  );
+  page.paragraph(
+    'If your session ends on the server, the app tells you and returns to the login screen.',
+  );
+  return page;
+}
+
+function notificationsPage() {
+  const page = new Page();
+  page.heading('Notifications');
+  page.paragraph(
+    'The app tells you of the work that concerns you: an observation assigned to you, an action, a hold or a close ' +
+      'on an observation you reported, were assigned, assigned yourself or oversee as head of its department, a new ' +
+      'report in your area if you are a head, and an assignment whose days have run out.',
+  );
+  page.bullets([
+    'The bell on the dashboard shows how many you have not read yet. Tap it, or "Notifications" in the side menu, for ' +
+      'the list, newest first, unread in bold.',
+    'Tap a notification to open its observation; it is then marked read.',
+    'On an Android phone each one also arrives as a notification of the phone. Tapping it opens the observation, after ' +
+      'you sign in if nobody is signed in.',
+  ]);
+  return page;
+}
+
+function offlinePage() {
+  const page = new Page();
+  page.heading('Working without coverage');
+  page.paragraph(
+    'Nothing you type is lost when the connection drops. A dark bar under the title says when you are offline, and ' +
+      'lists you opened before show what was loaded, with its time.',
+  );
+  page.subheading('The outbox');
+  page.steps([
+    'When a report, an assignment or an action cannot reach the server, the app offers "Send Later". The form closes ' +
+      'and "Saved on this phone." confirms it is kept.',
+    'The yellow bar on the dashboard counts what is waiting, and what the server refused apart from it. Tap it for ' +
+      'the Outbox.',
+    'Everything waiting is sent by itself, oldest first, as soon as the connection is back; one message says what ' +
+      'was sent.',
+    'If the server refuses one (an observation closed meanwhile, say), a message says so. In the Outbox, "Open" ' +
+      'puts it back in its form to change and send again; "Discard" drops it.',
+  ]);
+  page.subheading('Drafts');
+  page.paragraph(
+    'A form you leave before sending (Back, another app, a flat battery) is kept as you type it. Open the same form ' +
+      'again and it comes back as you left it, photo included, with a banner and "Discard" to start afresh. A report ' +
+      'belongs to its unit and department: choosing another one starts an empty form.',
   );
   return page;
 }
@@ -332,7 +384,15 @@ function buildPdf(pages, logo) {
   return Buffer.concat(chunks);
 }
 
-const pages = [coverPage(), dashboardPage(), observationPage(), matPage(), profilePage()];
+const pages = [
+  coverPage(),
+  dashboardPage(),
+  observationPage(),
+  matPage(),
+  notificationsPage(),
+  offlinePage(),
+  profilePage(),
+];
 const target = join(appRoot, 'assets/images/MorvanePdf.pdf');
 writeFileSync(target, buildPdf(pages, logoJpeg()));
 console.log(`wrote assets/images/MorvanePdf.pdf (${pages.length} pages)`);

@@ -136,6 +136,21 @@ export async function workflowList(
 }
 
 /**
+ * Has `by` report an observation and answers its code, as the newest of `viewer`'s open list
+ * shows it (the one who reported it, or a head who sees their department's).
+ */
+export async function reportedCode(
+  by: Reporter,
+  description: string,
+  viewer: string,
+): Promise<string> {
+  await report(by, description);
+  const { user, token } = await apiLogin(by.request, viewer);
+  const [reported] = await workflowList(by.request, token, user.user_id, 'openmatList');
+  return reported?.matCode ?? '';
+}
+
+/**
  * Has `username` report observations, eight at a time, until their open list holds `wanted`;
  * answers how many it holds.
  */

@@ -194,6 +194,9 @@ test.describe('account and dashboard', () => {
       .toBe(true);
     await expect(lastPage).toBeInViewport();
     await snap(page, 'help-last-page');
+    // The pages on notifications and working without coverage come before it.
+    await pages.nth(5).scrollIntoViewIfNeeded();
+    await snap(page, 'help-working-offline');
     await page.getByLabel('Back').click();
     await expect(page.getByTestId('help-screen')).toHaveCount(0);
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();

@@ -1,7 +1,8 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 
 import { apiLogin, expectBackAsksToLeave, openSignedIn, snap } from '../support/app';
-import { pngPhoto, report, reporter, workflowList } from '../support/observations';
+import { openObservation, pickAfterImage, writeAction } from '../support/mat';
+import { pngPhoto, reportedCode, reporter, workflowList } from '../support/observations';
 
 /** The list behind each count tile. */
 const TILE_LISTS: Record<string, string> = {
@@ -35,23 +36,6 @@ async function expectCountsMatchLists(page: Page, username: string): Promise<voi
   }
 }
 
-/** Attaches the after-image through the photo dialog's gallery, as a person would. */
-async function pickAfterImage(page: Page, opener: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(opener).click();
-  await page.getByLabel('Gallery').click();
-  await (await chooser).setFiles({ name: 'after.png', mimeType: 'image/png', buffer: pngPhoto() });
-  await expect(page.getByTestId('after-image').locator('img')).toHaveCount(1);
-}
-
-/** Opens the observation `code` from the list behind `tile`, found through its search field. */
-async function openObservation(page: Page, tile: string, list: string, code: string) {
-  await page.getByTestId(`tile-${tile}`).click();
-  await page.getByTestId(`${list}-search`).fill(code);
-  await expect(page.getByTestId(`${list}-card`)).toHaveCount(1);
-  await page.getByTestId(`${list}-card`).click();
-}
-
 /**
  * Sends the screen's assignment or action: the confirmation shows, over a fresh dashboard that
  * counts what its lists hold, with nothing of the flow left to go back to.
@@ -70,11 +54,6 @@ async function sendAndReturn(page: Page, button: string, confirmation: string, u
   await expectCountsMatchLists(page, username);
 }
 
-async function writeAction(page: Page, description: string, actionTaken: string): Promise<void> {
-  await page.getByTestId('action-description').fill(description);
-  await page.getByTestId('action-taken').fill(actionTaken);
-}
-
 const frameColor = (page: Page, kind: string) =>
   page
     .getByTestId(`history-${kind}`)
@@ -87,13 +66,8 @@ test.describe('action tracking', () => {
     request,
   }) => {
     const description = `Oil on the walkway by press 4, ${Date.now()}`;
-    await report(
-      await reporter(request, 'employee2', 'Northgate Plant', 'Production'),
-      description,
-    );
-    const { user, token } = await apiLogin(request, 'depthead');
-    const [reported] = await workflowList(request, token, user.user_id, 'openmatList');
-    const code = reported?.matCode ?? '';
+    const by = await reporter(request, 'employee2', 'Northgate Plant', 'Production');
+    const code = await reportedCode(by, description, 'depthead');
 
     const head = await phoneOf(browser, 'depthead');
     const worker = await phoneOf(browser, 'employee');
@@ -190,12 +164,11 @@ test.describe('action tracking', () => {
     request,
   }) => {
     const description = `Loose guard rail at the dispatch gate, ${Date.now()}`;
-    await report(await reporter(request, 'employee', 'Northgate Plant', 'Production'), description);
-    const { user, token } = await apiLogin(request, 'employee');
-    const [mine] = await workflowList(request, token, user.user_id, 'openmatList');
+    const by = await reporter(request, 'employee', 'Northgate Plant', 'Production');
+    const code = await reportedCode(by, description, 'employee');
 
     const worker = await phoneOf(browser, 'employee');
-    await openObservation(worker, 'Open OBS', 'open-mat', mine?.matCode ?? '');
+    await openObservation(worker, 'Open OBS', 'open-mat', code);
     await expect(worker.getByLabel(`Description: ${description}`)).toBeVisible();
     await expect(worker.getByTestId('add-action-button')).toHaveCount(0);
     await expect(worker.getByTestId('assign-mat-button')).toHaveCount(0);
@@ -204,9 +177,7 @@ test.describe('action tracking', () => {
     await worker.getByTestId('open-mat').getByLabel('Back').click();
 
     await worker.getByTestId('tile-My OBS').click();
-    await expect(
-      worker.getByText(`OBS code : ${mine?.matCode ?? ''}`, { exact: true }),
-    ).toBeVisible();
+    await expect(worker.getByText(`OBS code : ${code}`, { exact: true })).toBeVisible();
   });
 
   test('every tile opens its list, and Back returns to the dashboard', async ({ browser }) => {

@@ -49,7 +49,9 @@ test('an assignment reaches the assignee: the badge, the inbox, the detail, and 
   await card.click();
   await expect(page.getByText('Mat Details')).toBeVisible();
   await expect(page.getByText('ADD ACTION')).toBeVisible();
-  await expect(page.getByText(observation!.matCode!, { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('mat-detail').getByText(observation!.matCode!, { exact: true }),
+  ).toBeVisible();
   await snap(page, 'notifications-detail');
 
   await page.goBack();

@@ -118,6 +118,33 @@ test('what was loaded stays readable offline, with the bar and its time, and is 
   await snap(page, 'offline-back-online');
 });
 
+/** The photo addresses the service worker's expiration store lists, as it keeps them. */
+function photoAddressesKept(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const opening = indexedDB.open('workbox-expiration');
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('cache-entries')) {
+            database.close();
+            resolve([]);
+            return;
+          }
+          const all = database
+            .transaction('cache-entries')
+            .objectStore('cache-entries')
+            .index('cacheName')
+            .getAll(IDBKeyRange.only('shown-photos'));
+          all.onsuccess = () => {
+            database.close();
+            resolve((all.result as { url: string }[]).map((entry) => entry.url));
+          };
+        };
+      }),
+  );
+}
+
 test('after logout another user signed in and offline meets nothing of the first', async ({
   page,
   context,
@@ -130,12 +157,14 @@ test('after logout another user signed in and offline meets nothing of the first
   await back(page, 'dashboard-screen');
   expect(await keptUser(page)).toBeDefined();
   await expect.poll(() => page.evaluate(() => caches.has('shown-photos'))).toBe(true);
+  await expect.poll(async () => (await photoAddressesKept(page)).length).toBeGreaterThan(0);
 
   await openMenu(page);
   await page.getByTestId('menu-Logout').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect.poll(() => keptUser(page)).toBeUndefined();
   await expect.poll(() => page.evaluate(() => caches.has('shown-photos'))).toBe(false);
+  await expect.poll(() => photoAddressesKept(page)).toEqual([]);
 
   await page.getByTestId('login-username').fill('employee');
   await page.getByTestId('login-password').fill(process.env.DEMO_PASSWORD ?? 'safety123');

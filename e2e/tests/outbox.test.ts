@@ -93,7 +93,7 @@ test.describe('working without coverage', () => {
     await expect(page.getByTestId('issue-screen')).toContainText('Northgate Plant');
     await snap(page, 'outbox-draft-restored');
 
-    await page.getByTestId('snack-action').click();
+    await page.getByTestId('draft-discard').click();
     await expect(page.getByTestId('unit-screen')).toBeVisible();
     await page.getByText('Northgate Plant', { exact: true }).click();
     await page.getByText('Production', { exact: true }).click();

@@ -124,7 +124,15 @@ test.describe('the web build as a browser user expects', () => {
     const warning = page.getByText('Warning: Please check the form carefully for errors!');
     await expect(warning).toBeVisible();
     await snap(page, 'login-form-errors');
-    const box = await warning.boundingBox();
+    // Where the bar rests once it has slid in, however long that takes.
+    let box = await warning.boundingBox();
+    await expect
+      .poll(async () => {
+        const before = box?.y;
+        box = await warning.boundingBox();
+        return box?.y === before;
+      })
+      .toBe(true);
     const middle = { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + 5 };
     await touchDrag(page, middle, { x: middle.x, y: middle.y + 120 });
     await expect(warning).toHaveCount(0, { timeout: 2000 });
@@ -137,9 +145,10 @@ test.describe('the web build as a browser user expects', () => {
     await password.fill('safety123');
     await password.press('Enter');
     await expectDashboard(page);
-    // The failed login's warning is gone for good once the next message shows.
-    await expect(page.getByText('MAT info')).toBeVisible();
-    await expect(page.getByText(/^Warning: /)).toHaveCount(0);
+    // The failed login's warning stays to be read, then goes for good; the dashboard's load
+    // confirmation never covers it.
+    await expect(page.getByText(/^Warning: /)).toHaveCount(0, { timeout: 8000 });
+    await expect(page.getByText('MAT info')).toHaveCount(0);
   });
 
   test('the floating button clears the last tile and moves above a snack bar; a pull refreshes the counts', async ({
@@ -148,6 +157,7 @@ test.describe('the web build as a browser user expects', () => {
     await logIn(page, 'admin');
     await expectDashboard(page);
     const fab = page.getByTestId('dashboard-fab');
+    const grid = page.getByTestId('dashboard-grid');
     const bar = page.getByText('MAT info');
     await expect(bar).toBeVisible();
     const barBox = await page.getByTestId('snack-bar').boundingBox();
@@ -159,9 +169,17 @@ test.describe('the web build as a browser user expects', () => {
       })
       .toBeLessThanOrEqual(barBox?.y ?? 0);
     expect(barBox?.width).toBeCloseTo(412, 0);
+    // Risen, it still covers no tile: the grid ends above it.
+    await expect
+      .poll(async () => {
+        const [fabBox, gridBox] = [await fab.boundingBox(), await grid.boundingBox()];
+        return (fabBox?.y ?? 0) - (gridBox?.y ?? 0) - (gridBox?.height ?? 0);
+      })
+      .toBeGreaterThanOrEqual(0);
     await snap(page, 'dashboard-snack-bar');
 
-    const grid = page.getByTestId('tile-Open OBS');
+    const firstTile = page.getByTestId('tile-Open OBS');
+    const gridTop = (await firstTile.boundingBox())?.y ?? 0;
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 2000);
     await expect(bar).toHaveCount(0, { timeout: 5000 });
@@ -173,15 +191,14 @@ test.describe('the web build as a browser user expects', () => {
       .toBeGreaterThanOrEqual((detailsBox?.y ?? 0) + (detailsBox?.height ?? 0));
     await snap(page, 'dashboard-scrolled-to-end');
 
+    // Back at the top, where a pull starts: waited for, however long the scroll takes.
     await page.mouse.wheel(0, -3000);
+    await expect.poll(async () => (await firstTile.boundingBox())?.y).toBe(gridTop);
     const refetched = page.waitForRequest('**/api/getDashboardData');
-    const top = await grid.boundingBox();
-    await touchDrag(
-      page,
-      { x: 100, y: (top?.y ?? 100) + 10 },
-      { x: 100, y: (top?.y ?? 100) + 160 },
-    );
+    await touchDrag(page, { x: 200, y: gridTop + 10 }, { x: 200, y: gridTop + 160 });
     await refetched;
     await expect(page.getByText('MAT info')).toBeVisible();
+    // A vertical pull never opens the side menu.
+    await expect(page.getByTestId('side-menu')).not.toBeInViewport();
   });
 });

@@ -47,7 +47,7 @@ async function lastId(): Promise<number> {
 const sorted = (list: readonly string[]) => [...list].sort();
 
 describe(`who is told of each workflow write (${process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'})`, () => {
-  test('reporter, assignees and heads are told; the actor never', async () => {
+  test('reporter, assignees, the assigner and the heads are told; the actor never', async () => {
     const { employee, employee2, employee3, depthead, unithead } = people as Record<Name, Account>;
     let id = '';
     const steps: {
@@ -75,21 +75,22 @@ describe(`who is told of each workflow write (${process.env.TEST_DATABASE_URL ? 
         what: 'an action by an assignee',
         write: () => act(employee2, id),
         kind: 'action',
-        told: ['employee', 'employee3'],
+        // The head who assigned it and the head of its department must hear the work is done.
+        told: ['depthead', 'employee', 'employee3', 'unithead'],
         text: (code) => `Nadia Ferreira added an action to ${code}.`,
       },
       {
         what: 'a hold',
         write: () => act(depthead, id, '3'),
         kind: 'hold',
-        told: ['employee', 'employee2', 'employee3'],
+        told: ['employee', 'employee2', 'employee3', 'unithead'],
         text: (code) => `Priya Castell put ${code} on hold.`,
       },
       {
         what: 'a close',
         write: () => act(depthead, id, '2'),
         kind: 'close',
-        told: ['employee', 'employee2', 'employee3'],
+        told: ['employee', 'employee2', 'employee3', 'unithead'],
         text: (code) => `Priya Castell closed ${code}.`,
       },
     ];
@@ -124,6 +125,18 @@ describe(`who is told of each workflow write (${process.env.TEST_DATABASE_URL ? 
       (await told(elsewhere)).map((row) => row.username),
       ['unithead'],
       'a report without a department reaches the head of its unit alone',
+    );
+  });
+
+  test('an action on a report without a department tells the assigner, and no head of another department', async () => {
+    const { employee, employee2, unithead } = people as Record<Name, Account>;
+    const id = await report(employee, { unitID: '1', departmentID: '' });
+    await assign(unithead, id, [employee2], '3');
+    const since = await lastId();
+    await act(employee2, id);
+    assert.deepEqual(
+      (await told(since)).map((row) => row.username),
+      ['employee', 'unithead'],
     );
   });
 
@@ -162,9 +175,13 @@ describe('a write that fails or repeats tells nobody again', () => {
     const since = await lastId();
     const answers = await Promise.all([act(depthead, id, '2'), act(admin, id, '2')]);
     assert.deepEqual(answers.map((answer) => answer.body.HasError).sort(), [false, true]);
-    const rows = await told(since);
-    assert.equal(rows.length, 1, 'one close told the reporter once');
-    assert.equal(rows[0]!.username, 'employee');
+    // The reporter, and the head of its department unless that head closed it: once each.
+    const headWon = answers[0]!.body.HasError === false;
+    assert.deepEqual(
+      (await told(since)).map((row) => row.username),
+      headWon ? ['employee'] : ['depthead', 'employee'],
+      'one close told each once',
+    );
   });
 
   test('a repeated assignment with the same Idempotency-Key tells nobody again', async () => {

@@ -82,7 +82,7 @@ describe('a declared operation', () => {
 });
 
 describe('a write', () => {
-  test("its confirmation is not covered by a load's confirmation that follows; a warning is", async () => {
+  test("its confirmation is not covered by a load's confirmation that follows, nor is a warning", async () => {
     server.script(ok);
     const load = operation({
       endpoint: 'getDashboardData',
@@ -114,8 +114,14 @@ describe('a write', () => {
     expect(snackText()).toBe('MAT Assigned Successfully.');
 
     showFloatingMessage('Warning: Nope', 4000);
-    load({ userID: '7' }, jest.fn());
-    await waitFor(() => expect(snackText()).toBe('MAT info'));
+    const loadedAgain = jest.fn();
+    load({ userID: '7' }, loadedAgain);
+    await waitFor(() => expect(loadedAgain).toHaveBeenCalled());
+    const { snack, waitingSnacks } = hostStore.getState();
+    expect([snack, ...waitingSnacks].map((shown) => shown?.message)).toEqual([
+      'MAT Assigned Successfully.',
+      'Warning: Nope',
+    ]);
   });
 
   test('a retry after a lost answer sends the same key; the next press sends a new one', async () => {

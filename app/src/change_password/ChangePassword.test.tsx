@@ -55,7 +55,7 @@ describe('ChangePassword', () => {
     expect(hostStore.getState().snack).toBeUndefined();
   });
 
-  it('after a refused attempt, a right one says the password changed, in place of the warning', async () => {
+  it('after a refused attempt, a right one says the password changed once the warning has been read', async () => {
     server.script(
       { status: 200, body: { HasError: true, Message: 'The current password is incorrect.' } },
       { status: 200, body: { HasError: false, Message: 'Password changed successfully.' } },
@@ -67,9 +67,14 @@ describe('ChangePassword', () => {
       ),
     );
     fill('old-pass', 'new-pass', 'new-pass');
-    await waitFor(() =>
-      expect(hostStore.getState().snack?.message).toBe('Password changed successfully.'),
-    );
+    // It waits for the warning to be read, then shows.
+    await waitFor(() => {
+      const { snack, waitingSnacks } = hostStore.getState();
+      expect([snack, ...waitingSnacks].map((shown) => shown?.message)).toEqual([
+        'Warning: The current password is incorrect.',
+        'Password changed successfully.',
+      ]);
+    });
   });
 
   it('sends the three values trimmed, with the user id', async () => {

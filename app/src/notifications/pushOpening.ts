@@ -12,9 +12,18 @@ let waiting: { target: ScreenTarget; notificationID?: string } | undefined;
 // Before the dashboard, the app is starting or nobody is signed in.
 const notSignedIn = new Set(['SplashScreen', 'LoginScreen']);
 
+const newsListeners = new Set<() => void>();
+
+/** Calls `listener` whenever a push arrives while the app is open. Answers the function that stops it. */
+export function onPushReceived(listener: () => void): () => void {
+  newsListeners.add(listener);
+  return () => newsListeners.delete(listener);
+}
+
 function received({ text }: PushMessage): void {
   if (text.trim() !== '') commonScaffoldMessage(text);
   void kNotificationController.refreshCount();
+  newsListeners.forEach((listener) => listener());
 }
 
 function opened({ data }: PushMessage): void {

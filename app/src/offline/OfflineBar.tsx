@@ -7,8 +7,8 @@ import { useStore } from 'zustand';
 import { MIN_TOUCH_SIZE } from '../utility/common_functions/hitArea';
 import { formatDate } from '../utility/dates/dates';
 import { accentOrange, snackGrey, white14w400 } from '../utility/style_utility';
-import { useWaitingCount } from '../outbox/outboxStore';
-import { waitingText } from '../outbox/WaitingBar';
+import { useOutboxCounts } from '../outbox/outboxStore';
+import { outboxText } from '../outbox/WaitingBar';
 import { connectionStore } from './connection';
 import { useShownKeptSince } from './shownKept';
 import { refreshOf } from './useRefreshWhenOnline';
@@ -34,21 +34,20 @@ export function OfflineBar({ insetTop = 0 }: { insetTop?: number }) {
   const screen = useContext(NavigationRouteContext)?.key;
   const connected = useStore(connectionStore, (state) => state.connected);
   const keptSince = useShownKeptSince(screen);
-  const waiting = useWaitingCount();
+  const outbox = outboxText(useOutboxCounts());
   if (connected && keptSince === undefined) return null;
   // Offline, asking again would only show the kept answer again.
   const refresh = connected && keptSince !== undefined ? refreshOf(screen) : undefined;
   return (
     <View
       style={[styles.bar, { marginTop: insetTop }]}
-      accessibilityRole="summary"
+      role="status"
+      // Android announces the bar by its live region; the web by the status role.
       accessibilityLiveRegion="polite"
     >
       <View style={styles.texts}>
         {!connected && (
-          <Text style={white14w400}>
-            {waiting > 0 ? `No connection. ${waitingText(waiting)}.` : NO_CONNECTION}
-          </Text>
+          <Text style={white14w400}>{outbox ? `No connection. ${outbox}.` : NO_CONNECTION}</Text>
         )}
         {keptSince !== undefined && <Text style={white14w400}>{keptSinceText(keptSince)}</Text>}
       </View>

@@ -232,6 +232,10 @@ describe('the outbox against the reference backend', () => {
       expect.objectContaining({ state: 'refused', message: 'Please choose a unit that exists.' }),
     ]);
     expect(await stored(user, 'After the refused 4')).toBe(1);
+    expect(shown()).toBe('Sent: Observation in Unit / Department.');
+    expect(hostStore.getState().waitingSnacks.map((snack) => snack.message)).toEqual([
+      'Your report could not be sent: Please choose a unit that exists. Open the Outbox to change it.',
+    ]);
   });
 
   test('an expired session keeps every entry until the same user signs in again', async () => {
@@ -263,7 +267,7 @@ describe('the outbox against the reference backend', () => {
     expect(await stored(user, 'Belongs to employee 6')).toBe(1);
   });
 
-  test('two entries are sent one at a time, oldest first', async () => {
+  test('two entries are sent one at a time, oldest first, and one message says so', async () => {
     const user = await signIn('employee');
     online = false;
     await keep(user, await reportBody(user, 'First of two 7'));
@@ -277,10 +281,7 @@ describe('the outbox against the reference backend', () => {
     off();
     expect(entries()).toEqual([]);
     expect((await reported(user)).slice(0, 2)).toEqual(['Second of two 7', 'First of two 7']);
-    expect([...sentMessages.values()]).toEqual([
-      'Sent: Observation in Unit / Department.',
-      'Sent: Observation in Unit / Department.',
-    ]);
+    expect([...sentMessages.values()]).toEqual(['2 sent.']);
   });
 
   test('discard: the entry and its photo are gone and nothing is sent', async () => {

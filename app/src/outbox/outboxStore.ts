@@ -60,20 +60,29 @@ interface OutboxState {
   entries: OutboxEntry[];
   /** The entry on its way to the server just now. */
   sendingId: string | undefined;
+  /** How many entries have reached the server in this run of the app. */
+  sentCount: number;
 }
 
 export const outboxStore = createStore<OutboxState>(() => ({
   entries: [],
   sendingId: undefined,
+  sentCount: 0,
 }));
 
-/** How many of the signed-in user's writes are kept on the phone, sent or not yet. */
-export function waitingCount(): number {
-  return outboxStore.getState().entries.length;
+/** The signed-in user's entries on the phone: still to send, and refused by the server. */
+export interface OutboxCounts {
+  waiting: number;
+  refused: number;
 }
 
-export function useWaitingCount(): number {
-  return useStore(outboxStore, (state) => state.entries.length);
+function countsOf(entries: readonly OutboxEntry[]): OutboxCounts {
+  const refused = entries.filter((entry) => entry.state === 'refused').length;
+  return { waiting: entries.length - refused, refused };
+}
+
+export function useOutboxCounts(): OutboxCounts {
+  return countsOf(useStore(outboxStore, (state) => state.entries));
 }
 
 export function useOutboxEntries(): OutboxEntry[] {

@@ -3,6 +3,7 @@ import type { ScriptedAnswer } from '../../test/scriptedServer';
 import { LogInModelResult } from '../login_screen/model/LogInModel';
 import { kLogInController } from '../utility/constant';
 import { clearSessionState } from '../utility/sessionEnd';
+import { hostStore } from '../utility/dialog_host/dialogHost';
 import { keepForLater, removeEntry } from './outbox';
 import { outboxStore } from './outboxStore';
 import { sendOutbox, stopSending } from './sender';
@@ -66,5 +67,52 @@ describe('one attempt of the outbox', () => {
     else if (outcome === 'waiting')
       expect(entries).toEqual([expect.objectContaining({ state: 'waiting' })]);
     else expect(entries).toEqual([expect.objectContaining({ state: 'refused', message: outcome })]);
+  });
+});
+
+const ok = { status: 200, body: envelope(false) };
+const closed = { status: 200, body: envelope(true, 'This observation is already closed.') };
+
+describe('what a run says', () => {
+  test.each<[string, ScriptedAnswer[], string[]]>([
+    ['one sent', [ok], ['Sent: Action in Coke Oven.']],
+    ['three sent at once', [ok, ok, ok], ['3 sent.']],
+    [
+      'one refused',
+      [closed],
+      [
+        'Your report could not be sent: This observation is already closed. Open the Outbox to change it.',
+      ],
+    ],
+    [
+      'sent and refused',
+      [ok, closed, closed],
+      [
+        'Sent: Action in Coke Oven.',
+        '2 reports could not be sent. Open the Outbox to change them.',
+      ],
+    ],
+    ['nothing reached', [{}], []],
+  ])('%s', async (_case, answers, messages) => {
+    for (const [index] of answers.entries()) {
+      await keepForLater({
+        endpoint: 'addAction',
+        body: { observationID: String(index), description: 'Checked' },
+        idempotencyKey: `key-${index}`,
+        userId: '5',
+        summary: { kind: 'Action', place: 'Coke Oven', description: 'Checked' },
+      });
+    }
+    server.script(...answers);
+    await sendOutbox();
+
+    const { snack, waitingSnacks } = hostStore.getState();
+    expect([snack, ...waitingSnacks].flatMap((shown) => (shown ? [shown.message] : []))).toEqual(
+      messages,
+    );
+    const refusal = [snack, ...waitingSnacks].find((shown) => shown?.action);
+    expect(refusal?.action?.label).toBe(
+      messages.some((m) => m.includes('Outbox')) ? 'Outbox' : undefined,
+    );
   });
 });

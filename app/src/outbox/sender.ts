@@ -2,6 +2,7 @@ import { APIProvider } from '../API/apiUtility';
 import { endpoints } from '../API/endpoints';
 import { type HttpAnswer, TransportError, sendRequest } from '../API/httpClient';
 import { type JsonObject, parseJsonObject, readText } from '../API/modelReaders';
+import { openScreen } from '../navigation/navigationRef';
 import { onConnectionBack } from '../offline/connection';
 import { watchForeground } from '../platform/foreground';
 import { checkInternet } from '../platform/connectivity';
@@ -15,6 +16,7 @@ import { type EntrySummary, type OutboxEntry, outboxStore } from './outboxStore'
 export const FIRST_RETRY_MS = 15_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
 const SENT_MESSAGE_MS = 3000;
+const REFUSED_MESSAGE_MS = 8000;
 
 /**
  * What became of one attempt: sent; refused by the server (kept with its words); not reached,
@@ -42,6 +44,34 @@ function readable(answer: HttpAnswer): JsonObject | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** What one run says of what it sent: "Sent: Observation in …." for one, "3 sent." for more. */
+export function sentText(sent: readonly OutboxEntry[]): string {
+  const [only] = sent;
+  return sent.length === 1 && only ? `Sent: ${entryTitle(only.summary)}.` : `${sent.length} sent.`;
+}
+
+/** What one run says of what the server refused, with its words when there is one. */
+export function refusedText(messages: readonly string[]): string {
+  const [only] = messages;
+  return messages.length === 1 && only !== undefined
+    ? `Your report could not be sent: ${only} Open the Outbox to change it.`
+    : `${messages.length} reports could not be sent. Open the Outbox to change them.`;
+}
+
+/** The run's news in one message each: what went, and what the server refused. */
+function tellOfRun(sent: readonly OutboxEntry[], refused: readonly string[]): void {
+  // The counts the dashboard loads after it do not cover it.
+  asOutcome(() => {
+    if (sent.length > 0) showFloatingMessage(sentText(sent), SENT_MESSAGE_MS);
+    if (refused.length > 0) {
+      showFloatingMessage(refusedText(refused), REFUSED_MESSAGE_MS, {
+        label: 'Outbox',
+        onPress: () => void openScreen({ name: 'OutboxScreen', params: undefined }),
+      });
+    }
+  });
 }
 
 /** An answer the server gave for good, or one that says to ask again. */
@@ -97,6 +127,20 @@ function nextEntry(first: string | undefined): OutboxEntry | undefined {
 }
 
 async function sendAll(first: string | undefined): Promise<void> {
+  const sent: OutboxEntry[] = [];
+  const refused: string[] = [];
+  try {
+    await sendEach(first, sent, refused);
+  } finally {
+    tellOfRun(sent, refused);
+  }
+}
+
+async function sendEach(
+  first: string | undefined,
+  sent: OutboxEntry[],
+  refused: string[],
+): Promise<void> {
   const user = signedInOutboxUser();
   let asked = first;
   for (;;) {
@@ -118,10 +162,11 @@ async function sendAll(first: string | undefined): Promise<void> {
     retryMs = FIRST_RETRY_MS;
     if (outcome.kind === 'sent') {
       await removeEntry(entry);
-      // The counts the dashboard loads after it do not cover it.
-      asOutcome(() => showFloatingMessage(`Sent: ${entryTitle(entry.summary)}.`, SENT_MESSAGE_MS));
+      sent.push(entry);
+      outboxStore.setState((state) => ({ sentCount: state.sentCount + 1 }));
     } else {
       await updateEntry(entry.id, { state: 'refused', message: outcome.message });
+      refused.push(outcome.message);
     }
   }
 }

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { JsonObject } from '../API/modelReaders';
 import { photoSlot } from '../utility/common_functions/photoCapture';
-import { asOutcome, showFloatingMessage } from '../utility/common_functions/snackBar';
 import { keptPhotoUri } from '../platform/keptPhotos';
 import {
   type Watched,
@@ -17,7 +16,6 @@ import { NoRoomError, signedInOutboxUser } from './outbox';
 
 /** How long typing pauses before the draft is written. */
 export const DRAFT_PAUSE_MS = 300;
-const RESTORED_MESSAGE_MS = 6000;
 
 export interface DraftSpec {
   /** The flow's name, one draft each: "report", "action-57", ... */
@@ -34,18 +32,35 @@ export interface DraftSpec {
   withPhoto?: boolean;
   /** After the user has discarded a restored draft. */
   onDiscard?: () => void;
+  /** Whether kept values belong to this opening of the form; a draft that does not is left alone. */
+  belongs?: (values: JsonObject) => boolean;
+}
+
+export interface DraftControl {
+  /** Forgets the draft: its write has succeeded, or is in the outbox. */
+  remove: () => void;
+  /** What to say while a restored draft is still as it was restored; undefined otherwise. */
+  restored: string | undefined;
+  /** Puts the form back to its start and forgets the restored draft. */
+  discard: () => void;
 }
 
 /**
  * Keeps the form in durable storage as the user goes and puts it back when the same flow opens
- * again, saying so with a way to discard it. Leaving the screen writes what is still pending.
+ * again, saying so (`restored`) with a way to discard it for as long as it is unchanged. Leaving
+ * the screen writes what is still pending.
  */
-export function useDraft(spec: DraftSpec): { remove: () => void } {
+export function useDraft(spec: DraftSpec): DraftControl {
   const latest = useRef(spec);
   useLayoutEffect(() => {
     latest.current = spec;
   });
-  const control = useRef({ removed: false, remove: () => undefined as void });
+  const control = useRef({
+    removed: false,
+    remove: () => undefined as void,
+    discard: () => undefined as void,
+  });
+  const [restored, setRestored] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const { flow, withPhoto, stores } = latest.current;
@@ -55,6 +70,8 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
     let savedPhoto: string | undefined;
     let toldNoRoom = false;
     let discarding = false;
+    // The form as restored, while it still is.
+    let asRestored: string | undefined;
     let listening: (() => void)[] = [];
     const state = control.current;
     state.removed = false;
@@ -79,6 +96,10 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
     };
     const changed = () => {
       if (discarding) return;
+      if (asRestored !== undefined && JSON.stringify(latest.current.read()) !== asRestored) {
+        asRestored = undefined;
+        setRestored(undefined);
+      }
       clearTimeout(timer);
       timer = setTimeout(save, DRAFT_PAUSE_MS);
     };
@@ -97,8 +118,11 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
         discarding = false;
       }
       savedPhoto = undefined;
+      asRestored = undefined;
+      setRestored(undefined);
       void queueDraftWrite(() => removeDraft(userId, flow));
     };
+    state.discard = discard;
     state.remove = () => {
       state.removed = true;
       clearTimeout(timer);
@@ -111,20 +135,15 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
       .catch(() => undefined)
       .then((draft) => {
         if (!open) return;
-        if (draft) {
+        if (draft && (latest.current.belongs?.(draft.values) ?? true)) {
           latest.current.apply(draft.values);
           savedPhoto = draft.photo ?? '';
           if (withPhoto && draft.photo) {
             const imagePath = keptPhotoUri(draftPhotoName(userId, flow), draft.photo);
             photoSlot.setState({ imagePath, base64Image: draft.photo });
           }
-          // The lists the screen loads meanwhile do not cover it.
-          asOutcome(() =>
-            showFloatingMessage(latest.current.restoredText, RESTORED_MESSAGE_MS, {
-              label: 'Discard',
-              onPress: discard,
-            }),
-          );
+          asRestored = JSON.stringify(latest.current.read());
+          setRestored(latest.current.restoredText);
         }
         listen();
       });
@@ -139,7 +158,7 @@ export function useDraft(spec: DraftSpec): { remove: () => void } {
     };
   }, []);
 
-  // Forgets the draft: its write has succeeded, or is in the outbox.
   const remove = useCallback(() => control.current.remove(), []);
-  return { remove };
+  const discard = useCallback(() => control.current.discard(), []);
+  return { remove, restored, discard };
 }

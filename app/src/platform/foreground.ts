@@ -7,3 +7,11 @@ export function watchForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/**
+ * On a phone nothing is asked by the clock: a push says when there is news, and coming to the
+ * foreground asks again. Answers the function that stops it.
+ */
+export function everyWhileInView(_listener: () => void, _periodMs: number): () => void {
+  return () => undefined;
+}

@@ -150,7 +150,8 @@ export function PdfViewer({ source }: { source: number }) {
           <ActivityIndicator color={accentOrange} size="large" accessibilityLabel="Opening" />
         </View>
       ) : (
-        <ScrollView style={styles.pages} testID="pdf-pages">
+        // The pages hold nothing to focus: the box takes the focus so the arrow keys scroll it.
+        <ScrollView style={styles.pages} tabIndex={0} testID="pdf-pages">
           <ScrollView {...clampedScroll} horizontal contentContainerStyle={styles.row}>
             <View>
               {Array.from({ length: phase.doc.numPages }, (_, index) => (

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { pop } from '../navigation/navigationRef';
 import { kept } from '../outbox/drafts';
 import { useDraft } from '../outbox/useDraft';
+import { DraftBanner } from '../outbox/DraftBanner';
 import { kLogInController } from '../utility/constant';
 import { CommonButton } from '../utility/common_functions/CommonButton';
 import { appBarActionTarget } from '../utility/common_functions/commonAppBar';
@@ -97,6 +98,7 @@ export function ProfileScreen() {
 
   return (
     <Screen title="Profile" actions={[done]} contentStyle={styles.content} testID="profile-screen">
+      <DraftBanner draft={draft} />
       <View style={styles.info}>
         <TextPair left="Full Name" right="Username" />
         <TextPair left={joinFullName(names.firstName, names.lastName)} right={username.text} />
@@ -134,7 +136,11 @@ export function ProfileScreen() {
         style={{ ...styles.photoBox, height: height / 4 }}
         accessibilityLabel="Profile Image"
         testID="profile-photo"
-        empty={getNetworkImage(user?.photo ?? '', { borderRadius: 0, fit: 'contain' })}
+        empty={getNetworkImage(user?.photo ?? '', {
+          borderRadius: 0,
+          fit: 'contain',
+          portrait: true,
+        })}
       />
       <Gap size={25} />
       <View style={styles.buttons}>

@@ -167,8 +167,9 @@ export async function tellOfAssignment(db: Db, trx: Trx, change: Assignment): Pr
 }
 
 /**
- * Tells the reporter and the assignees of an action, a hold or a close, but not the one who
- * made it. In the change's transaction.
+ * Tells of an action, a hold or a close everyone the observation concerns: its reporter, its
+ * assignees, the heads who assigned it and the active heads of its department (who must close
+ * it), but not the one who made it. In the change's transaction.
  */
 export async function tellOfChange(
   db: Db,
@@ -188,6 +189,21 @@ export async function tellOfChange(
         .selectFrom('assignments')
         .select('assign_to_id as person')
         .where('observation_id', '=', observationId),
+    )
+    .union(
+      trx
+        .selectFrom('assignments')
+        .select('assign_from_id as person')
+        .where('observation_id', '=', observationId),
+    )
+    .union(
+      trx
+        .selectFrom('users')
+        .innerJoin('observations', 'observations.department_id', 'users.department_id')
+        .select('users.id as person')
+        .where('observations.id', '=', observationId)
+        .where('users.role', '=', '3')
+        .where('users.account_state', '=', 'active'),
     );
   await tellEach(
     trx,

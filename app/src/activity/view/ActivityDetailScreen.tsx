@@ -26,13 +26,14 @@ export function ActivityDetailScreen() {
       testID="activity-detail"
     >
       <Gap size={10} />
-      {detail?.shownPhotos().map((url, index) => (
+      {detail?.shownPhotos().map((url, index, all) => (
         <View key={`${index}:${url}`} style={styles.photo} testID="activity-photo">
           {getNetworkImage(url, {
             borderRadius: 0,
             fit: 'cover',
             height: width / 2,
             width: '100%',
+            accessibilityLabel: `Activity photo ${index + 1} of ${all.length}`,
           })}
         </View>
       ))}

@@ -274,9 +274,7 @@ describe('the add-issue form', () => {
     });
     await screen.findByText('Name of Transporter');
     await waitFor(() =>
-      expect(screen.getByTestId('penalty-amount').props.accessibilityValue).toEqual({
-        text: '100',
-      }),
+      expect(screen.getByTestId('penalty-amount').props.accessibilityLabel).toMatch(/: 100$/),
     );
     expect(created()).toHaveLength(0);
 
@@ -318,6 +316,34 @@ describe('kept on the phone', () => {
     expect(fieldText('issue-description')).toBe('Gas smell in the pump room');
     expect(fieldText('issue-recommendation')).toBe('Ventilate');
     expect(photoSlot.getState().base64Image).toBe('bmV3');
+
+    // The way to discard it stays while it is as restored, long after any message would have gone.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(screen.getByTestId('draft-discard')).toBeTruthy();
+    type('issue-recommendation', 'Ventilate now');
+    expect(screen.queryByTestId('draft-banner')).toBeNull();
+  });
+
+  test('Discard on the banner forgets the draft and goes back to the choice of place', async () => {
+    await openForm();
+    fill();
+    screen.unmount();
+    await waitFor(async () => expect(await draftValues('9', 'report')).toBeDefined());
+    await openForm();
+    fireEvent.press(await screen.findByTestId('draft-discard'));
+    await waitFor(async () => expect(await draftValues('9', 'report')).toBeUndefined());
+  });
+
+  test('a draft is of its unit and department: another department opens a fresh form', async () => {
+    await openForm();
+    fill();
+    screen.unmount();
+    await waitFor(async () => expect(await draftValues('9', 'report')).toBeDefined());
+    await openForm({ department: { id: '13', departmentName: 'Maintenance' } });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByTestId('draft-banner')).toBeNull();
+    expect(fieldText('issue-description')).toBe('');
+    expect(photoSlot.getState().base64Image).toBe('');
   });
 
   test('Send Later: with no room the form stays and says so; with room the flow ends', async () => {

@@ -6,6 +6,7 @@ import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { finishFlow, pop } from '../../navigation/navigationRef';
 import { kept } from '../../outbox/drafts';
 import { useDraft } from '../../outbox/useDraft';
+import { DraftBanner } from '../../outbox/DraftBanner';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kObservationController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -57,6 +58,9 @@ export const PLEASE_SELECT_PHOTO = 'Please select photo.';
 /** The one role that reports violations without their details. */
 const NO_VIOLATION_DETAILS_ROLE = '4';
 
+/** Ids kept as JSON and ids of the route may differ in type; none and none are the same. */
+const samePlace = (kept: unknown, chosen: unknown) => String(kept ?? '') === String(chosen ?? '');
+
 const required = (value: string | undefined) =>
   emptyFieldValidation((value ?? '').trim(), REQUIRED);
 
@@ -65,10 +69,12 @@ function requiredField(
   labelText: string,
   maxLength: number,
   testID: string,
+  multiline = false,
 ) {
   return commonTextField(controller, {
     labelText,
     maxLength,
+    multiline,
     validationFunction: required,
     testID,
   });
@@ -149,6 +155,10 @@ export function AddIssueScreen() {
     withPhoto: true,
     // The unit and department came with the draft: the user chooses them again.
     onDiscard: pop,
+    // A draft is of its unit and department: another place starts a fresh form.
+    belongs: (values) =>
+      samePlace(kept.object(values, 'unit').id, selectedUnit.id) &&
+      samePlace(kept.object(values, 'department').id, selectedDepartment.id),
   });
 
   const showBlock = isViolation && user?.role !== NO_VIOLATION_DETAILS_ROLE;
@@ -206,6 +216,7 @@ export function AddIssueScreen() {
       contentStyle={styles.content}
       testID="issue-screen"
     >
+      <DraftBanner draft={draft} />
       <Gap size={10} />
       <View style={styles.header}>
         <TextPair left="Full Name" right="Username" />
@@ -229,7 +240,11 @@ export function AddIssueScreen() {
           <>
             <Gap size={10} />
             <Text style={black18w300}>Priority</Text>
-            {commonRadioRow(form.priority, { options: PRIORITIES, testID: 'issue-priority' })}
+            {commonRadioRow(form.priority, {
+              options: PRIORITIES,
+              label: 'Priority',
+              testID: 'issue-priority',
+            })}
             <Gap size={10} />
             <Text style={black18w300}>Conditions</Text>
             <CategoryList form={form} />
@@ -241,12 +256,14 @@ export function AddIssueScreen() {
           'Description',
           FIELD_LIMITS.description,
           'issue-description',
+          true,
         )}
         {requiredField(
           form.recommendation,
           'Recommendation',
           FIELD_LIMITS.recommendation,
           'issue-recommendation',
+          true,
         )}
         {isViolation &&
           requiredField(
@@ -254,6 +271,7 @@ export function AddIssueScreen() {
             'Action Taken',
             FIELD_LIMITS.actionTaken,
             'issue-action-taken',
+            true,
           )}
       </FormScope>
       <Gap size={20} />

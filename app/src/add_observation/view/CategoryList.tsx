@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { RadioMark, commonCheckList } from '../../utility/common_functions/commonChoices';
+import { useRadioGroup } from '../../utility/common_functions/radioGroup';
 import { hideKeyBoard } from '../../utility/common_functions/keyboard';
 import { useControllerValue } from '../../utility/common_functions/valueController';
 import type { IssueForm } from '../controller/issueForm';
@@ -10,9 +11,14 @@ import { CATEGORIES, ITEM_CATEGORIES } from '../controller/submission';
 export function CategoryList({ form }: { form: IssueForm }) {
   const chosen = useControllerValue(form.category);
   const items = useControllerValue(form.items);
+  const choose = (position: number) => {
+    hideKeyBoard();
+    form.chooseCategory(position);
+  };
+  const keys = useRadioGroup(CATEGORIES.length, chosen, choose);
 
   return (
-    <View testID="category-list">
+    <View role="radiogroup" aria-label="Conditions" testID="category-list">
       {CATEGORIES.map((label, position) => {
         const withItems = ITEM_CATEGORIES.find((entry) => entry.position === position);
         return (
@@ -20,10 +26,8 @@ export function CategoryList({ form }: { form: IssueForm }) {
             <RadioMark
               label={label}
               selected={chosen === position}
-              onPress={() => {
-                hideKeyBoard();
-                form.chooseCategory(position);
-              }}
+              onPress={() => choose(position)}
+              keys={keys(position)}
               testID={`category-${position}`}
             />
             {withItems && chosen === position && (

@@ -7,7 +7,7 @@ import { kObservationController } from '../../utility/constant';
 import { clearSessionState } from '../../utility/sessionEnd';
 import { AddIssueScreen } from './AddIssueScreen';
 import { AddObservation } from './AddObservation';
-import { SelectDepartment } from './SelectDepartment';
+import { DEPARTMENTS_FAILED, SelectDepartment } from './SelectDepartment';
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -96,8 +96,29 @@ describe('after a failure', () => {
     act(() => pop());
     fireEvent.press(await screen.findByText('Eastfield Terminal'));
     await waitFor(() => expect(server.requests).toHaveLength(3));
-    await screen.findByText('Try Again');
+    await screen.findByTestId('department-retry');
     expect(screen.queryByText('Production')).toBeNull();
     expect(screen.queryByText('Skip')).toBeNull();
   });
+
+  test.each([
+    ['a refusal', { status: 200, body: { StatusCode: 200, HasError: true, Message: 'Busy' } }],
+    ['a dropped connection', {}],
+  ])(
+    'after %s, "Try Again" asks again and an empty answer then offers "Skip"',
+    async (_case, failure) => {
+      server.script(answer([{ id: '4', unit_name: 'Northgate Plant' }]), failure);
+      openUnits(false);
+      fireEvent.press(await screen.findByText('Northgate Plant'));
+      fireEvent.press(await screen.findByTestId('department-retry'));
+      expect(screen.queryByText('Skip')).toBeNull();
+      server.script(answer([]));
+      // The error dialog of a dropped connection offers its own; the screen's works the same.
+      await waitFor(() =>
+        expect(sent().filter(([path]) => path === 'departmentList')).toHaveLength(2),
+      );
+      await screen.findByText('Skip');
+      expect(screen.queryByText(DEPARTMENTS_FAILED)).toBeNull();
+    },
+  );
 });

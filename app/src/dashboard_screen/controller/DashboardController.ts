@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
+import { askQuietly } from '../../API/apiUtility';
 import {
   confirmWith,
   keepIn,
@@ -61,6 +62,17 @@ export class DashboardController {
     afterDone: confirmWith('MAT info'),
     onFailure: showRefusal,
   });
+
+  /** The counts asked again in the background: no progress, no message; a failure leaves them. */
+  async refreshCountsQuietly(userID: string | null): Promise<void> {
+    const json = await askQuietly('getDashboardData', { userID });
+    if (!json) return;
+    try {
+      this.store.setState({ dashBoardModel: DashBoardModel.fromJson(json) });
+    } catch (error) {
+      console.warn('Counts not read', error instanceof Error ? error.message : error);
+    }
+  }
 
   readonly violationListAPICall = operation({
     endpoint: 'violationList',

@@ -24,7 +24,8 @@ import {
 } from '../../utility/common_functions/sessionStore';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { DashBoardModel } from '../model/DashBoardModel';
-import { logout, logoutNow } from './logout';
+import type { OutboxEndpoint, OutboxEntry } from '../../outbox/outboxStore';
+import { logout, logoutNow, unsentQuestion } from './logout';
 
 const server = scriptedBackend();
 
@@ -149,4 +150,19 @@ it('a logout the server did not hear of stands after a kill, and is told at the 
   await getPreference().flush();
   await openSessionStore();
   expect(readIsLogin()).toBe(true);
+});
+
+const entriesOf = (...endpoints: OutboxEndpoint[]) =>
+  endpoints.map((endpoint) => ({ endpoint }) as OutboxEntry);
+
+it.each<[OutboxEndpoint[], string]>([
+  [['addAction'], '1 action has not been sent yet. It stays on this phone'],
+  [['createObservation', 'closeAction'], '1 report and 1 action have not been sent yet.'],
+  [['addAction', 'closeAction'], '2 actions have not been sent yet.'],
+  [
+    ['closeAction', 'assignObservation', 'createObservation', 'createObservation'],
+    '2 reports, 1 assignment and 1 action have not been sent yet. They stay',
+  ],
+])('the logout question counts each kind: %j', (endpoints, start) => {
+  expect(unsentQuestion(entriesOf(...endpoints))).toMatch(new RegExp(`^${start}`));
 });

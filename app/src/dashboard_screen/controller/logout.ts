@@ -1,10 +1,16 @@
-import { waitingCount } from '../../outbox/outboxStore';
+import {
+  OUTBOX_ENDPOINTS,
+  type OutboxEndpoint,
+  type OutboxEntry,
+  outboxStore,
+} from '../../outbox/outboxStore';
 import { resetTo } from '../../navigation/navigationRef';
 import { commonAlertDialog } from '../../utility/common_functions/commonAlertDialog';
 import { endSessionForGood, tellServerOfEndedSessions } from '../../offline/endedSessions';
 import { forgetWhatWasRead } from '../../offline/forgetOnLogout';
 import { getSessionToken, logOut } from '../../utility/common_functions/sessionStore';
 import { clearSessionState } from '../../utility/sessionEnd';
+import { closeAllDialogs } from '../../utility/dialog_host/dialogHost';
 
 /**
  * Signs out at once, asking nothing: the device forgets the user and everything shown to them for
@@ -17,28 +23,54 @@ export function logoutNow(): void {
   logOut();
   forgetWhatWasRead();
   clearSessionState();
+  // Nothing of the session stays over the login screen, not even a request's dialog.
+  closeAllDialogs();
   resetTo('LoginScreen');
   void ended.then(tellServerOfEndedSessions, (error: unknown) =>
     console.warn('Logout not kept', error instanceof Error ? error.message : error),
   );
 }
 
-/** "2 reports have not been sent yet. ...": what logging out leaves on the phone. */
-export function unsentQuestion(count: number): string {
-  return count === 1
-    ? '1 report has not been sent yet. It stays on this phone and is sent after you sign in again.'
-    : `${count} reports have not been sent yet. They stay on this phone and are sent after you sign in again.`;
+const KIND_NAMES: Record<OutboxEndpoint, [one: string, many: string]> = {
+  createObservation: ['report', 'reports'],
+  assignObservation: ['assignment', 'assignments'],
+  addAction: ['action', 'actions'],
+  closeAction: ['action', 'actions'],
+};
+
+/** "2 reports and 1 action", in the order reports, assignments, actions. */
+function countedByKind(entries: readonly OutboxEntry[]): string {
+  const counts = new Map<string, [count: number, many: string]>();
+  for (const endpoint of OUTBOX_ENDPOINTS) {
+    const [one, many] = KIND_NAMES[endpoint];
+    const count = entries.filter((entry) => entry.endpoint === endpoint).length;
+    const [before = 0] = counts.get(one) ?? [];
+    counts.set(one, [before + count, many]);
+  }
+  const parts = [...counts]
+    .filter(([, [count]]) => count > 0)
+    .map(([one, [count, many]]) => `${count} ${count === 1 ? one : many}`);
+  const last = parts.pop() ?? '';
+  return parts.length > 0 ? `${parts.join(', ')} and ${last}` : last;
+}
+
+/** "1 report and 1 action have not been sent yet. ...": what logging out leaves on the phone. */
+export function unsentQuestion(entries: readonly OutboxEntry[]): string {
+  const what = countedByKind(entries);
+  return entries.length === 1
+    ? `${what} has not been sent yet. It stays on this phone and is sent after you sign in again.`
+    : `${what} have not been sent yet. They stay on this phone and are sent after you sign in again.`;
 }
 
 /** Signs out, asking first while the outbox holds the user's writes. */
 export function logout(): void {
-  const count = waitingCount();
-  if (count === 0) {
+  const { entries } = outboxStore.getState();
+  if (entries.length === 0) {
     logoutNow();
     return;
   }
   void commonAlertDialog({
-    title: unsentQuestion(count),
+    title: unsentQuestion(entries),
     leftButton: 'CANCEL',
     rightButton: 'LOGOUT',
     rightOnTap: (close) => {

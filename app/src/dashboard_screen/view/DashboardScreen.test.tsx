@@ -12,6 +12,11 @@ import type { RootStackParamList } from '../../navigation/routeParams';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { DialogHost } from '../../utility/dialog_host/DialogHost';
 import { hostStore } from '../../utility/dialog_host/dialogHost';
+import { keepForLater } from '../../outbox/outbox';
+import { stopSending } from '../../outbox/sender';
+import * as connectivity from '../../platform/connectivity';
+import { handlePushes } from '../../notifications/pushOpening';
+import type { PushListener } from '../../platform/pushMessages';
 import { DashboardScreen } from './DashboardScreen';
 
 // The drawer's animations need the native worklet runtime; here the menu simply shows while open.
@@ -32,6 +37,11 @@ jest.mock('react-native-drawer-layout', () => ({
   ),
 }));
 
+let pushes: PushListener | undefined;
+jest.mock('../../platform/pushMessages', () => ({
+  listenForPushes: (given: PushListener) => (pushes = given),
+}));
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Stand-ins for screens of other features, so the taps have somewhere to go.
@@ -41,6 +51,7 @@ const OTHER_SCREENS = [
   'ExtinguisherScreen',
   'AddObservation',
   'ReportScreen',
+  'LoginScreen',
 ] as const;
 
 const server = scriptedBackend();
@@ -164,5 +175,65 @@ describe('DashboardScreen', () => {
     act(() => list.props.refreshControl.props.onRefresh());
     expect(countRequests()).toHaveLength(1);
     await waitFor(() => expect(countRequests()).toHaveLength(2));
+  });
+
+  it('logging out offline with a report waiting leaves no dialog behind on the login screen', async () => {
+    renderDashboard('4');
+    await waitFor(() => expect(countRequests()).toHaveLength(1));
+    await waitFor(() => expect(hostStore.getState().progressHolds).toBe(0));
+    const offline = jest.spyOn(connectivity, 'checkInternet').mockResolvedValue(false);
+    await act(() =>
+      keepForLater({
+        endpoint: 'createObservation',
+        body: { description: 'Kept' },
+        idempotencyKey: 'kept-1',
+        userId: '9',
+        summary: { kind: 'Observation', place: '', description: 'Kept' },
+      }),
+    );
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId('menu-Logout'));
+    fireEvent.press(await screen.findByText('LOGOUT'));
+    await waitFor(() => expect(currentRoute()).toBe('LoginScreen'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(hostStore.getState()).toMatchObject({ dialogs: [], alerts: [], progressHolds: 0 });
+    expect(countRequests()).toHaveLength(1);
+    stopSending();
+    offline.mockRestore();
+  });
+
+  it('a push while it is open brings the counts and the bell up to date without a word', async () => {
+    handlePushes();
+    renderDashboard('4');
+    await waitFor(() => expect(countRequests()).toHaveLength(1));
+    await waitFor(() => expect(hostStore.getState().progressHolds).toBe(0));
+    const counts = (openMat: string) => ({
+      status: 200,
+      body: { StatusCode: 200, HasError: false, result: { dashboardInfo: { openMat } } },
+    });
+    const bellRequests = () => server.requests.filter((r) => r.path === '/api/notificationCount');
+    const bellsBefore = bellRequests().length;
+    server.script(counts('7'));
+    let holds = 0;
+    const said: string[] = [];
+    const off = hostStore.subscribe(({ progressHolds, snack }, before) => {
+      holds = Math.max(holds, progressHolds);
+      if (snack && snack !== before.snack) said.push(snack.message);
+    });
+
+    act(() => pushes!.received({ text: '', data: {} }));
+    await waitFor(() => expect(screen.getByTestId('tile-count-Open OBS')).toHaveTextContent('7'));
+    off();
+    expect(holds).toBe(0);
+    expect(said).toEqual([]);
+    expect(bellRequests().length).toBeGreaterThan(bellsBefore);
+
+    // Beneath another screen it asks nothing: that screen is the one in view.
+    fireEvent.press(screen.getByTestId('dashboard-fab'));
+    await waitFor(() => expect(currentRoute()).toBe('AddObservation'));
+    const asked = countRequests().length;
+    act(() => pushes!.received({ text: '', data: {} }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(countRequests()).toHaveLength(asked);
   });
 });

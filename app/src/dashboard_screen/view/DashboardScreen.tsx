@@ -23,7 +23,7 @@ import { WaitingBar } from '../../outbox/WaitingBar';
 import type { ScreenTarget } from '../../navigation/routeParams';
 import { moveFocus } from '../../platform/moveFocus';
 import { PullToRefresh } from '../../platform/PullToRefresh';
-import { onSystemBack } from '../../platform/systemBack';
+import { onEscapeKey, onSystemBack } from '../../platform/systemBack';
 import { kDashboardController, kLogInController } from '../../utility/constant';
 import { hitArea } from '../../utility/common_functions/hitArea';
 import { APP_BAR_HEIGHT } from '../../utility/common_functions/commonAppBar';
@@ -42,11 +42,14 @@ import { type Tile, gridFor } from './dashboardTiles';
 import { DashboardTile } from './DashboardTile';
 import { type MenuEntry, SideMenu } from './SideMenu';
 import { useRefreshWhenOnline } from '../../offline/useRefreshWhenOnline';
+import { useRefreshWhileOpen } from './useRefreshWhileOpen';
 
 const GAP = 10;
 const PADDING = 15;
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
+/** The strip below the grid the floating button stands in. */
+const FAB_ZONE = FAB_SIZE + FAB_MARGIN * 2 - PADDING;
 const MENU_ICON_SIZE = 28;
 const MIN_TWO_COLUMN_WIDTH = 300;
 export const REFRESH_DELAY_MS = 150;
@@ -56,6 +59,12 @@ function fetchCounts(): void {
     { userID: kLogInController.user?.user_id ?? null },
     () => undefined,
   );
+  void kNotificationController.refreshCount();
+}
+
+/** The counts and the bell brought up to date without a word, while the dashboard stays open. */
+function refreshQuietly(): void {
+  void kDashboardController.refreshCountsQuietly(kLogInController.user?.user_id ?? null);
   void kNotificationController.refreshCount();
 }
 
@@ -91,14 +100,15 @@ export function DashboardScreen() {
   useEffect(fetchCounts, []);
   useEffect(() => whenIdle(prepareListScreen), []);
   useRefreshWhenOnline(fetchCounts);
+  useRefreshWhileOpen(refreshQuietly);
   // A push tapped before the user signed in opens its observation over the dashboard.
   useEffect(openWaitingPush, []);
 
-  // What the outbox sends changes the counts.
+  // What the outbox sends changes the counts; entries hidden at logout do not.
   useEffect(
     () =>
       outboxStore.subscribe((state, previous) => {
-        if (state.entries.length < previous.entries.length) fetchCounts();
+        if (state.sentCount > previous.sentCount) fetchCounts();
       }),
     [],
   );
@@ -123,6 +133,18 @@ export function DashboardScreen() {
     return true;
   }, [menuOpen]);
   useFocusEffect(useCallback(() => onSystemBack(onBack), [onBack]));
+  // Escape closes the menu, as it closes a dialog; with the menu closed it leaves the app alone.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onEscapeKey(() => {
+          if (!menuOpen || isDialogOpen()) return false;
+          setMenuOpen(false);
+          return true;
+        }),
+      [menuOpen],
+    ),
+  );
   // The browser's Back goes back by navigation, not by the system back action.
   useEffect(
     () =>
@@ -195,46 +217,51 @@ export function DashboardScreen() {
         }
       >
         <WaitingBar onPress={() => open({ name: 'OutboxScreen', params: undefined }, false)} />
-        <PullToRefresh
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          isAtTop={() => scrollTop.current <= 0}
-        >
-          <FlatList
-            {...clampedScroll}
-            data={cells}
-            onScroll={(event) => {
-              scrollTop.current = event.nativeEvent.contentOffset.y;
-            }}
-            scrollEventThrottle={16}
-            key={columns}
-            numColumns={columns}
-            keyExtractor={(cell) => cell.key}
-            contentContainerStyle={styles.grid}
-            columnWrapperStyle={columns > 1 ? styles.row : undefined}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[accentOrange]}
-                tintColor={accentOrange}
-              />
-            }
-            renderItem={({ item }) => (
-              <View style={{ width: cellWidth, minHeight: cellWidth / 1.2 }}>
-                {item.tile && (
-                  <DashboardTile
-                    tile={item.tile}
-                    onPress={() => {
-                      const { target, refetchOnReturn: refetch } = item.tile ?? {};
-                      if (target) open(target, refetch === true);
-                    }}
-                  />
-                )}
-              </View>
-            )}
-          />
-        </PullToRefresh>
+        {/* The grid ends above the floating button, and above the bar it rises over, so that
+            the button never covers a tile, whichever bars show above the grid. */}
+        <Animated.View style={{ flex: 1, marginBottom: Animated.subtract(FAB_ZONE, fabLift) }}>
+          <PullToRefresh
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            isAtTop={() => scrollTop.current <= 0}
+          >
+            <FlatList
+              {...clampedScroll}
+              data={cells}
+              onScroll={(event) => {
+                scrollTop.current = event.nativeEvent.contentOffset.y;
+              }}
+              scrollEventThrottle={16}
+              key={columns}
+              numColumns={columns}
+              testID="dashboard-grid"
+              keyExtractor={(cell) => cell.key}
+              contentContainerStyle={styles.grid}
+              columnWrapperStyle={columns > 1 ? styles.row : undefined}
+              refreshControl={
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  colors={[accentOrange]}
+                  tintColor={accentOrange}
+                />
+              }
+              renderItem={({ item }) => (
+                <View style={{ width: cellWidth, minHeight: cellWidth / 1.2 }}>
+                  {item.tile && (
+                    <DashboardTile
+                      tile={item.tile}
+                      onPress={() => {
+                        const { target, refetchOnReturn: refetch } = item.tile ?? {};
+                        if (target) open(target, refetch === true);
+                      }}
+                    />
+                  )}
+                </View>
+              )}
+            />
+          </PullToRefresh>
+        </Animated.View>
         <Animated.View style={[styles.fab, { transform: [{ translateY: fabLift }] }]}>
           <FAB
             icon="plus"
@@ -258,8 +285,7 @@ const styles = StyleSheet.create({
     minHeight: APP_BAR_HEIGHT,
   },
   barTitle: { marginLeft: 24, flex: 1 },
-  // The grid ends with room for the floating button, so that it covers no tile.
-  grid: { padding: PADDING, paddingBottom: PADDING + FAB_SIZE + FAB_MARGIN, gap: GAP },
+  grid: { padding: PADDING, gap: GAP },
   row: { gap: GAP },
   fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
   fabButton: { backgroundColor: accentOrange },

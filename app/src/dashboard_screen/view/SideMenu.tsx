@@ -1,6 +1,6 @@
 import MaterialIcons from '../../utility/icons/MaterialIcons';
 import { type ComponentProps, useEffect, useRef } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCurrentUser } from '../../login_screen/controller/selectors';
@@ -112,7 +112,12 @@ function MenuHeader() {
       style={[styles.header, { paddingTop: top + 20 }]}
       testID="menu-header"
     >
-      {getNetworkImage(user?.photo ?? '', { borderRadius: 35, width: 70, height: 70 })}
+      {getNetworkImage(user?.photo ?? '', {
+        borderRadius: 35,
+        width: 70,
+        height: 70,
+        portrait: true,
+      })}
       <Text style={styles.name} testID="menu-name">
         {user?.fullName ?? ''}
       </Text>
@@ -150,22 +155,24 @@ export function SideMenu({
       aria-hidden={!open}
       focusable={false}
     >
-      <MenuHeader />
-      {MENU_ENTRIES.map((entry, index) => (
-        <Pressable
-          key={entry.label}
-          ref={index === 0 ? firstEntry : undefined}
-          onPress={() => onSelect(entry)}
-          style={styles.entry}
-          accessibilityRole="button"
-          accessibilityLabel={entry.label}
-          tabIndex={open ? 0 : -1}
-          testID={`menu-${entry.label}`}
-        >
-          <MaterialIcons name={entry.icon} size={24} color={darkGrey} />
-          <Text style={[black16w500, styles.label]}>{entry.label}</Text>
-        </Pressable>
-      ))}
+      <View role="navigation" aria-label="Menu">
+        <MenuHeader />
+        {MENU_ENTRIES.map((entry, index) => (
+          <Pressable
+            key={entry.label}
+            ref={index === 0 ? firstEntry : undefined}
+            onPress={() => onSelect(entry)}
+            style={styles.entry}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            tabIndex={open ? 0 : -1}
+            testID={`menu-${entry.label}`}
+          >
+            <MaterialIcons name={entry.icon} size={24} color={darkGrey} />
+            <Text style={[black16w500, styles.label]}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </View>
     </ScrollView>
   );
 }

@@ -39,9 +39,7 @@ async function openReport() {
   act(() => push('ReportScreen'));
   await waitFor(() => expect(server.requests.length).toBe(before + 1));
   await waitFor(() =>
-    expect(screen.getByTestId('report-unit').props.accessibilityValue).toEqual({
-      text: 'Alpha Works',
-    }),
+    expect(screen.getByTestId('report-unit').props.accessibilityLabel).toBe('Unit: Alpha Works'),
   );
 }
 
@@ -84,7 +82,7 @@ describe('the report filter', () => {
 
     act(() => pop());
     await openReport();
-    expect(screen.getByTestId('report-status').props.accessibilityValue).toEqual({ text: 'Hold' });
+    expect(screen.getByTestId('report-status').props.accessibilityLabel).toBe('Status: Hold');
     fireEvent.press(screen.getByTestId('report-unit'));
     expect(screen.getAllByText('Beta Plant')).toHaveLength(1);
     fireEvent.press(screen.getByText('Close'));
@@ -101,9 +99,7 @@ describe('the report filter', () => {
 
     choose('report-unit', 'Beta Plant');
     fireEvent.press(screen.getByTestId('report-reset'));
-    expect(screen.getByTestId('report-unit').props.accessibilityValue).toEqual({
-      text: 'Alpha Works',
-    });
+    expect(screen.getByTestId('report-unit').props.accessibilityLabel).toBe('Unit: Alpha Works');
     await submit();
     expect(lastReport()).toEqual({
       unit_id: 1,

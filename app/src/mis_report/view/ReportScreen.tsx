@@ -73,23 +73,29 @@ function openChoices(
   title: string | undefined,
   entries: readonly string[],
   choose: (index: number) => void,
+  label: string,
 ) {
-  showDialog(() => (
-    <>
-      {title !== undefined && <Dialog.Title>{title}</Dialog.Title>}
-      <Dialog.Content>{setupAlertDialogContainer(choose, entries)}</Dialog.Content>
-      <Dialog.Actions>
-        <CloseAction />
-      </Dialog.Actions>
-    </>
-  ));
+  showDialog(
+    () => (
+      <>
+        {title !== undefined && <Dialog.Title>{title}</Dialog.Title>}
+        <Dialog.Content>{setupAlertDialogContainer(choose, entries)}</Dialog.Content>
+        <Dialog.Actions>
+          <CloseAction />
+        </Dialog.Actions>
+      </>
+    ),
+    { label: title === undefined ? label : undefined },
+  );
 }
 
 function Selector({
+  label,
   text,
   onPress,
   testID,
 }: {
+  label: string;
   text: string;
   onPress: () => void;
   testID: string;
@@ -97,8 +103,9 @@ function Selector({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityValue={{ text }}
+      role="button"
+      aria-label={`${label}: ${text}`}
+      aria-haspopup="dialog"
       style={styles.selector}
       testID={testID}
     >
@@ -191,13 +198,15 @@ export function ReportScreen() {
       <TextPair left="Unit" right="Status" textStyle={black16w600} gap={GAP} />
       <View style={styles.pair}>
         <Selector
+          label="Unit"
           text={selectedTitle}
-          onPress={() => openChoices('Select Item', title, chooseUnit)}
+          onPress={() => openChoices('Select Item', title, chooseUnit, 'Unit')}
           testID="report-unit"
         />
         <Selector
+          label="Status"
           text={selectedStatus}
-          onPress={() => openChoices(undefined, STATUS_OPTIONS, chooseStatus)}
+          onPress={() => openChoices(undefined, STATUS_OPTIONS, chooseStatus, 'Status')}
           testID="report-status"
         />
       </View>
@@ -205,10 +214,16 @@ export function ReportScreen() {
       <TextPair left="Start Date" right="End Date" textStyle={black16w600} gap={GAP} />
       <View style={styles.pair}>
         <View style={styles.grow}>
-          {commonDateField(startText, startDate, { testID: 'report-start-date' })}
+          {commonDateField(startText, startDate, {
+            accessibilityLabel: 'Start Date',
+            testID: 'report-start-date',
+          })}
         </View>
         <View style={styles.grow}>
-          {commonDateField(endText, endDate, { testID: 'report-end-date' })}
+          {commonDateField(endText, endDate, {
+            accessibilityLabel: 'End Date',
+            testID: 'report-end-date',
+          })}
         </View>
       </View>
       <Gap size={20} />
@@ -316,6 +331,7 @@ function chooseExport(filter: Filter) {
     'Export',
     EXPORT_CHOICES.map((choice) => choice.label),
     (index) => exportReport(filter, EXPORT_CHOICES[index]!.format),
+    'Export',
   );
 }
 

@@ -23,7 +23,7 @@ export function InformationDetail({
   children,
 }: InformationDetailProps) {
   return (
-    <Screen title={title} testID={testID}>
+    <Screen title={title} focusableBody testID={testID}>
       <Gap size={20} />
       <Text style={styles.headline} testID={`${testID}-headline`}>
         {headline ?? ''}

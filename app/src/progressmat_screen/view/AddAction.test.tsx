@@ -31,7 +31,11 @@ function fill(description: string, actionTaken: string) {
   fireEvent.changeText(screen.getByTestId('action-taken'), actionTaken);
 }
 
-const statusShown = () => screen.getByTestId('action-status').props.accessibilityValue?.text;
+const statusShown = () =>
+  String(screen.getByTestId('action-status').props.accessibilityLabel).replace(
+    'Action Status: ',
+    '',
+  );
 const send = () => fireEvent.press(screen.getByTestId('send-action'));
 
 describe('AddAction', () => {
@@ -137,7 +141,7 @@ describe('AddAction', () => {
     pickPhoto();
     screen.unmount();
     openAddAction('3');
-    await waitFor(() => expect(hostStore.getState().snack?.message).toBe(ACTION_RESTORED));
+    await screen.findByText(ACTION_RESTORED);
     expect(screen.getByTestId('action-description').props.value).toBe('Rack checked');
     expect(statusShown()).toBe('Hold');
     expect(photoSlot.getState().base64Image).toBe('YWZ0ZXI=');

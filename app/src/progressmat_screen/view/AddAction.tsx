@@ -7,6 +7,7 @@ import { useCurrentUser } from '../../login_screen/controller/selectors';
 import { finishFlow } from '../../navigation/navigationRef';
 import { kept } from '../../outbox/drafts';
 import { useDraft } from '../../outbox/useDraft';
+import { DraftBanner } from '../../outbox/DraftBanner';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -56,18 +57,21 @@ const PHOTO_BUTTONS = [
 
 function chooseStatus(select: (index: number) => void): void {
   hideKeyBoard();
-  const id = showDialog(() => (
-    <>
-      <Dialog.Content>
-        {setupAlertDialogContainer(select, ACTION_STATUSES, { height: 150 })}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={accentOrange} onPress={() => closeDialog(id)}>
-          Close
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  const id = showDialog(
+    () => (
+      <>
+        <Dialog.Content>
+          {setupAlertDialogContainer(select, ACTION_STATUSES, { height: 150 })}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={accentOrange} onPress={() => closeDialog(id)}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { label: 'Action Status' },
+  );
 }
 
 export function AddAction() {
@@ -165,15 +169,16 @@ export function AddAction() {
       contentStyle={styles.content}
       testID="add-action"
     >
+      <DraftBanner draft={draft} />
       {withStatus && (
         <>
           <Text style={black16w300}>Action Status</Text>
           <Gap size={20} />
           <Pressable
             onPress={() => chooseStatus((index) => status.setValue(index))}
-            accessibilityRole="button"
-            accessibilityLabel="Action Status"
-            accessibilityValue={{ text: ACTION_STATUSES[statusIndex] }}
+            role="button"
+            aria-label={`Action Status: ${ACTION_STATUSES[statusIndex] ?? ''}`}
+            aria-haspopup="dialog"
             style={styles.status}
             testID="action-status"
           >
@@ -187,6 +192,7 @@ export function AddAction() {
         {commonTextField(description, {
           labelText: 'Description',
           maxLength: FIELD_LIMITS.description,
+          multiline: true,
           validationFunction: required,
           testID: 'action-description',
         })}
@@ -194,6 +200,7 @@ export function AddAction() {
         {commonTextField(actionTaken, {
           labelText: 'Action Taken',
           maxLength: FIELD_LIMITS.actionTaken,
+          multiline: true,
           validationFunction: required,
           testID: 'action-taken',
         })}

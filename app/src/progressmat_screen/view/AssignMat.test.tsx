@@ -6,7 +6,6 @@ import { draftValues } from '../../outbox/drafts';
 import { removeEntry } from '../../outbox/outbox';
 import { outboxStore } from '../../outbox/outboxStore';
 import { stopSending } from '../../outbox/sender';
-import { hostStore } from '../../utility/dialog_host/dialogHost';
 import { renderMatScreen, stackNames } from '../testing/renderMatScreen';
 import { ASSIGNMENT_RESTORED } from './AssignMat';
 
@@ -145,7 +144,7 @@ describe('AssignMat', () => {
     screen.unmount();
     server.script(employees([9, 'Ravi Hollins'], [11, 'Nadia Ferreira']));
     await openAssign();
-    await waitFor(() => expect(hostStore.getState().snack?.message).toBe(ASSIGNMENT_RESTORED));
+    await screen.findByText(ASSIGNMENT_RESTORED);
     expect(screen.getByLabelText('Nadia Ferreira').props.accessibilityState.checked).toBe(true);
     const days = screen.getByTestId('days-field').props.value;
 

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { finishFlow } from '../../navigation/navigationRef';
 import { kept } from '../../outbox/drafts';
 import { useDraft } from '../../outbox/useDraft';
+import { DraftBanner } from '../../outbox/DraftBanner';
 import { useRouteParams } from '../../navigation/screenProps';
 import { kProgressMatController } from '../../utility/constant';
 import { CommonButton } from '../../utility/common_functions/CommonButton';
@@ -50,9 +51,9 @@ function EmployeeEntry({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: ticked }}
+      role="checkbox"
+      aria-label={name}
+      aria-checked={ticked}
       style={styles.entry}
       testID="employee-entry"
     >
@@ -168,6 +169,7 @@ export function AssignMat() {
 
   return (
     <Screen title="Assign MAT" preset="fixed" testID="assign-mat">
+      <DraftBanner draft={draft} />
       <ScrollView
         {...clampedScroll}
         contentContainerStyle={styles.body}

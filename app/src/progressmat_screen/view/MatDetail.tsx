@@ -119,7 +119,7 @@ function Photo({ url, height, testID }: { url: string; height: number; testID: s
   return (
     <Pressable
       onPress={() => showImageDialog(url)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Enlarge photo"
       testID={testID}
     >

@@ -1,11 +1,12 @@
+import MaterialIcons from '../icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, RadioButton } from 'react-native-paper';
 
 import { accentOrange, black16w300, darkGrey } from '../style_utility';
 import { FieldMessage } from './fieldMessage';
 import { useFormField } from './formScope';
 import type { DropDownItem } from './commonDropDown';
+import { type RadioKeys, useRadioGroup } from './radioGroup';
 import { type ValueController, useControllerValue } from './valueController';
 
 interface MarkProps {
@@ -15,7 +16,10 @@ interface MarkProps {
   testID?: string;
 }
 
-/** A mark and its text in one row that takes the tap as a whole. */
+/**
+ * A mark and its text in one row that takes the tap as a whole: one control, named by its text,
+ * whose mark is a picture of its state.
+ */
 function MarkRow({
   label,
   selected,
@@ -23,35 +27,40 @@ function MarkRow({
   testID,
   role,
   mark,
-}: MarkProps & { role: 'radio' | 'checkbox'; mark: ReactNode }) {
+  keys,
+}: MarkProps & { role: 'radio' | 'checkbox'; mark: ReactNode; keys?: RadioKeys }) {
   return (
     <Pressable
+      ref={keys?.ref}
       onPress={onPress}
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      role={role}
+      aria-label={label}
+      aria-checked={selected}
+      tabIndex={keys?.tabIndex}
+      // Web only: the arrow keys of a radio group.
+      {...(keys && { onKeyDown: keys.onKeyDown })}
       style={styles.mark}
       testID={testID}
     >
-      <View pointerEvents="none">{mark}</View>
+      <View style={styles.markBox} aria-hidden>
+        {mark}
+      </View>
       <Text style={[black16w300, styles.markText]}>{label}</Text>
     </Pressable>
   );
 }
 
-/** A radio mark and its text, orange when chosen. */
-export function RadioMark(props: MarkProps) {
+/** A radio mark and its text, orange when chosen; `keys` joins it to its group's keyboard. */
+export function RadioMark(props: MarkProps & { keys?: RadioKeys }) {
+  const color = props.selected ? accentOrange : darkGrey;
   return (
     <MarkRow
       {...props}
       role="radio"
       mark={
-        <RadioButton.Android
-          value={props.label}
-          status={props.selected ? 'checked' : 'unchecked'}
-          color={accentOrange}
-          uncheckedColor={darkGrey}
-        />
+        <View style={[styles.ring, { borderColor: color }]}>
+          {props.selected && <View style={[styles.dot, { backgroundColor: color }]} />}
+        </View>
       }
     />
   );
@@ -65,10 +74,10 @@ export function commonCheckRow(props: MarkProps) {
       {...props}
       role="checkbox"
       mark={
-        <Checkbox.Android
-          status={props.selected ? 'checked' : 'unchecked'}
-          color={accentOrange}
-          uncheckedColor={darkGrey}
+        <MaterialIcons
+          name={props.selected ? 'check-box' : 'check-box-outline-blank'}
+          size={24}
+          color={props.selected ? accentOrange : darkGrey}
         />
       }
     />
@@ -77,6 +86,8 @@ export function commonCheckRow(props: MarkProps) {
 
 export interface CommonRadioRowOptions {
   options: readonly string[];
+  /** What the group chooses, for screen readers (the options name themselves). */
+  label?: string;
   direction?: 'row' | 'column';
   onChanged?: (index: number) => void;
   /** Called with the chosen position when the form validates. */
@@ -95,6 +106,7 @@ export function commonRadioRow(
 function RadioRow({
   controller,
   options,
+  label,
   direction = 'row',
   onChanged,
   validationFunction,
@@ -104,18 +116,21 @@ function RadioRow({
   const { error } = useFormField({
     validator: validationFunction ? () => validationFunction(controller.value) : undefined,
   });
+  const choose = (index: number) => {
+    controller.setValue(index);
+    onChanged?.(index);
+  };
+  const keys = useRadioGroup(options.length, chosen, choose);
   return (
-    <View accessibilityRole="radiogroup">
+    <View role="radiogroup" aria-label={label}>
       <View style={direction === 'row' ? styles.row : undefined}>
-        {options.map((label, index) => (
+        {options.map((option, index) => (
           <RadioMark
-            key={label}
-            label={label}
+            key={option}
+            label={option}
             selected={chosen === index}
-            onPress={() => {
-              controller.setValue(index);
-              onChanged?.(index);
-            }}
+            onPress={() => choose(index)}
+            keys={keys(index)}
             testID={testID && `${testID}-${index}`}
           />
         ))}
@@ -176,5 +191,16 @@ function CheckList({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   mark: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 12 },
+  // The size and look of the kit's Android marks, which drew them before.
+  markBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   markText: { flexShrink: 1 },
 });

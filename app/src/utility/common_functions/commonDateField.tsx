@@ -8,7 +8,7 @@ import { appTheme } from '../../app_shell/theme';
 import { type DatePatternName, formatDate } from '../dates/dates';
 import { accentOrange, white } from '../style_utility';
 import { commonTextField } from './commonTextField';
-import type { TextController } from './textController';
+import { type TextController, useControllerText } from './textController';
 import { type ValueController, useControllerValue } from './valueController';
 
 registerTranslation('en', en);
@@ -24,6 +24,8 @@ const pickerTheme = {
 
 export interface CommonDateFieldOptions {
   labelText?: string;
+  /** The field's name for screen readers where no label is shown on it (a heading above, say). */
+  accessibilityLabel?: string;
   pattern?: DatePatternName;
   /** Called with the field's text when the form validates. */
   validationFunction?: (text: string) => string | undefined;
@@ -46,11 +48,14 @@ function DateField({
   text,
   date,
   labelText,
+  accessibilityLabel,
   pattern = 'dayMonthYear',
   validationFunction,
   testID,
 }: CommonDateFieldOptions & { text: TextController; date: ValueController<Date> }) {
   const initial = useControllerValue(date);
+  const shown = useControllerText(text);
+  const name = accessibilityLabel ?? labelText ?? '';
   const [open, setOpen] = useState(false);
   const [today] = useState(() => new Date());
 
@@ -58,13 +63,20 @@ function DateField({
     <View>
       <Pressable
         onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={labelText}
+        role="button"
+        // One control, named with the date it holds; the field inside only shows it.
+        aria-label={shown === '' ? name : `${name}: ${shown}`}
+        aria-haspopup="dialog"
         testID={testID}
       >
         {/* The field shows the text only; the press belongs to the box around it. */}
-        <View pointerEvents="none">
-          {commonTextField(text, { isEnabled: false, labelText, validationFunction })}
+        <View pointerEvents="none" aria-hidden>
+          {commonTextField(text, {
+            isEnabled: false,
+            insideControl: true,
+            labelText,
+            validationFunction,
+          })}
         </View>
       </Pressable>
       <ThemeProvider theme={pickerTheme}>

@@ -68,22 +68,25 @@ function CommonDropDownView({
 
   const open = () => {
     hideKeyBoard();
-    showDialog(() => (
-      <>
-        {labelText !== undefined && <Dialog.Title>{labelText}</Dialog.Title>}
-        <Dialog.Content>
-          {setupAlertDialogContainer(
-            (index) => {
-              const chosen = items[index];
-              if (!chosen) return;
-              controller.setValue(chosen.value);
-              onChanged?.(chosen.value);
-            },
-            items.map((item) => item.label),
-          )}
-        </Dialog.Content>
-      </>
-    ));
+    showDialog(
+      () => (
+        <>
+          {labelText !== undefined && <Dialog.Title>{labelText}</Dialog.Title>}
+          <Dialog.Content>
+            {setupAlertDialogContainer(
+              (index) => {
+                const chosen = items[index];
+                if (!chosen) return;
+                controller.setValue(chosen.value);
+                onChanged?.(chosen.value);
+              },
+              items.map((item) => item.label),
+            )}
+          </Dialog.Content>
+        </>
+      ),
+      { label: labelText ?? hintText },
+    );
   };
 
   return (
@@ -92,10 +95,11 @@ function CommonDropDownView({
       <Pressable
         onPress={open}
         disabled={!isEnabled}
-        accessibilityRole="button"
-        accessibilityLabel={labelText}
-        accessibilityValue={{ text: shown ?? hintText }}
-        accessibilityState={{ disabled: !isEnabled }}
+        role="button"
+        // Named with the choice it holds, which a button has no value to carry.
+        aria-label={[labelText, shown ?? hintText].filter(Boolean).join(': ')}
+        aria-haspopup="dialog"
+        aria-disabled={!isEnabled}
         style={[styles.box, error !== undefined && styles.invalid]}
         testID={testID}
       >

@@ -22,6 +22,7 @@ import { FieldMessage } from './fieldMessage';
 import { useFormField } from './formScope';
 import { MIN_TOUCH_SIZE } from './hitArea';
 import { useControllerText, type TextController } from './textController';
+import { startsAtOneLine } from '../../platform/growingField';
 
 export const MAX_FIELD_LENGTH = 10000;
 
@@ -40,6 +41,8 @@ export interface CommonTextFieldOptions {
   labelText?: string;
   /** The most characters the field takes; typing stops there. */
   maxLength?: number;
+  /** Text of several lines: the field grows with it up to a few lines, then scrolls. */
+  multiline?: boolean;
   /** The name screen readers give a field without a label; a label names it otherwise. */
   accessibilityLabel?: string;
   onChangedFunction?: (text: string) => void;
@@ -47,6 +50,11 @@ export interface CommonTextFieldOptions {
   onSubmitted?: () => void;
   preFixIcon?: ReactNode;
   suffixIcon?: ReactNode;
+  /**
+   * The field only shows what the control around it holds (a date picked by a tap on the box): it
+   * takes no focus, and screen readers hear the control instead.
+   */
+  insideControl?: boolean;
   /** Called with the untrimmed text when the form validates; returns the message for an invalid value. */
   validationFunction?: (text: string) => string | undefined;
   testID?: string;
@@ -70,11 +78,13 @@ function CommonTextFieldView({
   keyboardType,
   labelText,
   maxLength = MAX_FIELD_LENGTH,
+  multiline = false,
   accessibilityLabel,
   onChangedFunction,
   onSubmitted,
   preFixIcon,
   suffixIcon,
+  insideControl = false,
   validationFunction,
   testID,
 }: CommonTextFieldOptions & { controller: TextController }) {
@@ -84,6 +94,7 @@ function CommonTextFieldView({
   // Belongs to this view alone: a field built afresh starts masked again.
   const [masked, setMasked] = useState(true);
   const [focused, setFocused] = useState(false);
+  const [textHeight, setTextHeight] = useState<number | undefined>(undefined);
   const enabled = isEnabled !== false;
 
   const { error, moveFocus } = useFormField({
@@ -126,6 +137,8 @@ function CommonTextFieldView({
         label={label}
         accessibilityLabel={accessibilityLabel ?? labelText}
         aria-invalid={error !== undefined}
+        // Disabled on the web too (not just read-only), so that it cannot take the focus at all.
+        aria-disabled={insideControl || undefined}
         aria-describedby={error !== undefined ? errorId : undefined}
         autoComplete={autoComplete}
         value={text}
@@ -135,8 +148,13 @@ function CommonTextFieldView({
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onSubmitEditing={onSubmitEditing}
-        submitBehavior="submit"
+        onSubmitEditing={multiline ? undefined : onSubmitEditing}
+        submitBehavior={multiline ? 'newline' : 'submit'}
+        multiline={multiline}
+        {...(multiline ? startsAtOneLine : {})}
+        onContentSizeChange={
+          multiline ? (event) => setTextHeight(event.nativeEvent.contentSize.height) : undefined
+        }
         returnKeyType={inputAction}
         keyboardType={keyboardType}
         autoCapitalize={isPassword ? 'none' : autoCapitalize}
@@ -155,7 +173,12 @@ function CommonTextFieldView({
         right={right}
         theme={fieldTheme}
         style={[styles.field, filled ? styles.filled : styles.unfilled]}
-        contentStyle={[styles.content, { textAlign: align }]}
+        contentStyle={[
+          styles.content,
+          { textAlign: align },
+          multiline && styles.lines,
+          multiline && textHeight !== undefined && { height: Math.min(textHeight, MOST_HEIGHT) },
+        ]}
       />
       <FieldMessage error={error} nativeID={errorId} />
     </View>
@@ -163,6 +186,9 @@ function CommonTextFieldView({
 }
 
 const fieldTheme = { colors: { error: redAccent } };
+
+/** A field of several lines grows with its text, padding included, up to five lines of 20. */
+const MOST_HEIGHT = 8 + 5 * 20;
 
 const styles = StyleSheet.create({
   // Label and text both start at the left edge; the style's horizontal padding places the label too.
@@ -175,6 +201,9 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: fieldFill },
   unfilled: { backgroundColor: 'transparent' },
   content: { paddingRight: 13 },
+  // The label's room is kept outside the text's own box, so that no line scrolls under the label;
+  // room between the last line and the underline.
+  lines: { paddingTop: 0, marginTop: 24, paddingBottom: 8 },
   underline: { height: 2, transform: [{ scaleY: 1 }] },
   // The eye keeps its place and look; only its touch target grows.
   eye: {

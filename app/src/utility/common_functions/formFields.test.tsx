@@ -116,6 +116,42 @@ describe('the form kit beyond text fields', () => {
     expect(screen.getByText('Major')).toBeTruthy();
   });
 
+  test('a radio group is one keyboard stop, at its choice, and the arrows move the choice round', () => {
+    renderForm();
+    const radio = (index: number) => screen.getByTestId(`priority-${index}`);
+    const stops = () => [0, 1, 2].map((index) => radio(index).props.tabIndex);
+    const ticked = () => [0, 1, 2].map((index) => radio(index).props.accessibilityState?.checked);
+    expect(stops()).toEqual([0, -1, -1]);
+    expect(ticked()).toEqual([true, false, false]);
+    const press = (index: number, key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(radio(index), 'keyDown', { key, preventDefault });
+      return preventDefault.mock.calls.length;
+    };
+
+    expect(press(0, 'ArrowLeft')).toBe(1);
+    expect(priority.value).toBe(2);
+    expect(stops()).toEqual([-1, -1, 0]);
+    expect(ticked()).toEqual([false, false, true]);
+    press(2, 'ArrowDown');
+    press(0, 'ArrowRight');
+    expect(priority.value).toBe(1);
+    // Other keys are the page's: Tab leaves the group, Space and Enter press.
+    expect(press(1, 'Tab')).toBe(0);
+    expect(priority.value).toBe(1);
+  });
+
+  test('a check box says whether it is ticked, and the date field is one control named by its date', () => {
+    renderForm();
+    fireEvent.press(screen.getByTestId('tick-1'));
+    expect(screen.getByTestId('tick-1').props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByTestId('tick-0').props.accessibilityState?.checked).toBe(false);
+    expect(screen.getByTestId('start').props.accessibilityLabel).toBe('Start Date');
+    fireEvent.press(screen.getByTestId('start'));
+    act(() => picker().props.onConfirm({ date: new Date(2024, 4, 1) }));
+    expect(screen.getByTestId('start').props.accessibilityLabel).toBe('Start Date: 01-05-2024');
+  });
+
   test('cancelling the date picker keeps the date and its text', () => {
     renderForm();
     startText.setText('07-03-2024');

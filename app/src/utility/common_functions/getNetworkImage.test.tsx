@@ -7,14 +7,29 @@ const photo = 'http://127.0.0.1:9/files/photo.jpg';
 
 describe('getNetworkImage', () => {
   test.each(['', '   '])('address %j shows the placeholder without loading anything', (url) => {
-    render(getNetworkImage(url));
+    render(getNetworkImage(url, { portrait: true }));
     expect(screen.getByTestId('network-image-placeholder').props.source).toEqual([
       { testUri: expect.stringContaining('assets/images/profile_place_holder.jpg') },
     ]);
     expect(screen.queryByTestId('network-image')).toBeNull();
   });
 
-  test('loads the address with the placeholder meanwhile, and falls back to it on failure', () => {
+  test.each([
+    ['a person', true, true],
+    ['anything else', false, false],
+  ])('the photo of %s stands in a silhouette while it loads: %s', (_case, portrait, silhouette) => {
+    render(getNetworkImage(photo, { portrait }));
+    const image = screen.getByTestId('network-image');
+    expect(JSON.stringify(image.props.placeholder ?? null)).toEqual(
+      silhouette
+        ? expect.stringContaining('profile_place_holder')
+        : expect.not.stringContaining('profile_place_holder'),
+    );
+    // Beneath the photo of anything else lies a picture sign, never a person.
+    expect(screen.queryByTestId('network-image-placeholder') !== null).toBe(!silhouette);
+  });
+
+  test('loads the address and falls back to the placeholder on failure', () => {
     render(getNetworkImage(photo, { borderRadius: 0, fit: 'cover', original: true }));
     const image = screen.getByTestId('network-image');
     expect(image.props.source).toEqual([expect.objectContaining({ uri: photo })]);

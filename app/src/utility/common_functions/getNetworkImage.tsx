@@ -1,8 +1,16 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { type DimensionValue, PixelRatio, View, useWindowDimensions } from 'react-native';
+import {
+  type DimensionValue,
+  PixelRatio,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
+import MaterialIcons from '../icons/MaterialIcons';
 import { placeHolder } from '../image_utility';
+import { grey, pageGrey } from '../style_utility';
 
 export interface NetworkImageOptions {
   borderRadius?: number;
@@ -12,6 +20,13 @@ export interface NetworkImageOptions {
   width?: DimensionValue;
   /** The photo as it was taken rather than a display version of the box's size. */
   original?: boolean;
+  /** A person's photo: a silhouette stands in for it. Any other shows a plain picture sign. */
+  portrait?: boolean;
+  /**
+   * What the photo shows, for screen readers; without it the photo is decorative (the control it
+   * stands in, or the text beside it, says what it is).
+   */
+  accessibilityLabel?: string;
 }
 
 /** The long sides of the display versions the server keeps of a photo, smallest first. */
@@ -45,6 +60,8 @@ export function getNetworkImage(
     height = 100,
     width = 100,
     original = false,
+    portrait = false,
+    accessibilityLabel = '',
   }: NetworkImageOptions = {},
 ) {
   return (
@@ -55,7 +72,18 @@ export function getNetworkImage(
       height={height}
       width={width}
       original={original}
+      portrait={portrait}
+      accessibilityLabel={accessibilityLabel}
     />
+  );
+}
+
+/** What stands in for a photo that is not there (yet): no person's silhouette, a picture sign. */
+function PhotoSign({ width, height }: { width: DimensionValue; height: number }) {
+  return (
+    <View style={[styles.sign, { width, height }]} testID="network-image-placeholder">
+      <MaterialIcons name="photo" size={Math.min(48, height / 2)} color={grey} />
+    </View>
   );
 }
 
@@ -66,6 +94,8 @@ function NetworkImage({
   height,
   width,
   original,
+  portrait,
+  accessibilityLabel,
 }: Required<NetworkImageOptions> & { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const window = useWindowDimensions();
@@ -73,10 +103,33 @@ function NetworkImage({
   const box = { width, height, borderRadius, overflow: 'hidden' as const };
   // A box sized by its container is at most as wide as the window.
   const boxWidth = typeof width === 'number' ? width : window.width;
+  const named = {
+    accessible: accessibilityLabel !== '',
+    accessibilityLabel,
+  };
   const source = original
     ? url
     : displayAddress(url, Math.max(boxWidth, height) * PixelRatio.get());
 
+  if (!portrait) {
+    return (
+      <View style={box}>
+        {/* Beneath the photo while it loads, and in its place when there is none. */}
+        <PhotoSign width={width} height={height} />
+        {!showPlaceholder && (
+          <Image
+            source={{ uri: source }}
+            contentFit={fit}
+            cachePolicy="disk"
+            onError={() => setFailedUrl(url)}
+            style={[StyleSheet.absoluteFill, { width, height }]}
+            {...named}
+            testID="network-image"
+          />
+        )}
+      </View>
+    );
+  }
   return (
     <View style={box}>
       {showPlaceholder ? (
@@ -84,6 +137,7 @@ function NetworkImage({
           source={placeHolder}
           contentFit="cover"
           style={{ width, height }}
+          {...named}
           testID="network-image-placeholder"
         />
       ) : (
@@ -95,9 +149,14 @@ function NetworkImage({
           cachePolicy="disk"
           onError={() => setFailedUrl(url)}
           style={{ width, height }}
+          {...named}
           testID="network-image"
         />
       )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  sign: { alignItems: 'center', justifyContent: 'center', backgroundColor: pageGrey },
+});

@@ -15,7 +15,7 @@ export const PHOTO_ZOOM = 2.5;
 
 /** A record's photo enlarged over the whole screen, as it was taken. */
 export function showImageDialog(url: string): void {
-  showDialog(() => <EnlargedPhoto url={url} />, { fullScreen: true });
+  showDialog(() => <EnlargedPhoto url={url} />, { fullScreen: true, label: 'Photo' });
 }
 
 /**
@@ -37,7 +37,7 @@ function EnlargedPhoto({ url }: { url: string }) {
           <ScrollView nestedScrollEnabled>
             <Pressable
               onPress={() => setZoomed(!zoomed)}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={zoomed ? 'Show the whole photo' : 'Zoom in'}
               testID="image-dialog-photo"
             >

@@ -28,7 +28,14 @@ export function PhotoBox({ empty, style, accessibilityLabel, testID }: PhotoBoxP
       testID={testID}
     >
       {imagePath !== '' ? (
-        <Image source={{ uri: imagePath }} contentFit="cover" style={styles.picked} />
+        // The box's own name says what the photo is for.
+        <Image
+          source={{ uri: imagePath }}
+          contentFit="cover"
+          style={styles.picked}
+          accessible={false}
+          accessibilityLabel=""
+        />
       ) : (
         empty
       )}

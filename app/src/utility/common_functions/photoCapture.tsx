@@ -147,11 +147,14 @@ export async function getFromGallery(): Promise<void> {
 
 /** Asks where the photo comes from; the choice starts at once and the dialog closes. */
 export function commonPhotoDialog(): void {
-  showDialog(() => (
-    <Dialog.Content>
-      <PhotoSources />
-    </Dialog.Content>
-  ));
+  showDialog(
+    () => (
+      <Dialog.Content>
+        <PhotoSources />
+      </Dialog.Content>
+    ),
+    { label: 'Photo source' },
+  );
 }
 
 function PhotoSources() {

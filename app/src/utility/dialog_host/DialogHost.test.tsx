@@ -3,13 +3,16 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { renderDialogHost } from '../../../test/renderDialogHost';
+import { readingMs } from './SnackBarView';
 import {
+  asOutcome,
   commonScaffoldMessage,
   showFloatingMessage,
   showSnackBar,
 } from '../common_functions/snackBar';
 import {
   type DialogRender,
+  MAX_WAITING_SNACKS,
   closeAllDialogs,
   closeDialog,
   hostStore,
@@ -102,17 +105,57 @@ describe('snack bars', () => {
     expect(hostStore.getState().snackSpace).toBe(0);
   });
 
-  test('a new bar replaces the one showing at once, and the old one never comes back', () => {
-    act(() => showFloatingMessage('Warning: The username or password is incorrect.', 4000));
-    act(() => jest.advanceTimersByTime(500));
-    act(() => commonScaffoldMessage('MAT info'));
-    expect(screen.queryByText(/Warning/)).toBeNull();
-    expect(screen.getByText('MAT info')).toBeTruthy();
+  // Each bar's own time: slide in, stay, slide out (a little more, for the timers to settle).
+  const errorMs = 1000 + 2000 + 1000 + 100;
+  const confirmationMs = 250 + 1000 + 250 + 100;
 
-    act(() => jest.advanceTimersByTime(250 + 1000 + 250 + 100));
-    expect(screen.queryByText('MAT info')).toBeNull();
-    act(() => jest.advanceTimersByTime(5000));
+  test('bars queue in order; while one waits, the bar showing stays only its reading time', () => {
+    const warning = 'Warning: The current password is incorrect.';
+    act(() => showFloatingMessage(warning, 4000));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => {
+      asOutcome(() => commonScaffoldMessage('Password changed successfully.'));
+      showSnackBar('The request is too large.');
+    });
+    expect(screen.getByText(warning)).toBeTruthy();
+
+    // Counted from its arrival: in, then its reading time, then out.
+    act(() => jest.advanceTimersByTime(250 + readingMs(warning) - 1000 - 100));
+    expect(screen.getByText(warning)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100 + 250 + 50));
+    expect(screen.queryByText(warning)).toBeNull();
+    expect(screen.getByText('Password changed successfully.')).toBeTruthy();
+
+    // Shorter than its reading time already: its own second.
+    act(() => jest.advanceTimersByTime(confirmationMs));
+    expect(screen.getByText('The request is too large.')).toBeTruthy();
+    // The last one, with nothing behind it, stays its whole time.
+    act(() => jest.advanceTimersByTime(errorMs - 200));
+    expect(screen.getByText('The request is too large.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test("a load's confirmation never waits: it gives way at once, and is dropped behind others", () => {
+    act(() => commonScaffoldMessage('MAT info'));
+    act(() => showSnackBar('Unit not found'));
+    expect(screen.queryByText('MAT info')).toBeNull();
+    expect(screen.getByText('Unit not found')).toBeTruthy();
+
+    act(() => commonScaffoldMessage('All Unit Information.'));
+    act(() => jest.advanceTimersByTime(errorMs + confirmationMs));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test('the same message is queued once, and only the newest few wait', () => {
+    act(() => {
+      showSnackBar('Busy');
+      showSnackBar('Busy');
+      for (let n = 1; n <= MAX_WAITING_SNACKS + 2; n++) showFloatingMessage(`Note ${n}`, 1000);
+    });
+    expect(hostStore.getState().waitingSnacks.map((snack) => snack.message)).toEqual(
+      Array.from({ length: MAX_WAITING_SNACKS }, (_, i) => `Note ${i + 3}`),
+    );
   });
 
   test.each([

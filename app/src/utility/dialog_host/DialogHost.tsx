@@ -1,8 +1,9 @@
-import { Children, Fragment, type ReactNode, isValidElement, useEffect } from 'react';
+import { Children, Fragment, type ReactNode, isValidElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { holdFocus } from '../../platform/modalFocus';
 import { onEscapeKey, onSystemBack } from '../../platform/systemBack';
 import { FadingCircle } from './FadingCircle';
 import { SnackBarView } from './SnackBarView';
@@ -31,20 +32,64 @@ interface HostedDialogProps {
   dismissable: boolean;
   closesOnBack: boolean;
   fullScreen?: boolean;
+  label?: string;
+  /** An outcome alert, which asks for an answer, rather than a dialog the user opened. */
+  isAlert?: boolean;
 }
 
-function HostedDialog({ id, render, dismissable, closesOnBack, fullScreen }: HostedDialogProps) {
+/**
+ * What makes a dialog modal for screen readers and the keyboard: its role and name (its own label,
+ * or else its title), and the focus moved into it, kept there while it is open and given back
+ * after.
+ */
+function ModalFrame({
+  label,
+  isAlert,
+  children,
+}: {
+  label?: string;
+  isAlert?: boolean;
+  children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+  useEffect(() => holdFocus(frame.current), []);
+  return (
+    <View
+      ref={frame}
+      role={isAlert ? 'alertdialog' : 'dialog'}
+      aria-modal
+      aria-label={label}
+      tabIndex={-1}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
+      {children}
+    </View>
+  );
+}
+
+function HostedDialog({
+  id,
+  render,
+  dismissable,
+  closesOnBack,
+  fullScreen,
+  label,
+  isAlert,
+}: HostedDialogProps) {
   return (
     <DialogIdContext.Provider value={id}>
-      <Dialog
-        visible
-        dismissable={dismissable}
-        dismissableBackButton={closesOnBack}
-        onDismiss={() => closeDialog(id)}
-        style={fullScreen ? styles.fullScreen : undefined}
-      >
-        {flatten(render())}
-      </Dialog>
+      <ModalFrame label={label} isAlert={isAlert}>
+        <Dialog
+          visible
+          dismissable={dismissable}
+          dismissableBackButton={closesOnBack}
+          onDismiss={() => closeDialog(id)}
+          style={fullScreen ? styles.fullScreen : undefined}
+        >
+          {flatten(render())}
+        </Dialog>
+      </ModalFrame>
     </DialogIdContext.Provider>
   );
 }
@@ -56,9 +101,11 @@ function ProgressOverlay() {
   return (
     <View
       style={styles.progress}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      accessibilityValue={percent === undefined ? undefined : { min: 0, max: 100, now: percent }}
+      role="progressbar"
+      aria-label="Loading"
+      aria-valuemin={percent === undefined ? undefined : 0}
+      aria-valuemax={percent === undefined ? undefined : 100}
+      aria-valuenow={percent}
     >
       <FadingCircle color={materialOrange} size={50} cycleMs={1200} />
       {percent !== undefined && (
@@ -91,6 +138,7 @@ export function DialogHost() {
           dismissable={entry.dismissable}
           closesOnBack={entry.dismissable}
           fullScreen={entry.fullScreen}
+          label={entry.label}
         />
       ))}
       {progress && <ProgressOverlay />}
@@ -101,6 +149,7 @@ export function DialogHost() {
           render={alert.render}
           dismissable={false}
           closesOnBack={alert.closesOnBack}
+          isAlert
         />
       )}
       {snack && <SnackBarView key={snack.id} snack={snack} />}

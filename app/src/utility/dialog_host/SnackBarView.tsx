@@ -1,5 +1,5 @@
 import MaterialIcons from '../icons/MaterialIcons';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -13,7 +13,9 @@ import {
 
 import { useAnimatedNumber } from '../animatedValue';
 
-import { type SnackEntry, dropSnack, setSnackSpace } from './dialogHost';
+import { useStore } from 'zustand';
+
+import { type SnackEntry, dropSnack, hostStore, setSnackSpace } from './dialogHost';
 import { accentOrange, red, snackGrey } from '../style_utility';
 
 const BOTTOM_MARGIN = 10;
@@ -88,24 +90,57 @@ function useSwipeAway(onGone: () => void) {
   return { panResponder, dragX, dragY };
 }
 
-/** One snack bar: slides in, stays its time, slides out (or is swiped away), then is gone. */
+/** Long enough to read `message` once: a second, and a little more for each character. */
+export function readingMs(message: string): number {
+  return 1000 + 40 * message.length;
+}
+
+/**
+ * One snack bar: slides in, stays its time, slides out (or is swiped away), then is gone. While
+ * another waits behind it, it stays only as long as it takes to read, so that none comes late.
+ */
 export function SnackBarView({ snack }: { snack: SnackEntry }) {
   const shown = useAnimatedNumber(0);
   const { durationMs, easing } = motion[snack.kind];
   const drop = useCallback(() => dropSnack(snack.id), [snack.id]);
   const { panResponder, dragX, dragY } = useSwipeAway(drop);
+  const othersWait = useStore(hostStore, (state) => state.waitingSnacks.length > 0);
+  const stayMs = othersWait
+    ? Math.min(snack.durationMs, readingMs(snack.message))
+    : snack.durationMs;
 
   useEffect(() => {
-    const run = Animated.sequence([
-      Animated.timing(shown, { toValue: 1, duration: durationMs, easing, useNativeDriver: false }),
-      Animated.delay(snack.durationMs),
-      Animated.timing(shown, { toValue: 0, duration: durationMs, easing, useNativeDriver: false }),
-    ]);
-    run.start(({ finished }) => {
-      if (finished) drop();
+    const slideIn = Animated.timing(shown, {
+      toValue: 1,
+      duration: durationMs,
+      easing,
+      useNativeDriver: false,
     });
-    return () => run.stop();
-  }, [shown, snack, durationMs, easing, drop]);
+    slideIn.start();
+    return () => slideIn.stop();
+  }, [shown, durationMs, easing]);
+
+  // Counted from the bar's arrival; a shorter stay, once another waits, keeps what has passed.
+  const [arrivedAt] = useState(() => Date.now());
+  useEffect(() => {
+    let slideOut: Animated.CompositeAnimation | undefined;
+    const leaveInMs = Math.max(0, arrivedAt + durationMs + stayMs - Date.now());
+    const timer = setTimeout(() => {
+      slideOut = Animated.timing(shown, {
+        toValue: 0,
+        duration: durationMs,
+        easing,
+        useNativeDriver: false,
+      });
+      slideOut.start(({ finished }) => {
+        if (finished) drop();
+      });
+    }, leaveInMs);
+    return () => {
+      clearTimeout(timer);
+      slideOut?.stop();
+    };
+  }, [shown, arrivedAt, stayMs, durationMs, easing, drop]);
 
   const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [120, 0] });
   return (

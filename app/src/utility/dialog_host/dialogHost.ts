@@ -13,6 +13,8 @@ export interface DialogOptions {
   onDismiss?: () => void;
   /** The whole screen, without margins or rounded corners: a photo enlarged. */
   fullScreen?: boolean;
+  /** The dialog's name for screen readers, for a dialog without a title. */
+  label?: string;
 }
 
 export interface DialogEntry {
@@ -21,6 +23,7 @@ export interface DialogEntry {
   dismissable: boolean;
   onDismiss?: () => void;
   fullScreen?: boolean;
+  label?: string;
 }
 
 export interface AlertOptions {
@@ -62,8 +65,10 @@ interface HostState {
   progressHolds: number;
   /** The share, in whole percent, of a photo sent so far while a request carries one. */
   sentPercent: number | undefined;
-  /** The snack bar showing; a new one replaces it at once. */
+  /** The snack bar showing. */
   snack: SnackEntry | undefined;
+  /** The snack bars waiting for it to go, oldest first. */
+  waitingSnacks: SnackEntry[];
   /** How much of the bottom of the screen the snack bar covers, for what must stay clear of it. */
   snackSpace: number;
 }
@@ -75,6 +80,7 @@ export const emptyHost = (): HostState => ({
   progressHolds: 0,
   sentPercent: undefined,
   snack: undefined,
+  waitingSnacks: [],
   snackSpace: 0,
 });
 
@@ -90,6 +96,7 @@ export function showDialog(render: DialogRender, options: DialogOptions = {}): D
     dismissable: options.dismissable ?? true,
     onDismiss: options.onDismiss,
     fullScreen: options.fullScreen ?? false,
+    label: options.label,
   };
   hostStore.setState((state) => ({ dialogs: [...state.dialogs, entry] }));
   return entry.id;
@@ -163,10 +170,16 @@ export function holdProgress(): () => void {
   };
 }
 
+/** At most this many snack bars wait; past it the oldest waiting one is dropped. */
+export const MAX_WAITING_SNACKS = 3;
+
+/** The confirmation of a load: worth seeing at once or not at all. */
+const isLoadConfirmation = (snack: SnackEntry) => snack.kind === 'confirmation' && !snack.outcome;
+
 /**
- * Shows a snack bar in place of the one showing, so that no message arrives late. Only the
- * confirmation of a load gives way, to the outcome of a change the user made: it is dropped, not
- * kept for later.
+ * Shows a snack bar, or queues it behind the one showing so that each is seen for its whole time.
+ * The confirmation of a load never waits: it is dropped behind any other message, and gives way
+ * at once to the next one. A message already showing or waiting is not shown twice.
  */
 export function showSnack(
   kind: SnackKind,
@@ -175,15 +188,24 @@ export function showSnack(
   outcome = false,
   action?: SnackAction,
 ): void {
-  const showing = hostStore.getState().snack;
-  if (kind === 'confirmation' && !outcome && showing?.outcome) return;
-  hostStore.setState({ snack: { id: nextId(), kind, message, durationMs, outcome, action } });
+  const entry: SnackEntry = { id: nextId(), kind, message, durationMs, outcome, action };
+  const { snack: showing, waitingSnacks } = hostStore.getState();
+  if (!showing || (isLoadConfirmation(showing) && waitingSnacks.length === 0)) {
+    hostStore.setState({ snack: entry });
+    return;
+  }
+  if (isLoadConfirmation(entry)) return;
+  const same = (other: SnackEntry) => other.kind === kind && other.message === message;
+  if (same(showing) || waitingSnacks.some(same)) return;
+  hostStore.setState({ waitingSnacks: [...waitingSnacks, entry].slice(-MAX_WAITING_SNACKS) });
 }
 
-/** Removes the snack bar `id` if it is still the one showing. */
+/** Removes the snack bar `id` if it is still the one showing; the next waiting one shows. */
 export function dropSnack(id: number): void {
-  if (hostStore.getState().snack?.id !== id) return;
-  hostStore.setState({ snack: undefined, snackSpace: 0 });
+  const { snack, waitingSnacks } = hostStore.getState();
+  if (snack?.id !== id) return;
+  const [next, ...rest] = waitingSnacks;
+  hostStore.setState({ snack: next, waitingSnacks: rest, snackSpace: 0 });
 }
 
 export function setSnackSpace(id: number, space: number): void {

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { type ReactNode, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { noWrap } from '../../platform/noWrap';
 import { cardLogo } from '../image_utility';
 import {
   black,
@@ -30,6 +31,24 @@ const LINES_MIN_WIDTH = 180;
 
 const lineText = ({ label = '', value }: CardLine) => `${label}${value}`;
 
+/** A code such as "OBS-000058" or "VIO-12": never broken across lines. */
+const CODE = /([A-Z]{2,}-\d+)/;
+
+/** The text with each code in it kept on one line. */
+function unbrokenCodes(text: string): ReactNode {
+  const parts = text.split(CODE);
+  if (parts.length === 1) return text;
+  return parts.map((part, index) =>
+    index % 2 === 1 ? (
+      <Text key={index} style={noWrap}>
+        {part}
+      </Text>
+    ) : (
+      part
+    ),
+  );
+}
+
 /**
  * The one card of every list: the logo, then the item's lines. Cheap to draw and to recycle: its
  * content is worked out before it renders, its logo is a small file of a fixed size, and its
@@ -46,11 +65,20 @@ export const ListCard = memo(function ListCard({ content, kind, onPress, testID 
       style={accent ? styles.accent : styles.outlined}
       testID={testID}
     >
-      <Image source={cardLogo} style={styles.logo} contentFit="contain" accessible={false} />
+      {/* The same logo on every card: the card's lines say what it is. */}
+      <Image
+        source={cardLogo}
+        style={styles.logo}
+        contentFit="contain"
+        accessible={false}
+        accessibilityLabel=""
+      />
       <View style={accent ? styles.accentLines : styles.outlinedLines}>
         {header && (
           <View style={styles.header}>
-            <Text style={[accent ? grey16w600 : black16w600, styles.grow]}>{lineText(header)}</Text>
+            <Text style={[accent ? grey16w600 : black16w600, styles.grow]}>
+              {unbrokenCodes(lineText(header))}
+            </Text>
             {badge && (
               <View style={[styles.badge, { backgroundColor: badge.color }]}>
                 <Text style={styles.badgeText}>{badge.text}</Text>
@@ -60,7 +88,7 @@ export const ListCard = memo(function ListCard({ content, kind, onPress, testID 
         )}
         {lines.map((entry, index) => (
           <Text key={index} style={[accent ? white16w600 : styles.plain, strong && styles.strong]}>
-            {lineText(entry)}
+            {unbrokenCodes(lineText(entry))}
           </Text>
         ))}
         {footer !== undefined && <Text style={styles.footer}>{footer}</Text>}

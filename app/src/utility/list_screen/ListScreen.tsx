@@ -169,7 +169,17 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
             filled: true,
             accessibilityLabel: 'Search',
             maxLength: FIELD_LIMITS.search,
-            preFixIcon: <TextInput.Icon icon="magnify" color={grey} accessible={false} />,
+            // A picture of what the field is for, which its name already says: no control.
+            preFixIcon: (
+              <TextInput.Icon
+                icon="magnify"
+                color={grey}
+                accessible={false}
+                role="none"
+                tabIndex={-1}
+                aria-hidden
+              />
+            ),
             suffixIcon: (
               <TextInput.Icon
                 icon="close"
@@ -196,6 +206,8 @@ export function ListScreen<State, Item>({ member }: { member: ListMember<State, 
             contentContainerStyle={inset === undefined ? undefined : { padding: inset }}
             keyExtractor={(row) => row.key}
             testID={testID && `${testID}-list`}
+            // Cards that open nothing leave no focus stop: the list takes one, to scroll by keys.
+            tabIndex={open ? undefined : 0}
             renderItem={renderItem}
             keyboardShouldPersistTaps="handled"
             // The cards a new answer brings in above the old ones are the newest: a list shows its

@@ -33,12 +33,17 @@ export interface ScreenProps {
   contentStyle?: ViewStyle;
   backgroundColor?: string;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /**
+   * The scrolling body takes the keyboard focus itself, so that the arrow keys scroll it: for a
+   * body with nothing in it to focus (a photo gallery, a document).
+   */
+  focusableBody?: boolean;
   testID?: string;
   children: ReactNode;
 }
 
 /**
- * The frame of every screen: its bar, a body that keeps clear of the keyboard and the safe area,
+ * The frame of every screen: its bar (the banner landmark), its body (the main one), a body that keeps clear of the keyboard and the safe area,
  * and, for scrolling bodies, taps that reach the fields while the keyboard is up.
  */
 export function Screen({
@@ -49,6 +54,7 @@ export function Screen({
   contentStyle,
   backgroundColor = white,
   refreshControl,
+  focusableBody = false,
   testID,
   children,
 }: ScreenProps) {
@@ -60,29 +66,32 @@ export function Screen({
 
   return (
     <View style={[styles.screen, { backgroundColor }]} testID={testID}>
-      {bar}
-      <OfflineBar insetTop={bar === null ? top : 0} />
-      <KeyboardAvoidingView
-        style={styles.body}
-        // Android resizes the window for the keyboard itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        {preset === 'scroll' ? (
-          <ScrollView
-            {...clampedScroll}
-            style={styles.body}
-            contentContainerStyle={[styles.grow, inset]}
-            keyboardShouldPersistTaps="handled"
-            refreshControl={refreshControl}
-          >
-            <View style={[styles.grow, contentStyle]}>{children}</View>
-          </ScrollView>
-        ) : (
-          <View style={[styles.body, inset]}>
-            <View style={[styles.body, contentStyle]}>{children}</View>
-          </View>
-        )}
-      </KeyboardAvoidingView>
+      {bar !== null && <View role="banner">{bar}</View>}
+      <View role="main" style={styles.body}>
+        <OfflineBar insetTop={bar === null ? top : 0} />
+        <KeyboardAvoidingView
+          style={styles.body}
+          // Android resizes the window for the keyboard itself.
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          {preset === 'scroll' ? (
+            <ScrollView
+              {...clampedScroll}
+              style={styles.body}
+              contentContainerStyle={[styles.grow, inset]}
+              keyboardShouldPersistTaps="handled"
+              refreshControl={refreshControl}
+              tabIndex={focusableBody ? 0 : undefined}
+            >
+              <View style={[styles.grow, contentStyle]}>{children}</View>
+            </ScrollView>
+          ) : (
+            <View style={[styles.body, inset]}>
+              <View style={[styles.body, contentStyle]}>{children}</View>
+            </View>
+          )}
+        </KeyboardAvoidingView>
+      </View>
     </View>
   );
 }

@@ -29,7 +29,7 @@ export function ViolationDetail() {
       <View style={styles.card}>
         <Pressable
           onPress={() => showImageDialog(photo)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Violation photo"
           testID="violation-photo"
         >
