@@ -55,6 +55,14 @@ ensure_postgresql() {
   fi
 }
 
+# The load balancer the two-host check puts in front of two server hosts.
+ensure_haproxy() {
+  if [ ! -x /usr/sbin/haproxy ]; then
+    say "installing HAProxy"
+    apt_install haproxy
+  fi
+}
+
 # Builds the web app into app/dist (with its service worker and compressed copies) unless it is newer than every source it is made from.
 build_web() {
   local app="$ROOT/app" stamp="$ROOT/app/dist/index.html"

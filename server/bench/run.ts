@@ -279,7 +279,9 @@ try {
   const serverUrl = `http://127.0.0.1:${port}`;
   // The plans as the server sees them, its statistics refreshed at its start.
   const viewersOfPlans = ['admin', people.byRole['2'][0]!, people.departmentHead, people.employee];
-  await printPlans(config, new PhotoStore(config), viewersOfPlans, people.detailId);
+  // Its photo addresses only: the disk store needs no database handle of its own.
+  const addresses = new PhotoStore({ ...config, photoStore: 'disk' });
+  await printPlans(config, addresses, viewersOfPlans, people.detailId);
   const baseUrl = `http://127.0.0.1:${basePort}`;
 
   interface Viewer {

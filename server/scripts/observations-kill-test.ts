@@ -13,14 +13,13 @@
  * Exits non-zero when a check fails.
  */
 import fs from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/database.js';
 import { PhotoStore } from '../src/files/photo-store.js';
 import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
 import { observationBody } from '../test/mat-fixtures.js';
-import { exited, freshData, startOnFreePort, startServer } from './server-process.js';
+import { exited, freshData, postTo, startOnFreePort, startServer } from './server-process.js';
 
 const { values } = parseArgs({
   options: {
@@ -44,24 +43,6 @@ const settings = {
   OBSERVATION_HISTORY_LIMIT: '1000000',
 };
 
-async function call(port: number, route: string, body: unknown, token?: string, key?: string) {
-  const response = await fetch(`http://127.0.0.1:${port}/api/${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(key ? { 'idempotency-key': key } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as {
-    HasError: boolean;
-    Message: string;
-    result?: Record<string, unknown>;
-  };
-  return { status: response.status, ...answer };
-}
-
 async function referencedFiles(db: ReturnType<typeof openDatabase>): Promise<Set<string>> {
   const lists = await Promise.all([
     db.selectFrom('users').select('photo as name').execute(),
@@ -79,12 +60,12 @@ async function referencedFiles(db: ReturnType<typeof openDatabase>): Promise<Set
 const started = await startOnFreePort(settings);
 const { port } = started;
 let server = started.child;
-const login = await call(port, 'login', {
+const login = await postTo(port, 'login', {
   username: 'admin',
   password: process.env.DEMO_PASSWORD ?? 'safety123',
 });
 const { token, user } = login.result as { token: string; user: { user_id: string } };
-const open = (await call(port, 'openmatList', { userID: user.user_id }, token)).result as {
+const open = (await postTo(port, 'openmatList', { userID: user.user_id }, token)).result as {
   openmatInfo: { observationID: string }[];
 };
 const target = open.openmatInfo[0]!.observationID;
@@ -116,7 +97,7 @@ function write(tag: string, round: number): Write {
 }
 
 /** The request key of a write is its tag: unique in a run, and the same for every retry. */
-const send = ({ tag, route, body }: Write) => call(port, route, body, token, tag);
+const send = ({ tag, route, body }: Write) => postTo(port, route, body, token, tag);
 
 const answered: string[] = [];
 const unanswered: Write[] = [];
@@ -160,12 +141,16 @@ server.kill('SIGTERM');
 await exited(server);
 
 const db = openDatabase({ databaseUrl: data.databaseUrl, dataDir });
-const photos = new PhotoStore({
-  dataDir,
-  publicUrl: '',
-  photoMaxBytes: 20 * 1024 * 1024,
-  photoQuotaBytes: 0,
-});
+const photos = new PhotoStore(
+  {
+    dataDir,
+    publicUrl: '',
+    photoMaxBytes: 20 * 1024 * 1024,
+    photoQuotaBytes: 0,
+    photoStore: data.databaseUrl ? 'database' : 'disk',
+  },
+  db,
+);
 const storedTags = [
   ...(await db
     .selectFrom('observations')
@@ -183,18 +168,24 @@ const twice = storedTags.length - stored.size;
 const lost = answered.filter((tag) => !stored.has(tag));
 const retriedLost = retried.filter((tag) => !stored.has(tag));
 const referenced = await referencedFiles(db);
-const missingFiles = [...referenced].filter((name) => !fs.existsSync(path.join(photos.dir, name)));
+// On PostgreSQL the files are in the database (its default store), else in the data folder.
+const storedFiles = async () =>
+  data.databaseUrl
+    ? (await db.selectFrom('photo_chunks').select('name').distinct().where('seq', '=', 0).execute())
+        .map((row) => row.name)
+        .filter((name) => !/\.\d+\.webp$/.test(name))
+    : fs.readdirSync(photos.dir);
+const present = new Set(await storedFiles());
+const missingFiles = [...referenced].filter((name) => !present.has(name));
 const pending = new Set(
   (await db.selectFrom('pending_files').select('name').execute()).map((row) => row.name),
 );
-const unowned = () =>
-  fs
-    .readdirSync(photos.dir)
-    .filter((name) => !referenced.has(name) && ![...pending].some((p) => name.startsWith(p)));
-const strays = unowned();
-const interrupted = fs.readdirSync(photos.dir).filter((name) => !referenced.has(name)).length;
+const strays = [...present].filter(
+  (name) => !referenced.has(name) && ![...pending].some((p) => name.startsWith(p)),
+);
+const interrupted = [...present].filter((name) => !referenced.has(name)).length;
 const swept = await sweepPendingPhotos(db, photos, 0);
-const leftOver = fs.readdirSync(photos.dir).filter((name) => !referenced.has(name));
+const leftOver = (await storedFiles()).filter((name) => !referenced.has(name));
 await db.destroy();
 await data.remove();
 

@@ -53,8 +53,12 @@ export async function freshData(postgresUrl: string | undefined): Promise<FreshD
  * Its own word, not an answer on the port: another process may have taken the port meanwhile,
  * and would answer in its place.
  */
-export function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export function startServer(
+  port: number,
+  env: Record<string, string>,
+  entry = 'src/main.ts',
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: serverRoot,
     env: { ...process.env, LOG_LEVEL: 'silent', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -141,4 +145,38 @@ export function residentMemory(pid: number): Memory {
     }
   }
   return memory;
+}
+
+/** The envelope of an answer, with its HTTP status; only the status when it is not JSON. */
+export interface PostAnswer {
+  status: number;
+  HasError?: boolean;
+  Message?: string;
+  result?: Record<string, unknown>;
+}
+
+/** Posts `body` to `/api/<route>` on 127.0.0.1:`port`, with a session and a request key if given. */
+export async function postTo(
+  port: number,
+  route: string,
+  body: unknown,
+  token?: string,
+  key?: string,
+): Promise<PostAnswer> {
+  const response = await fetch(`http://127.0.0.1:${port}/api/${route}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(60_000),
+  });
+  const text = await response.text();
+  try {
+    return { status: response.status, ...(JSON.parse(text) as object) };
+  } catch {
+    return { status: response.status };
+  }
 }

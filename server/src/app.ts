@@ -66,7 +66,7 @@ export async function buildApp(
 
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('photos', new PhotoStore(config));
+  app.decorate('photos', new PhotoStore(config, db));
 
   installErrorHandling(app);
   installTls(app, config.tls);

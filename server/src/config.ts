@@ -22,6 +22,11 @@ export interface Config {
   photoResizesAtOnce: number;
   /** The most pixels a photo may have: a larger one is refused at upload and never decoded. */
   photoMaxPixels: number;
+  /**
+   * Where stored files live: `database` (PostgreSQL only, shared by every host of the plant) or
+   * `disk` (`dataDir/files`, this host's own).
+   */
+  photoStore: 'disk' | 'database';
   webDir: string;
   /** History entries an observation may gather before only its close is taken. */
   observationHistoryLimit: number;
@@ -131,6 +136,21 @@ function proxies(value: string): string[] | false {
   return value === '' ? false : value.split(',').map((entry) => entry.trim());
 }
 
+/** `PHOTO_STORE`: the database by default on PostgreSQL, the disk on SQLite. */
+function photoStore(env: Env): Config['photoStore'] {
+  const postgres = Boolean(env.DATABASE_URL?.trim());
+  const store = text(env, 'PHOTO_STORE', postgres ? 'database' : 'disk');
+  if (store !== 'disk' && store !== 'database') {
+    throw new Error(`PHOTO_STORE must be disk or database, not ${store}`);
+  }
+  if (store === 'database' && !postgres) {
+    throw new Error(
+      'PHOTO_STORE=database needs DATABASE_URL (PostgreSQL); SQLite keeps photos on disk',
+    );
+  }
+  return store;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = whole(env, 'PORT', 8080, 0);
   const demoPassword = text(env, 'DEMO_PASSWORD', 'safety123');
@@ -149,6 +169,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoUploadsAtOnce: whole(env, 'PHOTO_UPLOADS_AT_ONCE', 8, 1),
     photoResizesAtOnce: whole(env, 'PHOTO_RESIZES_AT_ONCE', 1, 1),
     photoMaxPixels: whole(env, 'PHOTO_MAX_MEGAPIXELS', 50, 1) * 1_000_000,
+    photoStore: photoStore(env),
     observationHistoryLimit: whole(env, 'OBSERVATION_HISTORY_LIMIT', 200, 1),
     webDir: path.resolve(serverRoot, text(env, 'WEB_DIR', path.join('..', 'app', 'dist'))),
     loginRateMax: whole(env, 'LOGIN_RATE_LIMIT', 10, 0),

@@ -17,7 +17,7 @@ async function prepareDatabase(config: Config): Promise<void> {
   const db = openDatabase(config);
   try {
     await migrate(db);
-    await seedDemo(db, config, new PhotoStore(config));
+    await seedDemo(db, config, new PhotoStore(config, db));
     if (!cluster.isWorker) await refreshStatistics(db);
   } finally {
     await db.destroy();

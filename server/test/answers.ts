@@ -43,6 +43,7 @@ type List<Key extends string, Item extends TSchema> = {
 export interface RouteAnswers {
   '/api/login': Envelope<typeof LoginResult>;
   '/api/logout': Bare;
+  '/api/health': Bare;
   '/api/updateProfile': Envelope<typeof ProfileResult>;
   '/api/changePassword': Bare;
   '/api/getDashboardData': Envelope<typeof DashboardResult>;
@@ -89,6 +90,7 @@ export interface RouteAnswers {
 export const typedRoutes = Object.keys({
   '/api/login': true,
   '/api/logout': true,
+  '/api/health': true,
   '/api/updateProfile': true,
   '/api/changePassword': true,
   '/api/getDashboardData': true,

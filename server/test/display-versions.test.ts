@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { pngBomb } from '../scripts/png-bomb.js';
 import { displaySizeFor } from '../src/files/display-versions.js';
 import { PhotoStore } from '../src/files/photo-store.js';
-import { journalledFiles, startTestServer, type TestServer } from './harness.js';
+import { journalledFiles, onDisk, startTestServer, type TestServer } from './harness.js';
 import { detail, observationBody, report, signIn } from './mat-fixtures.js';
 
 const red = { r: 220, g: 30, b: 30 };
@@ -126,7 +126,7 @@ describe('display versions of stored photos', () => {
   const stored = new Map<string, { name: string; original: Buffer }>();
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer(onDisk);
     for (const shape of shapes) {
       const original = await shape.bytes();
       stored.set(shape.name, { name: await server.app.photos.save(original, shape.ext), original });
@@ -270,7 +270,7 @@ describe('photos too large to decode', () => {
 
   before(async () => {
     // A megapixel at most: the pictures below pass it at a size the tests can draw.
-    server = await startTestServer({ PHOTO_MAX_MEGAPIXELS: '1' });
+    server = await startTestServer({ ...onDisk, PHOTO_MAX_MEGAPIXELS: '1' });
     employee = await signIn(server, 'employee');
   });
   after(() => server.close());

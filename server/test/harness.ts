@@ -37,6 +37,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** For suites that look at the stored files on the disk: the disk store on either database. */
+export const onDisk = { PHOTO_STORE: 'disk' } as const;
+
 /** A new, empty database on the PostgreSQL server of `baseUrl`, and how to drop it. */
 export async function createPostgresDatabase(
   baseUrl: string,

@@ -210,7 +210,7 @@ async function firstPagesAreCurrent(accounts: Account[]) {
  * changes only the inbox). A route that is in neither fails the test.
  */
 const changesNothingShown = [
-  ...['/api/login', '/api/logout', '/api/changePassword'],
+  ...['/api/login', '/api/logout', '/api/changePassword', '/api/health'],
   ...['/api/getDashboardData', '/api/getReports', '/api/unitList', '/api/departmentList'],
   ...['/api/reportSummary', '/api/exportReport'],
   ...['/api/noticeList', '/api/noticeDetail', '/api/aboutList', '/api/aboutDetail'],

@@ -42,7 +42,8 @@ async function afterMigrating(seededAt: string, check: (db: Db) => Promise<void>
   try {
     const { error } = await migrator(db).migrateTo(seededAt);
     assert.equal(error, undefined);
-    await seedDemo(db, config, new PhotoStore(config));
+    // Seeded on an older schema, before the photos' table: their files go to the disk.
+    await seedDemo(db, config, new PhotoStore({ ...config, photoStore: 'disk' }));
     await migrate(db);
     await check(db);
   } finally {

@@ -5,7 +5,7 @@ import { after, before, describe, mock, test } from 'node:test';
 import { sweepAgeMs, sweepPendingPhotos, withStoredPhoto } from '../src/files/photo-journal.js';
 import { reservedForMs } from '../src/files/reserved-names.js';
 import { PhotoStore } from '../src/files/photo-store.js';
-import { journalledFiles, startTestServer, type TestServer } from './harness.js';
+import { journalledFiles, onDisk, startTestServer, type TestServer } from './harness.js';
 import {
   detail,
   observationBody,
@@ -22,7 +22,7 @@ let depthead: Account;
 let admin: Account;
 
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer(onDisk);
   employee = await signIn(server, 'employee');
   depthead = await signIn(server, 'depthead');
   admin = await signIn(server, 'admin');

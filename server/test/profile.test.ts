@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { sweepPendingPhotos } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
-import { journalledFiles, startTestServer, type TestServer } from './harness.js';
+import { journalledFiles, onDisk, startTestServer, type TestServer } from './harness.js';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer(onDisk);
 });
 after(() => server.close());
 
@@ -120,7 +120,7 @@ describe('updateProfile', () => {
   });
 
   test('eight photos at once: each change wins or is refused, and no file is left behind', async () => {
-    const racing = await startTestServer({ PHOTO_UPLOADS_PER_USER: '8' });
+    const racing = await startTestServer({ ...onDisk, PHOTO_UPLOADS_PER_USER: '8' });
     try {
       const { db, photos } = racing.app;
       const { token, user } = await racing.login('employee6');

@@ -5,7 +5,13 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { withStoredPhoto } from '../src/files/photo-journal.js';
 import { drawPicture } from '../src/seed/art/pictures.js';
-import { journalledFiles, startTestServer, type Answer, type TestServer } from './harness.js';
+import {
+  type Answer,
+  journalledFiles,
+  onDisk,
+  startTestServer,
+  type TestServer,
+} from './harness.js';
 import type { Bare } from './answers.js';
 import { observationBody, photo, signIn, uploadOf, type Account } from './mat-fixtures.js';
 
@@ -14,6 +20,7 @@ let employee: Account;
 let employee2: Account;
 before(async () => {
   server = await startTestServer({
+    ...onDisk,
     PHOTO_MAX_MB: '1',
     PHOTO_QUOTA_MB: '2',
     PHOTO_UPLOADS_PER_USER: '1',

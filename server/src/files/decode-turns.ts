@@ -7,6 +7,19 @@ const pollMs = 50;
 /** A turn held longer was left by a process that is gone, whatever now has its id. */
 const heldAtMostMs = 5 * 60_000;
 
+/** Tries `tryTake` until it gives a turn or `maxWaitMs` have passed; null when none came. */
+export async function waitForTurn(
+  tryTake: () => Promise<Release | null>,
+  maxWaitMs: number,
+): Promise<Release | null> {
+  const until = Date.now() + maxWaitMs;
+  for (;;) {
+    const release = await tryTake();
+    if (release || Date.now() >= until) return release;
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+  }
+}
+
 /** Whether the process of `pid` is still running on this host. */
 function running(pid: number): boolean {
   try {
@@ -64,12 +77,7 @@ export class DecodeTurns {
   }
 
   /** Waits up to `maxWaitMs` for a turn; null when none came. */
-  async acquire(maxWaitMs: number): Promise<Release | null> {
-    const until = Date.now() + maxWaitMs;
-    for (;;) {
-      const release = await this.tryTake();
-      if (release || Date.now() >= until) return release;
-      await new Promise((resolve) => setTimeout(resolve, pollMs));
-    }
+  acquire(maxWaitMs: number): Promise<Release | null> {
+    return waitForTurn(() => this.tryTake(), maxWaitMs);
   }
 }

@@ -1,14 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { Slots } from '../lib/slots.js';
-import { DecodeTurns } from './decode-turns.js';
+import { Slots, type Release } from '../lib/slots.js';
 import { decoding, pixelCount } from './pixel-limit.js';
+import {
+  DISPLAY_SIZES,
+  displayName,
+  type DisplaySize,
+  type VersionShelf,
+} from './version-shelves.js';
 
-/** The long sides of the display versions kept beside a stored photo, smallest first. */
-export const DISPLAY_SIZES = [480, 1080] as const;
-
-export type DisplaySize = (typeof DISPLAY_SIZES)[number];
+export { DISPLAY_SIZES, displayName, type DisplaySize } from './version-shelves.js';
 
 /**
  * The originals a display version is made of: stored names (`PhotoStore.newName`) of what the
@@ -31,23 +33,28 @@ export function displaySizeFor(asked: unknown): DisplaySize | null {
   return DISPLAY_SIZES.find((size) => size >= wanted) ?? null;
 }
 
-/** The file name of a stored photo's display version. */
-export const displayName = (name: string, size: DisplaySize): string => `${name}.${size}.webp`;
+/** Turns at decoding, shared by the processes that decode from the same store. */
+export interface Turns {
+  acquire(maxWaitMs: number): Promise<Release | null>;
+}
 
 /** The longest a request waits for its turn at making versions before it gets the original. */
 const turnWaitMs = 30_000;
 
-/** A display version (`<stored name>.<size>.webp`), or one being written (`….<pid>.tmp`). */
-const versionFile = /^([0-9a-f]{32}\.(?:jpg|png|webp))\.\d+\.webp(\.\d+\.tmp)?$/;
+/**
+ * A display version (`<stored name>.<size>.webp`), or one being written or an original being
+ * read (`….<pid>.tmp`).
+ */
+const versionFile = /^([0-9a-f]{32}\.(?:jpg|png|webp))(?:\.\d+\.webp)?(\.\d+\.tmp)?$/;
 
 /**
  * Display versions of stored photos, made all at once on the first request of any and then kept
- * in `dir`: the long side at most the version's size (never enlarged), the orientation of the
+ * on `shelf`: the long side at most the version's size (never enlarged), the orientation of the
  * original's EXIF tag applied, as WebP without any of the original's metadata. The original is
  * only read, and never decoded when it has more pixels than `maxPixels` (fewer for deep colour,
- * `pixelCount`). Requests for versions being made share
- * their making; the versions of at most `atOnce` photos are made at a time on the host, across
- * every server process (`DecodeTurns`); the others wait their turn, up to 30 s, then get the
+ * `pixelCount`). Requests for versions being made share their making; the versions of at most
+ * `atOnce` photos are made at a time by the processes that share `turns` (`DecodeTurns` on the
+ * host, `DatabaseTurns` on the plant); the others wait their turn, up to 30 s, then get the
  * original.
  */
 export class DisplayVersions {
@@ -56,37 +63,39 @@ export class DisplayVersions {
 
   private readonly slots: Slots;
 
-  private readonly turns: DecodeTurns;
-
   /** Originals found undecodable, not tried again (bounded: forgotten all at once when full). */
   private readonly unreadable = new Set<string>();
 
   constructor(
-    private readonly originals: string,
-    readonly dir: string,
+    readonly shelf: VersionShelf,
+    private readonly turns: Turns,
     atOnce: number,
     private readonly maxPixels: number,
   ) {
-    fs.mkdirSync(dir, { recursive: true });
     this.slots = new Slots(atOnce, { maxWaitMs: turnWaitMs });
-    this.turns = new DecodeTurns(dir, atOnce);
+  }
+
+  /** The folder versions are made in (and kept in, on the disk). */
+  get dir(): string {
+    return this.shelf.work;
   }
 
   /**
-   * The file name in `dir` of `name`'s version at `size`, made now if it is not kept yet; null
-   * when there is none to give (not an image this makes versions of, missing, undecodable, or
-   * no turn came within 30 s): the caller serves the original.
+   * The name `name`'s version at `size` is kept under, made now if it is not kept yet; null when
+   * there is none to give (not an image this makes versions of, missing, undecodable, or no turn
+   * came within 30 s): the caller serves the original.
    */
   async version(name: string, size: DisplaySize): Promise<string | null> {
     if (!resizable.test(name) || this.unreadable.has(name)) return null;
-    const kept = displayName(name, size);
-    if (fs.existsSync(path.join(this.dir, kept))) return kept;
-    let making = this.making.get(name);
-    if (!making) {
-      making = this.make(name).finally(() => this.making.delete(name));
-      this.making.set(name, making);
+    if (!(await this.shelf.has(name))) {
+      let making = this.making.get(name);
+      if (!making) {
+        making = this.make(name).finally(() => this.making.delete(name));
+        this.making.set(name, making);
+      }
+      if (!(await making)) return null;
     }
-    return (await making) ? kept : null;
+    return displayName(name, size);
   }
 
   /** Makes every version of `name` from one reading of it: the largest, then the rest from it. */
@@ -99,58 +108,51 @@ export class DisplayVersions {
       release();
       return false;
     }
-    // Another process may be making the same versions: each writes its own files and renames them.
-    const temporary = (size: DisplaySize) =>
-      path.join(this.dir, `${displayName(name, size)}.${process.pid}.tmp`);
-    const original = path.join(this.originals, name);
+    // Another process may be making the same versions: each writes its own files.
+    const made = new Map(
+      DISPLAY_SIZES.map((size) => [
+        size,
+        path.join(this.shelf.work, `${name}.${size}.webp.${process.pid}.tmp`),
+      ]),
+    );
+    let original: Awaited<ReturnType<VersionShelf['original']>> = null;
     try {
-      const count = await pixelCount(original, this.maxPixels);
+      // Made by another process while this one waited for its turn.
+      if (await this.shelf.has(name)) return true;
+      original = await this.shelf.original(name);
+      if (!original) return false;
+      const count = await pixelCount(original.file, this.maxPixels);
       if (count && count.pixels > count.limit) throw new Error('more pixels than the limit');
       const largest = DISPLAY_SIZES.at(-1)!;
-      const { data, info } = await sharp(original, decoding(count?.limit ?? this.maxPixels))
+      const { data, info } = await sharp(original.file, decoding(count?.limit ?? this.maxPixels))
         .rotate()
         .resize(largest, largest, { fit: 'inside', withoutEnlargement: true })
         .raw()
         .toBuffer({ resolveWithObject: true });
-      for (const size of DISPLAY_SIZES) {
+      for (const [size, file] of made) {
         await sharp(data, { raw: info })
           .resize(size, size, { fit: 'inside', withoutEnlargement: true })
           .webp({ quality: 75, effort: 2 })
-          .toFile(temporary(size));
+          .toFile(file);
       }
-      for (const size of DISPLAY_SIZES) {
-        await fs.promises.rename(temporary(size), path.join(this.dir, displayName(name, size)));
-      }
-      // The photo may have been removed while its versions were made, its versions' removal
-      // coming before these renames: removal takes the original first, so looking after them
-      // sees it gone, and the versions go too.
-      if (!fs.existsSync(original)) {
-        await this.remove(name);
-        return false;
-      }
-      return true;
+      return await this.shelf.keep(name, made);
     } catch (error) {
-      await Promise.all(
-        DISPLAY_SIZES.map((size) => fs.promises.rm(temporary(size), { force: true })),
-      );
       if ((error as NodeJS.ErrnoException).code === undefined) {
         if (this.unreadable.size >= 10_000) this.unreadable.clear();
         this.unreadable.add(name);
       }
       return false;
     } finally {
+      await Promise.all([...made.values()].map((file) => fs.promises.rm(file, { force: true })));
+      await original?.done();
       turn();
       release();
     }
   }
 
   /** Removes the versions of a stored file that is removed. */
-  async remove(name: string): Promise<void> {
-    await Promise.all(
-      DISPLAY_SIZES.map((size) =>
-        fs.promises.rm(path.join(this.dir, displayName(name, size)), { force: true }),
-      ),
-    );
+  remove(name: string): Promise<void> {
+    return this.shelf.remove(name);
   }
 
   /**
@@ -160,13 +162,13 @@ export class DisplayVersions {
   async sweepOrphans(minAgeMs: number): Promise<number> {
     let removed = 0;
     const before = Date.now() - minAgeMs;
-    for await (const entry of await fs.promises.opendir(this.dir)) {
+    for await (const entry of await fs.promises.opendir(this.shelf.work)) {
       const match = versionFile.exec(entry.name);
       if (!match) continue;
-      const file = path.join(this.dir, entry.name);
+      const file = path.join(this.shelf.work, entry.name);
       const stat = await fs.promises.stat(file).catch(() => null);
       if (!stat || stat.mtimeMs > before) continue;
-      if (!match[2] && fs.existsSync(path.join(this.originals, match[1]!))) continue;
+      if (!match[2] && (await this.shelf.stillThere(match[1]!))) continue;
       await fs.promises.rm(file, { force: true });
       removed += 1;
     }

@@ -88,14 +88,9 @@ async function journalledName(
     await journalWithinQuota(db, quota, ownerId, size, name);
     return { name, reserveNext };
   }
-  if (quota > 0) {
-    const { within } = await db
-      .selectNoFrom(withinQuota(ownerId, size, quota).as('within'))
-      .executeTakeFirstOrThrow();
-    if (!within) {
-      names.keep(kind, reserved);
-      throw quotaRefusal(quota);
-    }
+  if (!(await fitsQuota(db, ownerId, size, quota))) {
+    names.keep(kind, reserved);
+    throw quotaRefusal(quota);
   }
   return { name: reserved.name, reserveNext };
 }
@@ -110,6 +105,18 @@ function reserveName(trx: Transaction<Database>, name: string, at: string) {
     return Promise.resolve();
   }
   return trx.insertInto('pending_files').values({ name, created_at: at }).execute();
+}
+
+/** The write a stored photo goes with: its row, given the photo's stored name. */
+type PhotoWrite<T> = (trx: Transaction<Database>, fileName: string) => Promise<T>;
+
+/** Whether `adding` more bytes keep the owner's photos within `quota` (0: no quota). */
+async function fitsQuota(db: Db, ownerId: number, adding: number, quota: number) {
+  if (quota === 0) return true;
+  const { within } = await db
+    .selectNoFrom(withinQuota(ownerId, adding, quota).as('within'))
+    .executeTakeFirstOrThrow();
+  return within;
 }
 
 /** What `photo_stored` raises when the owner's photos pass the quota. */
@@ -153,8 +160,9 @@ export async function withStoredPhoto<T>(
   photos: PhotoStore,
   upload: PhotoUpload,
   ownerId: number,
-  write: (trx: Transaction<Database>, fileName: string) => Promise<T>,
+  write: PhotoWrite<T>,
 ): Promise<T> {
+  if (photos.database) return withPhotoInDatabase(db, photos, upload, ownerId, write);
   const { chunks, size, kind } = upload.image();
   // Checked before the file is written, and again where the size is recorded: uploads of one
   // user in parallel cannot pass the quota together.
@@ -177,6 +185,36 @@ export async function withStoredPhoto<T>(
     if (error instanceof Error && error.message === quotaPassed) {
       throw quotaRefusal(photos.quotaBytes);
     }
+    throw error;
+  }
+}
+
+/**
+ * `withStoredPhoto` with the photo's chunks written in the row's own transaction: a crash keeps
+ * both or neither, so nothing is journalled and nothing is left to sweep.
+ */
+async function withPhotoInDatabase<T>(
+  db: Db,
+  photos: PhotoStore,
+  upload: PhotoUpload,
+  ownerId: number,
+  write: PhotoWrite<T>,
+): Promise<T> {
+  const { chunks, size, kind } = upload.image();
+  const quota = photos.quotaBytes;
+  if (!(await fitsQuota(db, ownerId, size, quota))) throw quotaRefusal(quota);
+  await photos.checkUpload(chunks);
+  const name = PhotoStore.newName(kind);
+  try {
+    return await changeData(db, async (trx) => {
+      await photos.saveWith(trx, chunks, name);
+      const result = await write(trx, name);
+      const values = [name, ownerId, size, nowIso(), quota];
+      sendWithCommit(trx, sql`select photo_kept(${sql.join(values.map((v) => sql.lit(v)))})`);
+      return result;
+    });
+  } catch (error) {
+    if (error instanceof Error && error.message === quotaPassed) throw quotaRefusal(quota);
     throw error;
   }
 }

@@ -3,9 +3,14 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
+import { DatabaseTurns } from './database-turns.js';
+import { DecodeTurns } from './decode-turns.js';
 import { DisplayVersions } from './display-versions.js';
+import { chunksOf, headOf, lockName, writeChunks } from './photo-chunks.js';
 import { pixelCount } from './pixel-limit.js';
+import { DatabaseShelf, DiskShelf, displayName, DISPLAY_SIZES } from './version-shelves.js';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic';
 
@@ -41,13 +46,22 @@ const megapixels = (pixels: number) => Math.round(pixels / 100_000) / 10;
 /** Length of the Base64 text of `bytes` bytes. */
 export const base64Length = (bytes: number): number => Math.ceil(bytes / 3) * 4;
 
+/** Bytes of a photo's start read for its header: past a JPEG's metadata segments. */
+const headerBytes = 1024 * 1024;
+
 /**
- * Stores uploaded photos and generated documents under random names. Files are written to a
- * temporary name, flushed and renamed, and the folder is flushed, so a reader never sees half a
- * file and an answered write keeps its file through a crash.
+ * Stores uploaded photos and generated documents under random names, on the disk or in the
+ * database (`PHOTO_STORE`). On the disk, files are written to a temporary name, flushed and
+ * renamed, and the folder is flushed, so a reader never sees half a file and an answered write
+ * keeps its file through a crash. In the database a file is chunks (`photo-chunks.ts`) written
+ * in a transaction, the write's own for an upload; a file still on the disk from before is read
+ * there until it is moved.
  */
 export class PhotoStore {
   readonly dir: string;
+
+  /** The database the files are stored in; null when they are on the disk. */
+  readonly database: Db | null;
 
   readonly maxBytes: number;
 
@@ -63,18 +77,33 @@ export class PhotoStore {
       Config,
       'dataDir' | 'publicUrl' | 'photoMaxBytes' | 'photoQuotaBytes'
     > &
-      Partial<Pick<Config, 'photoResizesAtOnce' | 'photoMaxPixels'>>,
+      Partial<Pick<Config, 'photoResizesAtOnce' | 'photoMaxPixels' | 'photoStore'>>,
+    db?: Db,
   ) {
     this.dir = path.join(config.dataDir, 'files');
     this.maxBytes = config.photoMaxBytes;
     this.quotaBytes = config.photoQuotaBytes;
     fs.mkdirSync(this.dir, { recursive: true });
-    this.versions = new DisplayVersions(
-      this.dir,
-      path.join(config.dataDir, 'display'),
-      config.photoResizesAtOnce ?? 1,
-      this.maxPixels,
-    );
+    const atOnce = config.photoResizesAtOnce ?? 1;
+    const work = path.join(config.dataDir, 'display');
+    if (config.photoStore === 'database') {
+      if (!db) throw new Error('A photo store in the database needs the database.');
+      this.database = db;
+      this.versions = new DisplayVersions(
+        new DatabaseShelf(db, this.dir, work),
+        new DatabaseTurns(db, atOnce),
+        atOnce,
+        this.maxPixels,
+      );
+    } else {
+      this.database = null;
+      this.versions = new DisplayVersions(
+        new DiskShelf(this.dir, work),
+        new DecodeTurns(work, atOnce),
+        atOnce,
+        this.maxPixels,
+      );
+    }
   }
 
   /** The most pixels a stored photo may have. */
@@ -88,7 +117,27 @@ export class PhotoStore {
    * versions, which fall back to the original.
    */
   async checkPixels(name: string): Promise<void> {
-    const count = await pixelCount(path.join(this.dir, name), this.maxPixels);
+    await this.checkHeader(
+      this.database && (await chunksOf(this.database, name))
+        ? await headOf(this.database, name, headerBytes)
+        : path.join(this.dir, name),
+    );
+  }
+
+  /** `checkPixels` for a photo not stored yet: its bytes in order. */
+  checkUpload(parts: readonly Buffer[]): Promise<void> {
+    const head: Buffer[] = [];
+    let bytes = 0;
+    for (const part of parts) {
+      if (bytes >= headerBytes) break;
+      head.push(part.subarray(0, headerBytes - bytes));
+      bytes += head.at(-1)!.length;
+    }
+    return this.checkHeader(Buffer.concat(head));
+  }
+
+  private async checkHeader(input: string | Buffer): Promise<void> {
+    const count = await pixelCount(input, this.maxPixels);
     if (count && count.pixels > count.limit) {
       throw new Refusal(
         `The photo has too many pixels (${megapixels(count.pixels)} megapixels` +
@@ -113,13 +162,29 @@ export class PhotoStore {
     extension: string,
     name = PhotoStore.newName(extension),
   ): Promise<string> {
+    const parts = Array.isArray(bytes) ? bytes : [bytes];
+    if (this.database) {
+      // eslint-disable-next-line no-restricted-syntax -- a stored file alone, no shown data
+      await this.database.transaction().execute((trx) => writeChunks(trx, name, parts));
+      return name;
+    }
+    return this.saveOnDisk(parts, name);
+  }
+
+  /** Writes an upload's bytes under `name` in the transaction of the row that names it. */
+  saveWith(trx: Db, parts: readonly Buffer[], name: string): Promise<void> {
+    return writeChunks(trx, name, parts);
+  }
+
+  /** Writes `parts` under `name` on this host's disk, flushed. */
+  async saveOnDisk(parts: readonly Buffer[], name: string): Promise<string> {
     const target = path.join(this.dir, name);
     const temporary = path.join(this.dir, PhotoStore.temporaryName(name));
     const handle = await fs.promises.open(temporary, 'wx');
     try {
       try {
         // Each call goes on from where the last ended and writes its buffer in full.
-        for (const part of Array.isArray(bytes) ? bytes : [bytes]) await handle.writeFile(part);
+        for (const part of parts) await handle.writeFile(part);
         await handle.sync();
       } finally {
         await handle.close();
@@ -170,6 +235,17 @@ export class PhotoStore {
   /** Removes a stored file and its display versions; a file already gone is not an error. */
   async remove(name: string | null | undefined): Promise<void> {
     if (!name || name !== path.basename(name)) return;
+    const database = this.database;
+    if (database) {
+      const names = [name, ...DISPLAY_SIZES.map((size) => displayName(name, size))];
+      // eslint-disable-next-line no-restricted-syntax -- stored files alone, no shown data
+      await database.transaction().execute(async (trx) => {
+        await lockName(trx, name);
+        await trx.deleteFrom('photo_chunks').where('name', 'in', names).execute();
+        // Under the lock, which a move from the disk takes too: it never copies a file removed.
+        await fs.promises.rm(path.join(this.dir, name), { force: true });
+      });
+    }
     await fs.promises.rm(path.join(this.dir, name), { force: true });
     await this.versions.remove(name);
   }

@@ -25,13 +25,16 @@ export interface PixelCount {
 }
 
 /**
- * The pixels the image in `file` names in its header, and how many it may have: `maxPixels`, or
+ * The pixels the image in `input` (a file, or the first bytes of one) names in its header, and how many it may have: `maxPixels`, or
  * fewer when its pixels are deeper than four channels of 8 bits (16-bit colour), so that decoding
  * any image takes at most `maxPixels` × 4 bytes. Only the header is read: a small file can name
  * billions of pixels. Null when there is no header to read.
  */
-export async function pixelCount(file: string, maxPixels: number): Promise<PixelCount | null> {
-  const header = await sharp(file, { limitInputPixels: false })
+export async function pixelCount(
+  input: string | Buffer,
+  maxPixels: number,
+): Promise<PixelCount | null> {
+  const header = await sharp(input, { limitInputPixels: false })
     .metadata()
     .catch(() => null);
   if (!header?.width || !header.height) return null;

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
 import { failure } from '../http/envelope.js';
 import { isApiPath } from '../http/paths.js';
 import { displaySizeFor } from './display-versions.js';
+import { chunksOf, readChunks } from './photo-chunks.js';
 import { webBuildDelivery } from './web-caching.js';
 
 const missingBuild = `<!doctype html>
@@ -57,6 +59,37 @@ function pathOf(url: string): string | undefined {
 // A stored file's name is random and never names other bytes, so every copy may be kept.
 const storedFileDelivery = { maxAge: '365d', immutable: true, dotfiles: 'deny' } as const;
 
+const contentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  pdf: 'application/pdf',
+};
+
+/**
+ * Sends a file stored in the database, a chunk at a time, with the caching a file from the disk
+ * gets; null when the database does not hold it (it may still be on the disk).
+ */
+async function sendStoredChunks(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  db: Db,
+  name: string,
+): Promise<FastifyReply | null> {
+  const stored = await chunksOf(db, name);
+  if (!stored) return null;
+  const etag = `"${name}"`;
+  reply
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .header('etag', etag)
+    .type(contentTypes[path.extname(name).slice(1)] ?? 'application/octet-stream');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  reply.header('content-length', stored.bytes);
+  if (request.method === 'HEAD') return reply.send();
+  return reply.send(readChunks(db, name, stored));
+}
+
 /**
  * Stored files under `/files/`, the app's web build at `/`, and the web build's index page at
  * each address of the app's screens, so that reloading a page of the web app works. Any other
@@ -77,6 +110,11 @@ export async function installServing(app: FastifyInstance): Promise<void> {
         if (name !== path.basename(name)) return reply.callNotFound();
         const size = displaySizeFor(request.query.size);
         const version = size === null ? null : await app.photos.versions.version(name, size);
+        const database = app.photos.database;
+        if (database) {
+          const sent = await sendStoredChunks(request, reply, database, version ?? name);
+          if (sent) return sent;
+        }
         if (version) return reply.sendFile(version, app.photos.versions.dir, storedFileDelivery);
         return reply.sendFile(name, app.photos.dir, storedFileDelivery);
       },
