@@ -5,6 +5,7 @@ import { textObject } from '../http/fields.js';
 import type { ViolatorKind } from '../db/schema.js';
 import { ITEM_CATEGORY_IDS } from '../observations/categories.js';
 import { unitItems } from './units.js';
+import { asItem, violationReasons, violatorsOfKind } from './violation-data.js';
 
 /**
  * Past these a list is left out of the bundle (the form then asks for it as it opens, as
@@ -87,14 +88,7 @@ async function buildBundle(db: Db): Promise<Bundle> {
     .orderBy('id')
     .execute();
   const reasons =
-    (await upTo(limits.reasons, (limit) =>
-      db
-        .selectFrom('violation_reasons')
-        .select(['id', 'name'])
-        .orderBy('id')
-        .limit(limit)
-        .execute(),
-    )) ?? [];
+    (await upTo(limits.reasons, (limit) => violationReasons(db).limit(limit).execute())) ?? [];
   const amounts = await upTo(limits.amounts, (limit) =>
     db
       .selectFrom('penalty_amounts')
@@ -103,7 +97,6 @@ async function buildBundle(db: Db): Promise<Bundle> {
       .limit(limit)
       .execute(),
   );
-  const asItem = (row: { id: number; name: string }) => ({ id: String(row.id), name: row.name });
   const violationReason = reasons.map(asItem);
 
   const bundle: Bundle = { conditionTypes: {}, violationMaster: {} };
@@ -129,13 +122,7 @@ async function buildBundle(db: Db): Promise<Bundle> {
   }
   for (const kind of KINDS) {
     const violators = await upTo(limits.violatorsPerKind, (limit) =>
-      db
-        .selectFrom('violators')
-        .select(['id', 'name'])
-        .where('kind', '=', kind)
-        .orderBy('name')
-        .limit(limit)
-        .execute(),
+      violatorsOfKind(db, kind).limit(limit).execute(),
     );
     if (violators) bundle.violationMaster[kind] = { name: violators.map(asItem), violationReason };
   }

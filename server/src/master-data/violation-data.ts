@@ -1,11 +1,24 @@
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/database.js';
+import type { ViolatorKind } from '../db/schema.js';
 import { found } from '../http/envelope.js';
 import { IdField, requireId, Text, textObject } from '../http/fields.js';
 import { violatorKind } from '../violations/kinds.js';
 
 const IdName = textObject(['id', 'name']);
-const asItem = (row: { id: number; name: string }) => ({ id: String(row.id), name: row.name });
+
+export const asItem = (row: { id: number; name: string }) => ({
+  id: String(row.id),
+  name: row.name,
+});
+
+/** The violators of a kind, by name: the list the form offers, whole or in one answer. */
+export const violatorsOfKind = (db: Db, kind: ViolatorKind) =>
+  db.selectFrom('violators').select(['id', 'name']).where('kind', '=', kind).orderBy('name');
+
+/** Every violation reason, in the order the form offers them. */
+export const violationReasons = (db: Db) =>
+  db.selectFrom('violation_reasons').select(['id', 'name']).orderBy('id');
 
 export const ViolationMasterDataBody = Type.Object({ penaltyBy: Text(10) });
 export const ViolationMasterDataResult = Type.Object({
@@ -17,13 +30,8 @@ export const ViolationMasterDataResult = Type.Object({
 export async function violationMasterData(db: Db, penaltyBy: string) {
   const kind = violatorKind(penaltyBy);
   const [violators, reasons] = await Promise.all([
-    db
-      .selectFrom('violators')
-      .select(['id', 'name'])
-      .where('kind', '=', kind)
-      .orderBy('name')
-      .execute(),
-    db.selectFrom('violation_reasons').select(['id', 'name']).orderBy('id').execute(),
+    violatorsOfKind(db, kind).execute(),
+    violationReasons(db).execute(),
   ]);
   return { name: violators.map(asItem), violationReason: reasons.map(asItem) };
 }
